@@ -1,0 +1,32 @@
+import { Provider } from '@angular/core';
+import { CredentialStore } from '../credential-store';
+import { DebugLog } from '../debug-log';
+import { DevicePlatform } from '../device-platform';
+import { InAppBrowser } from '../in-app-browser';
+import { KeyValueStore } from '../key-value-store';
+import { NetworkInfo } from '../network-info';
+import { FixedDevicePlatform } from './fixed-device-platform';
+import { InMemoryCredentialStore } from './in-memory-credential-store';
+import { InMemoryKeyValueStore } from './in-memory-key-value-store';
+import { RecordingDebugLog } from './recording-debug-log';
+import { ScriptedInAppBrowser } from './scripted-in-app-browser';
+import { ScriptedNetworkInfo } from './scripted-network-info';
+
+/** One fake of every phone facility, and the providers that put them in place of the adapters. */
+export function createFakePlatform(options: { startOffline?: boolean; platformName?: string } = {}) {
+  const store = new InMemoryKeyValueStore();
+  const credentials = new InMemoryCredentialStore();
+  const network = new ScriptedNetworkInfo({ startOffline: options.startOffline });
+  const debugLog = new RecordingDebugLog();
+  const device = new FixedDevicePlatform(options.platformName);
+  const browser = new ScriptedInAppBrowser();
+  const providers: Provider[] = [
+    { provide: KeyValueStore, useValue: store },
+    { provide: CredentialStore, useValue: credentials },
+    { provide: NetworkInfo, useValue: network },
+    { provide: DebugLog, useValue: debugLog },
+    { provide: DevicePlatform, useValue: device },
+    { provide: InAppBrowser, useValue: browser },
+  ];
+  return { store, credentials, network, debugLog, device, browser, providers };
+}
