@@ -1,7 +1,7 @@
-import { environment as phone } from './environment';
+import { EnvironmentSettings } from './environment-settings';
 
-/** Build settings of the browser demo that runs against the local company service. */
-export const environment: typeof phone = {
-  ...phone,
+/** The browser demo that runs against the local company service. */
+export const environment: EnvironmentSettings = {
   configuration: 'demo',
+  serviceBaseDomain: '.rudvane.example',
 };

@@ -1,6 +1,7 @@
-/** Build settings of the phone build (native adapters). */
-export const environment = {
-  configuration: 'production' as 'production' | 'demo',
-  /** Domain under which the companies' service addresses live; a bare label typed by the user goes under it. */
+import { EnvironmentSettings } from './environment-settings';
+
+/** The phone build: native plugins. */
+export const environment: EnvironmentSettings = {
+  configuration: 'production',
   serviceBaseDomain: '.rudvane.example',
 };

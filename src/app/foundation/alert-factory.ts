@@ -1,0 +1,46 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertButton, AlertController } from '@ionic/angular';
+import {
+  ALERT_MESSAGE_LIMITED_FUNCTIONALITY,
+  ALERT_MESSAGE_TRY_AGAIN,
+  ALERT_TITLE_ERROR,
+  ALERT_TITLE_SERVER_CONNECTION_ERROR,
+  ALERT_TITLE_SERVER_CONNECTION_WARNING,
+  ALERT_TITLE_SUCCESS,
+  ALERT_TITLE_WARNING,
+  OK,
+} from './constants';
+
+/** Builds the app's standard dialogs; each is returned unshown, for the caller to present. */
+@Injectable({ providedIn: 'root' })
+export class AlertFactory {
+  private readonly alerts = inject(AlertController);
+
+  createAlert(title: string, message: string, buttons: (AlertButton | string)[] = []): Promise<HTMLIonAlertElement> {
+    return this.alerts.create({
+      header: title,
+      message,
+      buttons: buttons.length > 0 ? buttons : [OK],
+    });
+  }
+
+  createConnectionErrorAlert(): Promise<HTMLIonAlertElement> {
+    return this.createAlert(ALERT_TITLE_SERVER_CONNECTION_ERROR, ALERT_MESSAGE_TRY_AGAIN);
+  }
+
+  createInternetUnavailableLimtedFunctionalityAlert(): Promise<HTMLIonAlertElement> {
+    return this.createAlert(ALERT_TITLE_SERVER_CONNECTION_WARNING, ALERT_MESSAGE_LIMITED_FUNCTIONALITY);
+  }
+
+  createErrorAlert(message: string): Promise<HTMLIonAlertElement> {
+    return this.createAlert(ALERT_TITLE_ERROR, message);
+  }
+
+  createWarningAlert(message: string): Promise<HTMLIonAlertElement> {
+    return this.createAlert(ALERT_TITLE_WARNING, message);
+  }
+
+  createSuccessAlert(message: string): Promise<HTMLIonAlertElement> {
+    return this.createAlert(ALERT_TITLE_SUCCESS, message);
+  }
+}

@@ -1,0 +1,77 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { UrlService } from './url.service';
+
+/** How long a request may go unanswered before it fails. */
+export const API_REQUEST_TIMEOUT_MS = new InjectionToken<number>('API_REQUEST_TIMEOUT_MS', {
+  providedIn: 'root',
+  factory: () => 30_000,
+});
+
+/** A request that did not give a JSON answer with a success status. `status` is 0 without an answer. */
+export class ApiRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status = 0,
+  ) {
+    super(message);
+    this.name = 'ApiRequestError';
+  }
+}
+
+/** An answer of the company's service: its result is in `d`. */
+export interface ApiAnswer<T = unknown> {
+  d?: T;
+  [member: string]: unknown;
+}
+
+/** The one way the app talks to the company's service: a JSON POST under the company address. */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly http = inject(HttpClient);
+  private readonly urls = inject(UrlService);
+  private readonly timeoutMs = inject(API_REQUEST_TIMEOUT_MS);
+
+  async post<T = unknown>(
+    path: string,
+    body: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ): Promise<ApiAnswer<T>> {
+    const address = this.urls.getUrl();
+    if (!address) {
+      throw new ApiRequestError('No company address is set.');
+    }
+    const request = this.http
+      .post(address + path, body, { headers, responseType: 'text', credentials: 'omit' })
+      .pipe(
+        timeout({
+          first: this.timeoutMs,
+          with: () => throwError(() => new ApiRequestError(`No answer within ${this.timeoutMs / 1000} seconds.`)),
+        }),
+      );
+    let text: string;
+    try {
+      text = await firstValueFrom(request);
+    } catch (error) {
+      throw toRequestError(error, path);
+    }
+    try {
+      return JSON.parse(text) as ApiAnswer<T>;
+    } catch {
+      throw new ApiRequestError(`The answer of ${path} is not JSON.`, 200);
+    }
+  }
+}
+
+function toRequestError(error: unknown, path: string): ApiRequestError {
+  if (error instanceof ApiRequestError) {
+    return error;
+  }
+  if (error instanceof HttpErrorResponse) {
+    return error.status === 0
+      ? new ApiRequestError(`The service cannot be reached (${path}).`)
+      : new ApiRequestError(`The service answered ${error.status} to ${path}.`, error.status);
+  }
+  return new ApiRequestError(`The request to ${path} failed.`);
+}

@@ -1,0 +1,27 @@
+import { inject, Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import { NetworkInfo } from '../platform/network-info';
+
+/** Whether the phone has a connection, and a feed of every real change. */
+@Injectable({ providedIn: 'root' })
+export class NetworkService {
+  private readonly networkInfo = inject(NetworkInfo);
+
+  isOnline = true;
+  readonly onlineStatusChange = new Subject<boolean>();
+
+  /** Reads the starting connection type and attaches to the connect and disconnect events; run once at start. */
+  async initListeners(): Promise<void> {
+    this.isOnline = (await this.networkInfo.connectionType()) !== 'none';
+    await this.networkInfo.listen((connected) => this.onConnectionChanged(connected));
+  }
+
+  onConnectionChanged(online: boolean): void {
+    if (online === this.isOnline) {
+      return;
+    }
+    // Set before notifying, so a subscriber that reads isOnline sees the new state.
+    this.isOnline = online;
+    this.onlineStatusChange.next(online);
+  }
+}
