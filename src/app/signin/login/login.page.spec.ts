@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { UrlService } from '../../foundation/url.service';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { createIonicFakes } from '../../testing/ionic-fakes';
+import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
+import { UserService } from '../user.service';
+import { LoginPage } from './login.page';
+
+async function openWith(stored: { url?: boolean; user?: boolean; passcode?: boolean }) {
+  const platform = createFakePlatform();
+  const ionic = createIonicFakes();
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, ...ionic.providers, { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 }],
+  });
+  if (stored.url) {
+    TestBed.inject(UrlService).setUrl('acme');
+  }
+  const users = TestBed.inject(UserService);
+  if (stored.user) {
+    users.setUserInfo('dana', 'k', 't', 'e');
+  }
+  if (stored.passcode) {
+    await users.setPasscode('1234');
+  }
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  return { fixture, nav: ionic.nav, alerts: ionic.alerts, browser: platform.browser, users };
+}
+
+describe('LoginPage on opening', () => {
+  it.each([
+    ['nothing stored', {}, [{ kind: 'root', url: '/set-url', state: undefined }]],
+    ['an address, a user and no passcode', { url: true, user: true }, [{ kind: 'root', url: '/passcode-entry', state: { isCreating: true } }]],
+    ['an address, a user and a passcode', { url: true, user: true, passcode: true }, [{ kind: 'root', url: '/passcode-entry', state: { isCreating: false } }]],
+    ['an address only', { url: true }, []],
+  ])('with %s', async (_, stored, expected) => {
+    const { nav } = await openWith(stored);
+    expect(nav.navigations).toEqual(expected);
+  });
+
+  it('with an address only shows the sign-in view with that address', async () => {
+    const { fixture } = await openWith({ url: true });
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toContain('Sign in via https://acme.rudvane.example/');
+  });
+
+  it('"Reset URL" removes the address and opens the company address screen', async () => {
+    const { fixture, nav } = await openWith({ url: true });
+    await fixture.componentInstance.onResetUrlClick();
+    expect(TestBed.inject(UrlService).getUrl()).toBeUndefined();
+    expect(nav.navigations).toEqual([{ kind: 'root', url: '/set-url', state: undefined }]);
+  });
+});
+
+describe('LoginPage browser sign-in', () => {
+  const details = JSON.stringify({ userName: 'dana', APIKey: 'k', Token: 't', Email: 'e' });
+
+  async function startSignIn() {
+    const context = await openWith({ url: true });
+    const clicked = context.fixture.componentInstance.onSignInClick();
+    context.fixture.detectChanges();
+    await vi.waitFor(() => expect(context.browser.opened).toHaveLength(1));
+    return { ...context, clicked, window: context.browser.lastWindow };
+  }
+
+  const text = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.textContent ?? '';
+
+  it('shows the progress view while signing in and opens passcode creation on success', async () => {
+    const { fixture, window, clicked, nav, users } = await startSignIn();
+    expect(text(fixture)).toContain('Signing in...');
+    expect(text(fixture)).toContain('Please wait while we get your user details.');
+
+    window.answer = () => details;
+    window.loadPage('https://acme.rudvane.example/getuserdetails.aspx');
+    await clicked;
+
+    expect(users.getUserInfo()?.username).toBe('dana');
+    expect(nav.navigations).toEqual([{ kind: 'root', url: '/passcode-entry', state: { isCreating: true } }]);
+  });
+
+  it('returns to the sign-in view without an alert when the browser is closed', async () => {
+    const { fixture, window, clicked, alerts, nav } = await startSignIn();
+    window.userCloses();
+    await clicked;
+    fixture.detectChanges();
+
+    expect(text(fixture)).toContain('Get started');
+    expect(alerts.presented).toEqual([]);
+    expect(nav.navigations).toEqual([]);
+  });
+
+  it('shows the sign-in error alert and the sign-in view when the sign-in fails', async () => {
+    const { fixture, window, clicked, alerts, users } = await startSignIn();
+    window.answer = () => 'not json';
+    window.loadPage('https://acme.rudvane.example/getuserdetails.aspx');
+    await clicked;
+    fixture.detectChanges();
+
+    expect(alerts.presented).toEqual([{ header: 'Error!', message: 'Sign in failed. Please try again.', buttons: ['OK'] }]);
+    expect(text(fixture)).toContain('Get started');
+    expect(users.getUserInfo()).toBeUndefined();
+  });
+});

@@ -1,0 +1,150 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { ApiClient } from '../../foundation/api-client';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { createIonicFakes } from '../../testing/ionic-fakes';
+import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
+import { UserService } from '../user.service';
+import { KeyPadKey } from './passcode-entry-status';
+import { PasscodeEntryPage } from './passcode-entry.page';
+
+async function open(options: { isCreating: boolean; passcode?: string; driverAnswer?: () => Promise<unknown> }) {
+  const platform = createFakePlatform();
+  const ionic = createIonicFakes();
+  const overlays: { message?: string; shown: boolean }[] = [];
+  const loading = {
+    create: async ({ message }: { message?: string }) => {
+      const overlay = { message, shown: false };
+      overlays.push(overlay);
+      return { present: async () => void (overlay.shown = true), dismiss: async () => void (overlay.shown = false) };
+    },
+  };
+  const post = vi.fn(options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } })));
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      ...ionic.providers,
+      { provide: LoadingController, useValue: loading },
+      { provide: ApiClient, useValue: { post } },
+      { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
+      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { isCreating: options.isCreating } } }) } },
+    ],
+  });
+  const users = TestBed.inject(UserService);
+  users.setUserInfo('dana', 'k', 't', 'e');
+  if (options.passcode) {
+    await users.setPasscode(options.passcode);
+  }
+  const fixture = TestBed.createComponent(PasscodeEntryPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const press = async (digits: string) => {
+    for (const digit of digits) {
+      await page.onKeyClick(digit as KeyPadKey);
+    }
+    fixture.detectChanges();
+  };
+  return { fixture, page, press, nav: ionic.nav, alerts: ionic.alerts, overlays, users, platform, post };
+}
+
+function screen(fixture: ComponentFixture<PasscodeEntryPage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    heading: element.querySelector('h1')?.textContent?.trim(),
+    filledDots: element.querySelectorAll('.passcode__dot--filled').length,
+    error: element.querySelector('.passcode__error')?.textContent?.trim(),
+    hasForgot: element.textContent?.includes('Forgot passcode?'),
+    keys: [...element.querySelectorAll('.passcode__key')].map((key) => key.textContent?.trim()),
+  };
+}
+
+describe('PasscodeEntryPage', () => {
+  it('shows the keypad with eleven keys and empty dots', async () => {
+    const { fixture } = await open({ isCreating: true });
+    expect(screen(fixture)).toMatchObject({
+      heading: 'Choose your passcode',
+      filledDots: 0,
+      keys: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0'],
+      hasForgot: false,
+    });
+  });
+
+  it('fills a dot per digit; delete removes the last and does nothing on an empty entry', async () => {
+    const { fixture, page, press } = await open({ isCreating: false, passcode: '1234' });
+    page.onDeleteClick();
+    await press('123');
+    expect(screen(fixture).filledDots).toBe(3);
+    page.onDeleteClick();
+    fixture.detectChanges();
+    expect(screen(fixture).filledDots).toBe(2);
+  });
+
+  it('creating: the fourth digit moves on to the confirmation, a match stores and signs in', async () => {
+    const { fixture, press, nav, users, post, overlays } = await open({ isCreating: true });
+    await press('2580');
+    expect(screen(fixture)).toMatchObject({ heading: 'Enter passcode again', filledDots: 0 });
+
+    await press('2580');
+    expect(await users.verifyPasscode('2580')).toBe(true);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(nav.navigations).toEqual([{ kind: 'root', url: '/loading', state: undefined }]);
+    expect(overlays).toEqual([{ message: 'Logging in, please wait...', shown: false }]);
+  });
+
+  it('creating: a different confirmation starts over with the mismatch message', async () => {
+    const { fixture, press, users } = await open({ isCreating: true });
+    await press('2580');
+    await press('2581');
+    expect(screen(fixture)).toMatchObject({ heading: 'Choose your passcode', filledDots: 0, error: 'Passcodes do not match.' });
+    expect(users.getPasscode()).toBeUndefined();
+  });
+
+  it('creating: a failing store write shows the error alert and the next key submits again', async () => {
+    const { fixture, press, alerts, platform, nav, users } = await open({ isCreating: true });
+    await press('2580');
+    platform.store.failNext(new Error('disk full'), 'set');
+    await press('2580');
+    expect(alerts.presented).toEqual([{ header: 'Error!', message: 'Something went wrong, please try again.', buttons: ['OK'] }]);
+    expect(screen(fixture)).toMatchObject({ heading: 'Enter passcode again', filledDots: 4 });
+
+    await press('9');
+    expect(await users.verifyPasscode('2580')).toBe(true);
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('login: a wrong passcode shows the mismatch and stays, the right one opens loading', async () => {
+    const { fixture, press, nav, overlays } = await open({ isCreating: false, passcode: '1234' });
+    expect(screen(fixture)).toMatchObject({ heading: 'Login with passcode', hasForgot: true });
+
+    await press('4321');
+    expect(screen(fixture)).toMatchObject({ heading: 'Login with passcode', filledDots: 0, error: 'Passcodes do not match.' });
+    expect(nav.navigations).toEqual([]);
+    expect(overlays.every((overlay) => !overlay.shown)).toBe(true);
+
+    await press('1234');
+    expect(screen(fixture).error).toBe('');
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('login: a failing driver lookup shows its message and lets the user try again', async () => {
+    const { fixture, press, nav } = await open({
+      isCreating: false,
+      passcode: '1234',
+      driverAnswer: async () => {
+        throw new Error('The service cannot be reached.');
+      },
+    });
+    await press('1234');
+    expect(screen(fixture)).toMatchObject({ error: 'The service cannot be reached.', filledDots: 0 });
+    expect(nav.navigations).toEqual([]);
+  });
+
+  it('"Forgot passcode?" wipes the user data and restarts at the start-up screen', async () => {
+    const { page, nav, users } = await open({ isCreating: false, passcode: '1234' });
+    await page.onForgotPasscodeClick();
+    expect(users.getUserInfo()).toBeUndefined();
+    expect(users.getPasscode()).toBeUndefined();
+    expect(nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
+  });
+});

@@ -1,0 +1,154 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, LoadingController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { backspaceOutline } from 'ionicons/icons';
+import { AlertFactory } from '../../foundation/alert-factory';
+import {
+  ALERT_MESSAGE_PASSCODE_LENGTH,
+  ALERT_MESSAGE_TRY_AGAIN,
+  LOADING_LOGGING_IN,
+  MIN_PASSCODE_LENGTH,
+  ROUTE_LOADING,
+  ROUTE_SPLASH,
+} from '../../foundation/constants';
+import { describeError } from '../../foundation/errors';
+import { injectNavigationState } from '../../foundation/navigation-state';
+import { DebugLog } from '../../platform/debug-log';
+import { UserService } from '../user.service';
+import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
+
+const ENTRY_LENGTH = 4;
+
+const HEADINGS: Record<PasscodeEntryStatus, string> = {
+  [PasscodeEntryStatus.Creating]: 'Choose your passcode',
+  [PasscodeEntryStatus.ConfirmingCreate]: 'Enter passcode again',
+  [PasscodeEntryStatus.Login]: 'Login with passcode',
+};
+
+/** Guards the app with a four-digit passcode: chosen after the browser sign-in, entered at every start. */
+@Component({
+  selector: 'app-passcode-entry',
+  imports: [IonContent, IonIcon],
+  templateUrl: './passcode-entry.page.html',
+  styleUrl: './passcode-entry.page.scss',
+})
+export class PasscodeEntryPage {
+  private readonly users = inject(UserService);
+  private readonly alerts = inject(AlertFactory);
+  private readonly loading = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly debugLog = inject(DebugLog);
+
+  readonly mode = signal(
+    injectNavigationState()['isCreating'] === true ? PasscodeEntryStatus.Creating : PasscodeEntryStatus.Login,
+  );
+  readonly entry = signal('');
+  readonly errorLine = signal('');
+  readonly heading = computed(() => HEADINGS[this.mode()]);
+  readonly dots = computed(() => Array.from({ length: ENTRY_LENGTH }, (_, index) => index < this.entry().length));
+  readonly isLogin = computed(() => this.mode() === PasscodeEntryStatus.Login);
+  readonly keyRows: KeyPadKey[][] = [
+    [KeyPadKey.One, KeyPadKey.Two, KeyPadKey.Three],
+    [KeyPadKey.Four, KeyPadKey.Five, KeyPadKey.Six],
+    [KeyPadKey.Seven, KeyPadKey.Eight, KeyPadKey.Nine],
+  ];
+  readonly zeroKey = KeyPadKey.Zero;
+
+  private firstEntry = '';
+  private submitting = false;
+
+  constructor() {
+    addIcons({ backspaceOutline });
+  }
+
+  async onKeyClick(key: KeyPadKey): Promise<void> {
+    if (this.submitting) {
+      return;
+    }
+    if (this.entry().length < ENTRY_LENGTH) {
+      this.entry.update((entry) => entry + key);
+    }
+    if (this.entry().length === ENTRY_LENGTH) {
+      await this.submit();
+    }
+  }
+
+  onDeleteClick(): void {
+    if (!this.submitting) {
+      this.entry.update((entry) => entry.slice(0, -1));
+    }
+  }
+
+  async onForgotPasscodeClick(): Promise<void> {
+    await this.users.clearAllUserData();
+    await this.nav.navigateRoot(`/${ROUTE_SPLASH}`);
+  }
+
+  private async submit(): Promise<void> {
+    this.submitting = true;
+    this.errorLine.set('');
+    try {
+      switch (this.mode()) {
+        case PasscodeEntryStatus.Creating:
+          this.acceptFirstEntry();
+          break;
+        case PasscodeEntryStatus.ConfirmingCreate:
+          await this.confirmNewPasscode();
+          break;
+        case PasscodeEntryStatus.Login:
+          await this.signIn();
+          break;
+      }
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private acceptFirstEntry(): void {
+    if (this.entry().length !== MIN_PASSCODE_LENGTH) {
+      this.errorLine.set(ALERT_MESSAGE_PASSCODE_LENGTH);
+      return;
+    }
+    this.firstEntry = this.entry();
+    this.entry.set('');
+    this.mode.set(PasscodeEntryStatus.ConfirmingCreate);
+  }
+
+  private async confirmNewPasscode(): Promise<void> {
+    let violation;
+    try {
+      violation = await this.users.saveNewPasscode(this.firstEntry, this.entry());
+    } catch (error) {
+      // The digits stay entered, so the next key press tries to store them again.
+      this.debugLog.debug(`Storing the passcode failed: ${describeError(error)}`);
+      await (await this.alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN)).present();
+      return;
+    }
+    if (violation) {
+      this.errorLine.set(violation.message);
+      this.mode.set(PasscodeEntryStatus.Creating);
+      this.clearEntries();
+      return;
+    }
+    await this.signIn();
+  }
+
+  private async signIn(): Promise<void> {
+    const overlay = await this.loading.create({ message: LOADING_LOGGING_IN });
+    await overlay.present();
+    try {
+      await this.users.loginViaPasscode(this.entry());
+      await this.nav.navigateRoot(`/${ROUTE_LOADING}`);
+    } catch (error) {
+      this.errorLine.set(error instanceof Error ? error.message : '');
+    } finally {
+      this.clearEntries();
+      await overlay.dismiss();
+    }
+  }
+
+  private clearEntries(): void {
+    this.entry.set('');
+    this.firstEntry = '';
+  }
+}

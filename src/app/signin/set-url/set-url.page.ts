@@ -1,0 +1,48 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController, IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
+import { ROUTE_LOGIN } from '../../foundation/constants';
+import { describeError } from '../../foundation/errors';
+import { SERVICE_BASE_DOMAIN } from '../../foundation/service-base-domain';
+import { StringProvider } from '../../foundation/string-provider';
+import { UrlService } from '../../foundation/url.service';
+import { DebugLog } from '../../platform/debug-log';
+import { UserService } from '../user.service';
+
+/** Where the user names the company whose service the app uses. */
+@Component({
+  selector: 'app-set-url',
+  imports: [IonContent, IonInput, IonButton, FormsModule],
+  templateUrl: './set-url.page.html',
+  styleUrl: './set-url.page.scss',
+})
+export class SetUrlPage {
+  private readonly urls = inject(UrlService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly debugLog = inject(DebugLog);
+
+  readonly placeholder = `E.g. yourcompany${inject(SERVICE_BASE_DOMAIN)}`;
+  readonly typedUrl = signal('');
+
+  async onSetUrlClick(): Promise<void> {
+    try {
+      this.urls.setUrl(this.typedUrl());
+    } catch {
+      const alert = await this.alerts.create({
+        header: StringProvider.STR_URL_ERROR_TITLE,
+        subHeader: StringProvider.STR_URL_ERROR_CONTENT,
+        buttons: [StringProvider.STR_BTN_OK],
+      });
+      await alert.present();
+      return;
+    }
+    // The new company's user must sign in afresh; the store removals may finish later.
+    const clearing = this.users.clearAllUserData();
+    await this.nav.navigateRoot(`/${ROUTE_LOGIN}`);
+    await clearing.catch((error: unknown) =>
+      this.debugLog.debug(`Clearing the earlier user's data failed: ${describeError(error)}`),
+    );
+  }
+}

@@ -1,0 +1,157 @@
+import { inject, Injectable } from '@angular/core';
+import { ApiClient } from '../foundation/api-client';
+import { API_DRIVER_BY_USER } from '../foundation/api-paths';
+import { CacheStorageService } from '../foundation/cache-storage.service';
+import {
+  ALERT_MESSAGE_PASSCODE_LENGTH,
+  ALERT_MESSAGE_PASSCODE_MISMATCH,
+  ALERT_MESSAGE_PASSCODE_NO_USER,
+  KEY_PASSCODE,
+  KEY_USER_INFO,
+  MIN_PASSCODE_LENGTH,
+} from '../foundation/constants';
+import { describeError } from '../foundation/errors';
+import { ReadThroughCache } from '../foundation/read-through-cache';
+import { CredentialStore } from '../platform/credential-store';
+import { DebugLog } from '../platform/debug-log';
+import { PasscodeHasher, PasscodeRecord } from './passcode-hasher';
+import { DriverRecord, UserInfo } from './user-info';
+
+/** What the cache store keeps of the user; the secrets go to the credential store. */
+interface StoredProfile {
+  username: string;
+  email: string;
+}
+
+interface StoredCredentials {
+  apiKey: string;
+  token: string;
+}
+
+/** The result of a passcode rule that the user must read. */
+export interface PasscodeRuleViolation {
+  message: string;
+}
+
+/** The signed-in user, the passcode that guards the app on this phone, and the user's driver record. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly cache = inject(CacheStorageService);
+  private readonly credentials = inject(CredentialStore);
+  private readonly api = inject(ApiClient);
+  private readonly readThrough = inject(ReadThroughCache);
+  private readonly hasher = inject(PasscodeHasher);
+  private readonly debugLog = inject(DebugLog);
+
+  private userInfo?: UserInfo;
+  private passcode?: PasscodeRecord;
+  private driver?: DriverRecord;
+
+  async loadData(): Promise<void> {
+    this.userInfo = await this.loadUserInfo();
+    this.passcode = await this.cache.get<PasscodeRecord>(KEY_PASSCODE);
+  }
+
+  private async loadUserInfo(): Promise<UserInfo | undefined> {
+    const profile = await this.cache.get<StoredProfile>(KEY_USER_INFO);
+    if (!profile) {
+      return undefined;
+    }
+    const secrets = await this.credentials.get(KEY_USER_INFO);
+    // Without its key the record cannot authorise a request: the user signs in again.
+    if (secrets === null) {
+      return undefined;
+    }
+    const { apiKey, token } = JSON.parse(secrets) as StoredCredentials;
+    return { username: profile.username, apiKey, token, email: profile.email };
+  }
+
+  getUserInfo(): UserInfo | undefined {
+    return this.userInfo;
+  }
+
+  /** Takes effect in memory at once; the store writes finish later. */
+  setUserInfo(username: string, apiKey: string, token: string, email: string): void {
+    this.userInfo = { username, apiKey, token, email };
+    const profile: StoredProfile = { username, email };
+    const secrets: StoredCredentials = { apiKey, token };
+    const logFailure = (what: string) => (error: unknown) =>
+      this.debugLog.debug(`Storing the ${what} failed: ${describeError(error)}`);
+    this.cache.set(KEY_USER_INFO, profile).catch(logFailure('user profile'));
+    this.credentials.set(KEY_USER_INFO, JSON.stringify(secrets)).catch(logFailure('user credentials'));
+  }
+
+  async clearUserInfo(): Promise<void> {
+    this.userInfo = undefined;
+    await this.cache.remove(KEY_USER_INFO);
+    await this.credentials.remove(KEY_USER_INFO);
+  }
+
+  getPasscode(): PasscodeRecord | undefined {
+    return this.passcode;
+  }
+
+  async verifyPasscode(entry: string): Promise<boolean> {
+    return this.passcode !== undefined && this.hasher.matches(entry, this.passcode);
+  }
+
+  async setPasscode(passcode: string): Promise<void> {
+    const record = await this.hasher.create(passcode);
+    await this.cache.set(KEY_PASSCODE, record);
+    this.passcode = record;
+  }
+
+  async clearPasscode(): Promise<void> {
+    this.passcode = undefined;
+    await this.cache.remove(KEY_PASSCODE);
+  }
+
+  async clearAllUserData(): Promise<void> {
+    await this.clearUserInfo();
+    await this.clearPasscode();
+  }
+
+  /** Undefined when the passcode was saved, otherwise the rule it broke. */
+  async saveNewPasscode(passcode: string, confirmation: string): Promise<PasscodeRuleViolation | undefined> {
+    if (!this.userInfo) {
+      return { message: ALERT_MESSAGE_PASSCODE_NO_USER };
+    }
+    if (passcode.length < MIN_PASSCODE_LENGTH) {
+      return { message: ALERT_MESSAGE_PASSCODE_LENGTH };
+    }
+    if (passcode !== confirmation) {
+      return { message: ALERT_MESSAGE_PASSCODE_MISMATCH };
+    }
+    await this.setPasscode(passcode);
+    return undefined;
+  }
+
+  async loginViaPasscode(entry: string): Promise<void> {
+    if (entry === '' || !(await this.verifyPasscode(entry))) {
+      throw new Error(ALERT_MESSAGE_PASSCODE_MISMATCH);
+    }
+    this.driver = await this.getUserDriverFromApi();
+  }
+
+  getUserDriver(): DriverRecord | undefined {
+    return this.driver;
+  }
+
+  async getUserDriverFromApi(): Promise<DriverRecord | undefined> {
+    return this.readThrough.fetch(API_DRIVER_BY_USER, async () => {
+      const user = this.requireUser();
+      const answer = await this.api.post<DriverRecord>(API_DRIVER_BY_USER, {
+        APIKey: user.apiKey,
+        DriverUsername: user.username,
+      });
+      return answer.d as DriverRecord;
+    });
+  }
+
+  private requireUser(): UserInfo {
+    if (!this.userInfo) {
+      throw new Error(ALERT_MESSAGE_PASSCODE_NO_USER);
+    }
+    return this.userInfo;
+  }
+}
