@@ -1,0 +1,110 @@
+// The live state of one company: its users with per-run credentials, bookings and audit trail.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { Temporal } from 'temporal-polyfill';
+import type { AuditEntry, Booking, CustomFieldValue, RuntimeUser, SeedCompany, SeedVehicle } from './model';
+import { materialiseBooking } from './seed';
+import { overlaps, wallOfInstant, type Wall } from './time-forms';
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+// Compared against when the user name is unknown, so both cases cost the same.
+const NO_USER_HASH = sha256(randomBytes(16).toString('hex'));
+
+export class Company {
+  readonly users = new Map<string, RuntimeUser>();
+  private readonly byApiKey = new Map<string, RuntimeUser>();
+  readonly vehicles = new Map<string, SeedVehicle>();
+  bookings = new Map<number, Booking>();
+  audit: AuditEntry[] = [];
+  /** Whether each keyless vehicle's unit is locked, by registration. */
+  unitLocked = new Map<string, boolean>();
+  private nextId = 1;
+
+  constructor(
+    readonly id: string,
+    readonly seed: SeedCompany,
+    private readonly now: () => Temporal.Instant,
+  ) {
+    for (const u of seed.users) {
+      const user: RuntimeUser = {
+        seed: u,
+        apiKey: randomUUID().toUpperCase(),
+        token: randomBytes(32).toString('base64url'),
+        passwordHash: sha256(u.password),
+      };
+      this.users.set(u.userName.toLowerCase(), user);
+      this.byApiKey.set(user.apiKey, user);
+    }
+    for (const v of seed.vehicles) this.vehicles.set(v.Rego, v);
+    this.reset();
+  }
+
+  get path(): string {
+    return `/${this.id}/`;
+  }
+
+  get zone(): string {
+    return this.seed.serverZone;
+  }
+
+  /** The server's wall clock now. */
+  wallNow(): Wall {
+    return wallOfInstant(this.now(), this.zone);
+  }
+
+  /** Back to the seed: bookings and audit trail; users keep this run's keys. */
+  reset(): void {
+    const now = this.wallNow();
+    this.bookings = new Map();
+    for (const s of this.seed.bookings) {
+      const booking = materialiseBooking(s, now, this.zone);
+      booking.customFields = (s.customFields ?? []).map((f) => this.customFieldValue(f.FieldID, f.FieldValue));
+      this.bookings.set(booking.id, booking);
+    }
+    this.nextId = Math.max(1000, ...this.bookings.keys()) + 1;
+    this.audit = [];
+    this.unitLocked = new Map(this.seed.vehicles.filter((v) => v.device.Keyless).map((v) => [v.Rego, true]));
+    for (const b of this.bookings.values()) {
+      if (b.checkedOutWhen !== null && b.checkedInWhen === null && this.unitLocked.has(b.rego)) this.unitLocked.set(b.rego, false);
+    }
+  }
+
+  private customFieldValue(fieldId: unknown, value: string): CustomFieldValue {
+    const def = this.seed.customFields.find((f) => f['FieldID'] === fieldId);
+    return {
+      FieldID: fieldId,
+      FieldLabel: typeof def?.['FieldLabel'] === 'string' ? def['FieldLabel'] : '',
+      FieldType: typeof def?.['FieldType'] === 'string' ? def['FieldType'] : '',
+      FieldValue: value,
+    };
+  }
+
+  userByApiKey(key: string): RuntimeUser | undefined {
+    return this.byApiKey.get(key);
+  }
+
+  userByName(name: string): RuntimeUser | undefined {
+    return this.users.get(name.toLowerCase());
+  }
+
+  /** The user when name and password match; the password comparison takes constant time. */
+  checkPassword(name: string, password: string): RuntimeUser | undefined {
+    const user = this.userByName(name);
+    const ok = timingSafeEqual(sha256(password), user?.passwordHash ?? NO_USER_HASH);
+    return ok && user ? user : undefined;
+  }
+
+  newBookingId(): number {
+    return this.nextId++;
+  }
+
+  /** A live booking of the vehicle, other than `exceptId`, that overlaps the period. */
+  clash(rego: string, start: Wall, end: Wall, exceptId = 0): Booking | undefined {
+    for (const b of this.bookings.values()) {
+      if (b.rego === rego && b.id !== exceptId && b.deletedWhen === null && overlaps(start, end, b.start, b.end)) return b;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,114 @@
+// The control surface under /__sim/ for tests and the demo: reset, faults, requests, audit trail.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ServiceError } from './asmx';
+import type { Company } from './company';
+import { readFault, type Faults } from './faults';
+import type { RequestLog } from './request-log';
+
+export const CONTROL_PREFIX = '/__sim';
+
+export interface ControlContext {
+  companies: ReadonlyMap<string, Company>;
+  faults: Faults;
+  requests: RequestLog;
+  /** Back to the seed: bookings, audit trail, sessions, faults, request log; held requests are released. */
+  reset(): void;
+}
+
+/** One group of control routes; later groups (e.g. simulated keyless units) add their own. */
+export interface ControlModule {
+  routes: { method: 'GET' | 'POST' | 'DELETE'; path: string; description: string }[];
+  register(app: FastifyInstance, ctx: ControlContext): void;
+}
+
+function bad(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ Message: message });
+}
+
+function readJson(req: FastifyRequest): unknown {
+  if (typeof req.body !== 'string' || req.body.trim() === '') return undefined;
+  try {
+    return JSON.parse(req.body);
+  } catch {
+    throw new ServiceError(400, 'The body is not valid JSON.');
+  }
+}
+
+function companyFilter(ctx: ControlContext, req: FastifyRequest, reply: FastifyReply): Company[] | undefined {
+  const id = (req.query as Record<string, unknown>)['company'];
+  if (id === undefined) return [...ctx.companies.values()];
+  const company = typeof id === 'string' ? ctx.companies.get(id) : undefined;
+  if (!company) {
+    void bad(reply, `Unknown company "${String(id)}".`);
+    return undefined;
+  }
+  return [company];
+}
+
+export const coreControl: ControlModule = {
+  routes: [
+    { method: 'GET', path: '/', description: 'this list of routes' },
+    { method: 'GET', path: '/companies', description: 'companies, their addresses and user names' },
+    { method: 'POST', path: '/reset', description: 'everything back to the seed; held requests are released' },
+    { method: 'GET', path: '/faults', description: 'the faults in force' },
+    { method: 'POST', path: '/faults', description: 'add a fault, or a list of faults' },
+    { method: 'DELETE', path: '/faults', description: 'remove all faults and release held requests' },
+    { method: 'GET', path: '/requests', description: 'service requests received (?company=&path=)' },
+    { method: 'DELETE', path: '/requests', description: 'forget the requests received' },
+    { method: 'GET', path: '/audit', description: 'audit trail lines (?company=)' },
+    { method: 'GET', path: '/bookings', description: 'all bookings as kept, cancelled ones too (?company=)' },
+  ],
+  register(app, ctx) {
+    app.get(`${CONTROL_PREFIX}/companies`, () =>
+      [...ctx.companies.values()].map((c) => ({ id: c.id, name: c.seed.name, path: c.path, users: c.seed.users.map((u) => u.userName) })),
+    );
+    app.post(`${CONTROL_PREFIX}/reset`, () => {
+      ctx.reset();
+      return { ok: true };
+    });
+    app.get(`${CONTROL_PREFIX}/faults`, () => ctx.faults.list());
+    app.post(`${CONTROL_PREFIX}/faults`, (req, reply) => {
+      let body: unknown;
+      try {
+        body = readJson(req);
+      } catch (e) {
+        return bad(reply, (e as Error).message);
+      }
+      const items = Array.isArray(body) ? body : [body];
+      const faults = [];
+      for (const item of items) {
+        const fault = readFault(item);
+        if (typeof fault === 'string') return bad(reply, fault);
+        if (fault.company !== undefined && !ctx.companies.has(fault.company)) return bad(reply, `Unknown company "${fault.company}".`);
+        faults.push(fault);
+      }
+      for (const f of faults) ctx.faults.add(f);
+      return ctx.faults.list();
+    });
+    app.delete(`${CONTROL_PREFIX}/faults`, () => {
+      ctx.faults.releaseAll();
+      return { ok: true };
+    });
+    app.get(`${CONTROL_PREFIX}/requests`, (req) => {
+      const q = req.query as Record<string, unknown>;
+      return ctx.requests.list({ company: typeof q['company'] === 'string' ? q['company'] : undefined, path: typeof q['path'] === 'string' ? q['path'] : undefined });
+    });
+    app.delete(`${CONTROL_PREFIX}/requests`, () => {
+      ctx.requests.clear();
+      return { ok: true };
+    });
+    app.get(`${CONTROL_PREFIX}/audit`, (req, reply) => {
+      const companies = companyFilter(ctx, req, reply);
+      return companies && companies.flatMap((c) => c.audit.map((a) => ({ company: c.id, ...a })));
+    });
+    app.get(`${CONTROL_PREFIX}/bookings`, (req, reply) => {
+      const companies = companyFilter(ctx, req, reply);
+      return companies && companies.flatMap((c) => [...c.bookings.values()].map((b) => ({ company: c.id, ...b })));
+    });
+  },
+};
+
+export function registerControl(app: FastifyInstance, ctx: ControlContext, modules: ControlModule[] = [coreControl]): void {
+  app.get(`${CONTROL_PREFIX}/`, () => modules.flatMap((m) => m.routes.map((r) => ({ method: r.method, path: `${CONTROL_PREFIX}${r.path}`, description: r.description }))));
+  for (const m of modules) m.register(app, ctx);
+}
