@@ -1,3 +1,47 @@
 import { Routes } from '@angular/router';
+import {
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_LOADING,
+  ROUTE_LOGIN,
+  ROUTE_PASSCODE_ENTRY,
+  ROUTE_SET_URL,
+  ROUTE_SPLASH,
+} from './foundation/constants';
+import { startAtSplash } from './start-at-splash.guard';
 
-export const routes: Routes = [];
+export const routes: Routes = [
+  { path: '', redirectTo: ROUTE_SPLASH, pathMatch: 'full' },
+  {
+    path: ROUTE_SPLASH,
+    loadComponent: () => import('./signin/splash/splash.page').then((m) => m.SplashPage),
+  },
+  {
+    path: '',
+    canActivateChild: [startAtSplash],
+    children: [
+      {
+        path: ROUTE_LOGIN,
+        loadComponent: () => import('./signin/login/login.page').then((m) => m.LoginPage),
+      },
+      {
+        path: ROUTE_SET_URL,
+        loadComponent: () => import('./signin/set-url/set-url.page').then((m) => m.SetUrlPage),
+      },
+      {
+        path: ROUTE_PASSCODE_ENTRY,
+        loadComponent: () =>
+          import('./signin/passcode-entry/passcode-entry.page').then((m) => m.PasscodeEntryPage),
+      },
+      {
+        path: ROUTE_LOADING,
+        loadComponent: () => import('./signin/loading/loading.page').then((m) => m.LoadingPage),
+      },
+      {
+        path: ROUTE_BOOKING_CALENDAR,
+        loadComponent: () =>
+          import('./bookings/booking-calendar/booking-calendar.page').then((m) => m.BookingCalendarPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: ROUTE_SPLASH },
+];

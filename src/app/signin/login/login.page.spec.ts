@@ -23,6 +23,7 @@ async function openWith(stored: { url?: boolean; user?: boolean; passcode?: bool
     await users.setPasscode('1234');
   }
   const fixture = TestBed.createComponent(LoginPage);
+  fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   await fixture.whenStable();
   return { fixture, nav: ionic.nav, alerts: ionic.alerts, browser: platform.browser, users };

@@ -1,5 +1,5 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonButton, IonContent, IonSpinner, NavController } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonSpinner, NavController, ViewWillEnter } from '@ionic/angular';
 import { AlertFactory } from '../../foundation/alert-factory';
 import { ALERT_MESSAGE_SIGN_IN_ERROR, ROUTE_PASSCODE_ENTRY, ROUTE_SET_URL } from '../../foundation/constants';
 import { describeError } from '../../foundation/errors';
@@ -15,7 +15,7 @@ import { BrowserSignIn } from './browser-sign-in';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements ViewWillEnter {
   private readonly urls = inject(UrlService);
   private readonly users = inject(UserService);
   private readonly signIn = inject(BrowserSignIn);
@@ -26,7 +26,9 @@ export class LoginPage implements OnInit {
   readonly companyUrl = signal('');
   readonly loginInProgress = signal(false);
 
-  ngOnInit(): void {
+  // Ionic may show an earlier instance of this screen again, so the routing runs on every entry.
+  ionViewWillEnter(): void {
+    this.loginInProgress.set(false);
     void this.route();
   }
 

@@ -1,5 +1,5 @@
-import { Component, inject, OnInit } from '@angular/core';
-import { IonContent, IonSpinner, NavController } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonSpinner, NavController, ViewWillEnter } from '@ionic/angular';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_LOGIN } from '../../foundation/constants';
 import { describeError } from '../../foundation/errors';
@@ -14,14 +14,15 @@ import { UserService } from '../user.service';
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
 })
-export class SplashPage implements OnInit {
+export class SplashPage implements ViewWillEnter {
   private readonly cache = inject(CacheStorageService);
   private readonly urls = inject(UrlService);
   private readonly users = inject(UserService);
   private readonly debugLog = inject(DebugLog);
   private readonly nav = inject(NavController);
 
-  ngOnInit(): void {
+  // Runs on every entry: a wipe of the user data brings the app back to this screen.
+  ionViewWillEnter(): void {
     void this.start();
   }
 
