@@ -1,0 +1,95 @@
+// What every browser journey needs: the local company service serving the demo build, and a
+// Chromium driven by playwright-core that records what a user would notice going wrong.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { buildServer } from '../company-sim/server';
+
+// Journeys run from the repository root (npm test).
+const APP_DIR = path.resolve('dist/app/browser');
+
+export interface RunningSim {
+  /** The origin serving the app, e.g. http://127.0.0.1:40123/ */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startCompanySim(): Promise<RunningSim> {
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+    throw new Error(`No demo build in ${APP_DIR}; run "npx ng build --configuration demo" first.`);
+  }
+  const server = await buildServer({ appDir: APP_DIR, control: true });
+  const address = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `${address}/`, close: () => server.close() };
+}
+
+function findChromium(): string {
+  const configured = process.env['CHROME_PATH'];
+  if (configured) {
+    return configured;
+  }
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium found: put "chromium" on PATH or set CHROME_PATH.');
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Keep the browser from calling home: this machine has no network beyond loopback.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** Console errors, uncaught page errors and failed or refused requests, in order. */
+  problems: string[];
+  /** Every in-app address the router showed, in order. */
+  routes(): Promise<string[]>;
+}
+
+export async function openPage(browser: Browser, options: BrowserContextOptions = {}): Promise<WatchedPage> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') {
+      problems.push(`console error: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('requestfailed', (request) => problems.push(`request failed: ${request.url()}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) {
+      problems.push(`request answered ${response.status()}: ${response.url()}`);
+    }
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routes: string[] }).__routes = seen;
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        seen.push(location.pathname);
+      };
+    }
+  });
+  return {
+    page,
+    problems,
+    routes: () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes),
+  };
+}

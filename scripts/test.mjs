@@ -1,0 +1,21 @@
+// Every check, in order: lint, unit tests in two phone time zones, the local company service's
+// tests, the demo build, then the browser journeys against that build.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['lint', 'npx', ['ng', 'lint']],
+  ['unit tests (Australia/Perth)', 'npx', ['ng', 'test', '--watch=false'], { PHONE_TZ: 'Australia/Perth' }],
+  ['unit tests (Europe/Berlin)', 'npx', ['ng', 'test', '--watch=false'], { PHONE_TZ: 'Europe/Berlin' }],
+  ['company service tests', 'node', ['--import', 'tsx', '--test', 'company-sim/test/*.test.ts']],
+  ['demo build', 'npx', ['ng', 'build', '--configuration', 'demo']],
+  ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/*.journey.ts']],
+];
+
+for (const [name, command, args, env = {}] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
