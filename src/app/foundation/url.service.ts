@@ -5,6 +5,9 @@ import { KEY_COMPANY_URL } from './constants';
 import { describeError } from './errors';
 import { SERVICE_BASE_DOMAIN } from './service-base-domain';
 
+/** Dot-separated labels of letters, digits and inner hyphens (unicode hosts arrive as punycode), or an IPv6 literal. */
+const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
+
 /** Turns typed text into a company address, or undefined when it cannot be one. */
 export function normaliseCompanyUrl(typed: string, baseDomain: string): string | undefined {
   // Phone keyboards often add a trailing blank; it is never part of an address.
@@ -27,7 +30,8 @@ export function normaliseCompanyUrl(typed: string, baseDomain: string): string |
     return undefined;
   }
   const url = new URL(text);
-  if (url.hostname === '' || url.hostname.startsWith('.') || url.hostname.includes('..')) {
+  // Web views differ in what they let through in a host (some escape blanks), so check it ourselves.
+  if (!HOST_NAME.test(url.hostname)) {
     return undefined;
   }
   // Endpoint paths are appended to the address, so it must end in "/" and carry no query or fragment.
