@@ -1,14 +1,23 @@
 // Every check, in order: lint, unit tests in two phone time zones, the local company service's
 // tests, the demo build, then the browser journeys against that build.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+// Node 20's test runner takes no glob patterns, so the files are listed here.
+const filesEndingIn = (folder, suffix) =>
+  readdirSync(folder)
+    .filter((name) => name.endsWith(suffix))
+    .sort()
+    .map((name) => path.join(folder, name));
 
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
   ['unit tests (Australia/Perth)', 'npx', ['ng', 'test', '--watch=false'], { PHONE_TZ: 'Australia/Perth' }],
   ['unit tests (Europe/Berlin)', 'npx', ['ng', 'test', '--watch=false'], { PHONE_TZ: 'Europe/Berlin' }],
-  ['company service tests', 'node', ['--import', 'tsx', '--test', 'company-sim/test/*.test.ts']],
+  ['company service tests', 'node', ['--import', 'tsx', '--test', ...filesEndingIn('company-sim/test', '.test.ts')]],
   ['demo build', 'npx', ['ng', 'build', '--configuration', 'demo']],
-  ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/*.journey.ts']],
+  ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...filesEndingIn('e2e', '.journey.ts')]],
 ];
 
 for (const [name, command, args, env = {}] of steps) {
