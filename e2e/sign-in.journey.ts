@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium, openPage, startCompanySim, type RunningSim } from './harness';
+import {
+  addFault,
+  cachedValue,
+  companyAddress,
+  firstSignIn,
+  PASSCODE,
+  SEED_USERS,
+  pressDigits,
+  reloadToPasscode,
+  setCompanyAddress,
+  signInOnCompanyPage,
+} from './steps';
 
 let sim: RunningSim;
 let browser: Browser;
@@ -16,40 +28,6 @@ after(async () => {
   await sim?.close();
 });
 
-const acme = () => `${sim.url}acme/`;
-
-async function setCompanyAddress(page: Page, address: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Rudvane URL' }).waitFor();
-  await page.getByRole('textbox', { name: 'URL' }).fill(address);
-  await page.getByRole('button', { name: 'Set URL', exact: true }).click();
-}
-
-async function signInOnCompanyPage(page: Page, user: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  const companyPage = page.frameLocator('iframe[title="Company sign-in"]');
-  await companyPage.getByLabel('User name').fill(user);
-  await companyPage.getByLabel('Password').fill(password);
-  await companyPage.getByRole('button', { name: 'Sign in' }).click();
-}
-
-async function pressDigits(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) {
-    await page.locator('.passcode__key', { hasText: digit }).click();
-  }
-}
-
-async function firstSignIn(page: Page): Promise<void> {
-  await page.goto(sim.url);
-  await setCompanyAddress(page, acme());
-  await page.getByText(`Sign in via ${acme()}`).waitFor();
-  await signInOnCompanyPage(page, 'alice', 'alice-acme');
-  await page.getByRole('heading', { name: 'Choose your passcode' }).waitFor();
-  await pressDigits(page, '2580');
-  await page.getByRole('heading', { name: 'Enter passcode again' }).waitFor();
-  await pressDigits(page, '2580');
-  await page.waitForURL('**/booking-calendar');
-}
-
 test('a first sign-in goes from the company address through the company page and a new passcode to the calendar', async () => {
   const { page, problems } = await openPage(browser);
   await page.goto(sim.url);
@@ -58,13 +36,13 @@ test('a first sign-in goes from the company address through the company page and
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-  await page.getByRole('textbox', { name: 'URL' }).fill(acme());
+  await page.getByRole('textbox', { name: 'URL' }).fill(companyAddress(sim, 'acme'));
   await page.getByRole('button', { name: 'Set URL', exact: true }).click();
-  await page.getByText(`Sign in via ${acme()}`).waitFor();
-  await signInOnCompanyPage(page, 'alice', 'alice-acme');
+  await page.getByText(`Sign in via ${companyAddress(sim, 'acme')}`).waitFor();
+  await signInOnCompanyPage(page, SEED_USERS.acme.user, SEED_USERS.acme.password);
   await page.getByRole('heading', { name: 'Choose your passcode' }).waitFor();
-  await pressDigits(page, '2580');
-  await pressDigits(page, '2580');
+  await pressDigits(page, PASSCODE);
+  await pressDigits(page, PASSCODE);
   await page.waitForURL('**/booking-calendar');
   assert.equal(await page.locator('iframe').count(), 0);
   assert.deepEqual(problems, []);
@@ -72,24 +50,23 @@ test('a first sign-in goes from the company address through the company page and
 
 test('after a reload the passcode signs in; a wrong one is refused', async () => {
   const { page, problems } = await openPage(browser);
-  await firstSignIn(page);
+  await firstSignIn(page, sim);
 
-  await page.reload();
-  await page.getByRole('heading', { name: 'Login with passcode' }).waitFor();
+  await reloadToPasscode(page);
   await pressDigits(page, '1111');
   await page.getByText('Passcodes do not match.').waitFor();
-  await pressDigits(page, '2580');
+  await pressDigits(page, PASSCODE);
   await page.waitForURL('**/booking-calendar');
   assert.deepEqual(problems, []);
 });
 
 test('"Forgot passcode?" leads back to the sign-in view, and "Reset URL" to the company address, also after a reload', async () => {
   const { page } = await openPage(browser);
-  await firstSignIn(page);
+  await firstSignIn(page, sim);
   await page.reload();
 
   await page.getByRole('button', { name: 'Forgot passcode?' }).click();
-  await page.getByText(`Sign in via ${acme()}`).waitFor();
+  await page.getByText(`Sign in via ${companyAddress(sim, 'acme')}`).waitFor();
   await page.getByRole('button', { name: 'Reset URL', exact: true }).click();
   await page.getByRole('heading', { name: 'Rudvane URL' }).waitFor();
 
@@ -100,12 +77,42 @@ test('"Forgot passcode?" leads back to the sign-in view, and "Reset URL" to the 
 test('closing the sign-in frame before signing in returns to the sign-in view with no alert', async () => {
   const { page, problems } = await openPage(browser);
   await page.goto(sim.url);
-  await setCompanyAddress(page, acme());
+  await setCompanyAddress(page, companyAddress(sim, 'acme'));
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.frameLocator('iframe[title="Company sign-in"]').getByLabel('User name').waitFor();
   await page.getByRole('button', { name: 'Close sign-in' }).click();
 
-  await page.getByText(`Sign in via ${acme()}`).waitFor();
+  await page.getByText(`Sign in via ${companyAddress(sim, 'acme')}`).waitFor();
   assert.equal(await page.locator('ion-alert').count(), 0);
+  assert.deepEqual(problems, []);
+});
+
+test('offline after an earlier sign-in the passcode reaches the calendar from the cache; online, a failing places request sends the user back', async () => {
+  const { page, problems } = await openPage(browser);
+  await firstSignIn(page, sim);
+  await reloadToPasscode(page);
+
+  await page.context().setOffline(true);
+  await pressDigits(page, PASSCODE);
+  await page.waitForURL('**/booking-calendar');
+  assert.deepEqual(problems, []);
+
+  await page.context().setOffline(false);
+  await reloadToPasscode(page);
+  await addFault(sim, { path: 'Services/Journeys.asmx/GetPlaces', status: 500, count: 1 });
+  await pressDigits(page, PASSCODE);
+  await page.getByRole('heading', { name: 'Login with passcode' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/passcode-entry');
+});
+
+test('globex: the Windows-named company zone and the Id-only server zone resolve, and the calendar is reached', async () => {
+  const { page, problems } = await openPage(browser);
+  await firstSignIn(page, sim, 'globex');
+
+  const settings = (await cachedValue(page, 'Services/SystemData.asmx/GetAllApplicationSettings')) as {
+    timeZoneId: string;
+  };
+  assert.equal(settings.timeZoneId, 'Pacific/Auckland');
+  assert.equal(await cachedValue(page, 'Services/SystemData.asmx/GetServerTimeZoneInfo'), 'Pacific/Auckland');
   assert.deepEqual(problems, []);
 });

@@ -1,0 +1,78 @@
+// Steps a user takes again and again, written by what the user sees.
+import type { Page } from 'playwright-core';
+import type { RunningSim } from './harness';
+
+export const SEED_USERS = {
+  acme: { user: 'alice', password: 'alice-acme' },
+  globex: { user: 'carol', password: 'carol-globex' },
+} as const;
+
+export const PASSCODE = '2580';
+
+export function companyAddress(sim: RunningSim, company: keyof typeof SEED_USERS): string {
+  return `${sim.url}${company}/`;
+}
+
+export async function setCompanyAddress(page: Page, address: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Rudvane URL' }).waitFor();
+  await page.getByRole('textbox', { name: 'URL' }).fill(address);
+  await page.getByRole('button', { name: 'Set URL', exact: true }).click();
+}
+
+export async function signInOnCompanyPage(page: Page, user: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const companyPage = page.frameLocator('iframe[title="Company sign-in"]');
+  await companyPage.getByLabel('User name').fill(user);
+  await companyPage.getByLabel('Password').fill(password);
+  await companyPage.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export async function pressDigits(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.locator('.passcode__key', { hasText: digit }).click();
+  }
+}
+
+/** From an empty store to the calendar: company address, company sign-in page, a new passcode. */
+export async function firstSignIn(page: Page, sim: RunningSim, company: keyof typeof SEED_USERS = 'acme'): Promise<void> {
+  await page.goto(sim.url);
+  await setCompanyAddress(page, companyAddress(sim, company));
+  await page.getByText(`Sign in via ${companyAddress(sim, company)}`).waitFor();
+  await signInOnCompanyPage(page, SEED_USERS[company].user, SEED_USERS[company].password);
+  await page.getByRole('heading', { name: 'Choose your passcode' }).waitFor();
+  await pressDigits(page, PASSCODE);
+  await page.getByRole('heading', { name: 'Enter passcode again' }).waitFor();
+  await pressDigits(page, PASSCODE);
+  await page.waitForURL('**/booking-calendar');
+}
+
+/** Reloads the app and waits on the passcode screen until every screen's code has arrived. */
+export async function reloadToPasscode(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole('heading', { name: 'Login with passcode' }).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+export async function addFault(sim: RunningSim, fault: Record<string, unknown>): Promise<void> {
+  await control(sim, 'faults', 'POST', fault);
+}
+
+export async function control(sim: RunningSim, route: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const response = await fetch(`${sim.url}__sim/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`Control ${method} ${route} answered ${response.status}`);
+  }
+  return response.json();
+}
+
+/** What the app keeps in the browser's Preferences store under one of its cache keys. */
+export async function cachedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((storedKey) => {
+    const text = localStorage.getItem(`CapacitorStorage.cache-${storedKey}`);
+    return text === null ? undefined : (JSON.parse(text) as { value: unknown }).value;
+  }, key);
+}
