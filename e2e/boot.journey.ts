@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchChromium, openPage, startCompanySim, type RunningSim } from './harness';
+import { test } from 'node:test';
+import { openPage, useSimAndBrowser } from './harness';
 
-let sim: RunningSim;
-let browser: Browser;
-
-before(async () => {
-  sim = await startCompanySim();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const running = useSimAndBrowser();
 
 test('a first start on an empty store reaches the company address screen', async () => {
-  const { page, problems, routes } = await openPage(browser);
+  const { page, problems, routes } = await openPage(running.browser);
 
-  await page.goto(sim.url);
+  await page.goto(running.sim.url);
   await page.getByRole('heading', { name: 'Rudvane URL' }).waitFor();
 
   const visited = await routes();

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildServer } from '../company-sim/server';
 
@@ -92,4 +93,18 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     problems,
     routes: () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes),
   };
+}
+
+/** Starts the company service and Chromium once for the journeys of one file, and stops both after them. */
+export function useSimAndBrowser(): { sim: RunningSim; browser: Browser } {
+  const running = {} as { sim: RunningSim; browser: Browser };
+  before(async () => {
+    running.sim = await startCompanySim();
+    running.browser = await launchChromium();
+  });
+  after(async () => {
+    await running.browser?.close();
+    await running.sim?.close();
+  });
+  return running;
 }

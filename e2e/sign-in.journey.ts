@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchChromium, openPage, startCompanySim, type RunningSim } from './harness';
+import { test } from 'node:test';
+import { openPage, useSimAndBrowser } from './harness';
 import {
   addFault,
   cachedValue,
@@ -15,30 +14,19 @@ import {
   signInOnCompanyPage,
 } from './steps';
 
-let sim: RunningSim;
-let browser: Browser;
-
-before(async () => {
-  sim = await startCompanySim();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const running = useSimAndBrowser();
 
 test('a first sign-in goes from the company address through the company page and a new passcode to the calendar', async () => {
-  const { page, problems } = await openPage(browser);
-  await page.goto(sim.url);
+  const { page, problems } = await openPage(running.browser);
+  await page.goto(running.sim.url);
   await setCompanyAddress(page, 'not a url');
   await page.getByText('Input valid URL').waitFor();
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-  await page.getByRole('textbox', { name: 'URL' }).fill(companyAddress(sim, 'acme'));
+  await page.getByRole('textbox', { name: 'URL' }).fill(companyAddress(running.sim, 'acme'));
   await page.getByRole('button', { name: 'Set URL', exact: true }).click();
-  await page.getByText(`Sign in via ${companyAddress(sim, 'acme')}`).waitFor();
+  await page.getByText(`Sign in via ${companyAddress(running.sim, 'acme')}`).waitFor();
   await signInOnCompanyPage(page, SEED_USERS.acme.user, SEED_USERS.acme.password);
   await page.getByRole('heading', { name: 'Choose your passcode' }).waitFor();
   await pressDigits(page, PASSCODE);
@@ -49,8 +37,8 @@ test('a first sign-in goes from the company address through the company page and
 });
 
 test('after a reload the passcode signs in; a wrong one is refused', async () => {
-  const { page, problems } = await openPage(browser);
-  await firstSignIn(page, sim);
+  const { page, problems } = await openPage(running.browser);
+  await firstSignIn(page, running.sim);
 
   await reloadToPasscode(page);
   await pressDigits(page, '1111');
@@ -61,12 +49,12 @@ test('after a reload the passcode signs in; a wrong one is refused', async () =>
 });
 
 test('"Forgot passcode?" leads back to the sign-in view, and "Reset URL" to the company address, also after a reload', async () => {
-  const { page } = await openPage(browser);
-  await firstSignIn(page, sim);
+  const { page } = await openPage(running.browser);
+  await firstSignIn(page, running.sim);
   await page.reload();
 
   await page.getByRole('button', { name: 'Forgot passcode?' }).click();
-  await page.getByText(`Sign in via ${companyAddress(sim, 'acme')}`).waitFor();
+  await page.getByText(`Sign in via ${companyAddress(running.sim, 'acme')}`).waitFor();
   await page.getByRole('button', { name: 'Reset URL', exact: true }).click();
   await page.getByRole('heading', { name: 'Rudvane URL' }).waitFor();
 
@@ -75,21 +63,21 @@ test('"Forgot passcode?" leads back to the sign-in view, and "Reset URL" to the 
 });
 
 test('closing the sign-in frame before signing in returns to the sign-in view with no alert', async () => {
-  const { page, problems } = await openPage(browser);
-  await page.goto(sim.url);
-  await setCompanyAddress(page, companyAddress(sim, 'acme'));
+  const { page, problems } = await openPage(running.browser);
+  await page.goto(running.sim.url);
+  await setCompanyAddress(page, companyAddress(running.sim, 'acme'));
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.frameLocator('iframe[title="Company sign-in"]').getByLabel('User name').waitFor();
   await page.getByRole('button', { name: 'Close sign-in' }).click();
 
-  await page.getByText(`Sign in via ${companyAddress(sim, 'acme')}`).waitFor();
+  await page.getByText(`Sign in via ${companyAddress(running.sim, 'acme')}`).waitFor();
   assert.equal(await page.locator('ion-alert').count(), 0);
   assert.deepEqual(problems, []);
 });
 
 test('offline after an earlier sign-in the passcode reaches the calendar from the cache; online, a failing places request sends the user back', async () => {
-  const { page, problems } = await openPage(browser);
-  await firstSignIn(page, sim);
+  const { page, problems } = await openPage(running.browser);
+  await firstSignIn(page, running.sim);
   await reloadToPasscode(page);
 
   await page.context().setOffline(true);
@@ -99,15 +87,15 @@ test('offline after an earlier sign-in the passcode reaches the calendar from th
 
   await page.context().setOffline(false);
   await reloadToPasscode(page);
-  await addFault(sim, { path: 'Services/Journeys.asmx/GetPlaces', status: 500, count: 1 });
+  await addFault(running.sim, { path: 'Services/Journeys.asmx/GetPlaces', status: 500, count: 1 });
   await pressDigits(page, PASSCODE);
   await page.getByRole('heading', { name: 'Login with passcode' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/passcode-entry');
 });
 
 test('globex: the Windows-named company zone and the Id-only server zone resolve, and the calendar is reached', async () => {
-  const { page, problems } = await openPage(browser);
-  await firstSignIn(page, sim, 'globex');
+  const { page, problems } = await openPage(running.browser);
+  await firstSignIn(page, running.sim, 'globex');
 
   const settings = (await cachedValue(page, 'Services/SystemData.asmx/GetAllApplicationSettings')) as {
     timeZoneId: string;
