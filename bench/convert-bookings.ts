@@ -1,0 +1,174 @@
+// Speed of turning a bookings answer into the calendar's days.
+//   npx tsx bench/convert-bookings.ts [--bookings 1000] [--runs 30]
+// Builds an answer of bookings as the service sends them (nested records, passengers, every form
+// of service time), then prints the median time of JSON.parse alone and of JSON.parse, conversion
+// with formatBookingFromApi and grouping by the local day of the start.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { parseArgs } from 'node:util';
+import type { Booking } from '../src/app/records/booking';
+import { PHONE_TIME_ZONE } from '../src/app/records/phone-time-zone';
+import { TimezoneService } from '../src/app/records/timezone.service';
+import { AppSettingsService } from '../src/app/signin/app-settings.service';
+
+const { values: args } = parseArgs({
+  options: {
+    bookings: { type: 'string', default: '1000' },
+    runs: { type: 'string', default: '30' },
+  },
+});
+const BOOKINGS = Number(args.bookings);
+const RUNS = Number(args.runs);
+const WARM_UP_RUNS = 5;
+
+const MINUTE = 60_000;
+// A month that takes Melbourne and Sydney into daylight saving.
+const MONTH_START = Date.UTC(2025, 8, 20);
+const NEVER = ['/Date(-62135596800000)/', '0001-01-01T00:00:00', null];
+
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const next = random(7);
+const pick = <T>(options: readonly T[]) => options[Math.floor(next() * options.length)];
+
+// The service's own forms: a Melbourne wall clock, the same with its offset, or /Date(ms)/.
+function serviceTime(utcMs: number): string {
+  const wall = new Date(utcMs + 10 * 60 * MINUTE).toISOString().slice(0, 19);
+  return pick([wall, `${wall}+10:00`, `/Date(${utcMs})/`, `/Date(${utcMs}+1000)/`]);
+}
+
+function passenger(start: number, index: number) {
+  return {
+    PassengerID: index,
+    Name: `Passenger ${index}`,
+    Email: `p${index}@example.test`,
+    RequestedWhen: serviceTime(start - 3 * 24 * 60 * MINUTE),
+    ApprovedWhen: pick([serviceTime(start - 2 * 24 * 60 * MINUTE), ...NEVER]),
+    CancelledWhen: pick(NEVER),
+    DeclinedWhen: pick(NEVER),
+    PickupWhen: serviceTime(start),
+    DropOffWhen: serviceTime(start + 4 * 60 * MINUTE),
+  };
+}
+
+function serviceBooking(id: number): Booking {
+  const start = MONTH_START + Math.floor(next() * 30 * 24 * 4) * 15 * MINUTE;
+  const end = start + (1 + Math.floor(next() * 36)) * 30 * MINUTE;
+  const checkedOut = next() < 0.5;
+  return {
+    ID: id,
+    Rego: `ABC${String(id).padStart(3, '0')}`,
+    Vehicle: pick(['Corolla', 'Hilux', 'Camry', 'i30']),
+    VehicleSeats: pick([2, 5, 7]),
+    BookingDescription: 'Site visit and return to depot',
+    BookingStart: serviceTime(start),
+    BookingEnd: serviceTime(end),
+    BookingMadeWhen: serviceTime(start - 5 * 24 * 60 * MINUTE),
+    CheckedOutWhen: checkedOut ? serviceTime(start + 5 * MINUTE) : pick(NEVER),
+    CheckedInWhen: checkedOut && next() < 0.5 ? serviceTime(end - 10 * MINUTE) : pick(NEVER),
+    DeletedWhen: null,
+    LateReturnAlertedWhen: pick(NEVER),
+    OdoValuesRecordedWhen: checkedOut ? serviceTime(start + 6 * MINUTE) : null,
+    CustomFields: [
+      { FieldID: 1, FieldValue: 'Depot' },
+      { FieldID: 2, FieldValue: 'Project 7' },
+      { FieldID: 3, FieldValue: '' },
+    ],
+    ApprovalTrigger: {
+      ApprovalTriggerID: id,
+      DateFrom: serviceTime(start - 24 * 60 * MINUTE),
+      DateTo: serviceTime(end),
+      Approved: true,
+    },
+    MorseRes:
+      next() < 0.3
+        ? null
+        : {
+            ResID: id * 10,
+            CheckedOutWhen: checkedOut ? serviceTime(start + 5 * MINUTE) : pick(NEVER),
+            CheckedInWhen: pick(NEVER),
+          },
+    Passengers:
+      next() < 0.2
+        ? null
+        : Array.from({ length: Math.floor(next() * 4) }, (_, index) => passenger(start, index)),
+    PoolID: 3,
+    DriverName: 'Dana Driver',
+    CostCentre: 'CC-1001',
+    Kilometres: 0,
+    IsPrivateUse: false,
+  };
+}
+
+const settings = {
+  serverTimezone: 'Australia/Melbourne',
+  appSettings: { timeZoneId: 'Australia/Sydney' },
+};
+const timezone = Injector.create({
+  providers: [
+    { provide: AppSettingsService, useValue: settings },
+    { provide: PHONE_TIME_ZONE, useValue: 'Australia/Perth' },
+    { provide: TimezoneService, useClass: TimezoneService, deps: [] },
+  ],
+}).get(TimezoneService);
+
+const payload = JSON.stringify({
+  d: Array.from({ length: BOOKINGS }, (_, index) => serviceBooking(index + 1)),
+});
+
+function parseOnly(): number {
+  return (JSON.parse(payload) as { d: Booking[] }).d.length;
+}
+
+/** Day ("YYYY-MM-DD" of the local start) → its bookings, days in order. */
+function convertAndGroup(): number {
+  const days = new Map<string, Booking[]>();
+  for (const serviceRecord of (JSON.parse(payload) as { d: Booking[] }).d) {
+    const booking = timezone.formatBookingFromApi(serviceRecord);
+    if (!booking) continue;
+    const day = (booking.BookingStart ?? '').slice(0, 10);
+    const list = days.get(day);
+    if (list) list.push(booking);
+    else days.set(day, [booking]);
+  }
+  const ordered = new Map([...days.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return ordered.size;
+}
+
+function timeOnce(task: () => number): number {
+  const started = performance.now();
+  task();
+  return performance.now() - started;
+}
+
+function median(task: () => number): number {
+  for (let run = 0; run < WARM_UP_RUNS; run++) task();
+  const times = Array.from({ length: RUNS }, () => timeOnce(task)).sort((a, b) => a - b);
+  const middle = Math.floor(times.length / 2);
+  return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
+}
+
+let timeCount = 0;
+JSON.parse(payload, (_, value: unknown) => {
+  if (typeof value === 'string' && /^(\d{4}-|\/Date\()/.test(value)) timeCount++;
+  return value;
+});
+const firstRun = timeOnce(convertAndGroup);
+const parse = median(parseOnly);
+const convert = median(convertAndGroup);
+console.log(
+  `bookings: ${BOOKINGS}, payload: ${(payload.length / 1024).toFixed(0)} KiB, time texts: ${timeCount}, days: ${convertAndGroup()}`,
+);
+console.log(`first parse + convert + group (zone rules not yet learnt): ${firstRun.toFixed(2)} ms`);
+console.log(`median JSON.parse over ${RUNS} runs: ${parse.toFixed(2)} ms`);
+console.log(
+  `median JSON.parse + formatBookingFromApi + group by day over ${RUNS} runs: ${convert.toFixed(2)} ms`,
+);
+console.log(`ratio: ${(convert / parse).toFixed(1)}`);
