@@ -1,0 +1,65 @@
+import { Temporal } from 'temporal-polyfill';
+import {
+  ALERT_MESSAGE_DESCRIPTION_ERROR,
+  ALERT_MESSAGE_DROP_OFF_TIME_REQUIRED,
+  ALERT_MESSAGE_PICKUP_TIME_REQUIRED,
+  ALERT_MESSAGE_RETURN_DATE_EARLY,
+  BOOKING_API_DATETIME_FORMAT,
+} from '../foundation/constants';
+import { dateAndTimeStringsToDateTime, isValidDateTime } from '../foundation/date-functions';
+import { formatPattern } from '../foundation/date-patterns';
+
+/** The settings that decide whether a purpose is needed and how long it must be. */
+export interface DescriptionRules {
+  hidePurposeDestinationField: boolean;
+  minLengthPurposeDestination: number;
+}
+
+export function descriptionTooShortMessage(minLength: number): string {
+  return `Description/Purpose should be longer than ${minLength} characters.`;
+}
+
+/**
+ * The phone-local point in time of a booking form's date and time fields. Undefined when either
+ * is empty, since the lenient reading would otherwise take a missing time as midnight.
+ */
+export function readFormDateTime(date: string, time: string): Temporal.PlainDateTime | undefined {
+  if (!date || !time) return undefined;
+  const value = dateAndTimeStringsToDateTime(date, time);
+  return isValidDateTime(value) ? value : undefined;
+}
+
+/** The fields in the booking form pattern the service reads; "" when they make no point in time. */
+export function toBookingFormText(date: string, time: string): string {
+  const value = readFormDateTime(date, time);
+  return value ? formatPattern(value, BOOKING_API_DATETIME_FORMAT) : '';
+}
+
+/** The first problem with a booking's period, as the text to show; undefined when it is sound. */
+export function validateBookingTimes(
+  pickupDate: string,
+  pickupTime: string,
+  returnDate: string,
+  returnTime: string,
+): string | undefined {
+  const pickup = readFormDateTime(pickupDate, pickupTime);
+  if (!pickup) return ALERT_MESSAGE_PICKUP_TIME_REQUIRED;
+  const dropOff = readFormDateTime(returnDate, returnTime);
+  if (!dropOff) return ALERT_MESSAGE_DROP_OFF_TIME_REQUIRED;
+  // Equal times pass: only a return strictly before the pickup is refused.
+  if (Temporal.PlainDateTime.compare(pickup, dropOff) > 0) return ALERT_MESSAGE_RETURN_DATE_EARLY;
+  return undefined;
+}
+
+export function validateDescription(
+  description: string | null | undefined,
+  rules: DescriptionRules,
+): string | undefined {
+  if (rules.hidePurposeDestinationField) return undefined;
+  if (!description) return ALERT_MESSAGE_DESCRIPTION_ERROR;
+  // Counted in characters as the user sees them, so an emoji is one, not two UTF-16 units.
+  if (Array.from(description).length < rules.minLengthPurposeDestination) {
+    return descriptionTooShortMessage(rules.minLengthPurposeDestination);
+  }
+  return undefined;
+}

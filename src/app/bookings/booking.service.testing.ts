@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { Temporal } from 'temporal-polyfill';
+import { ApiClient } from '../foundation/api-client';
+import { CacheStorageService } from '../foundation/cache-storage.service';
+import { CLOCK } from '../foundation/clock';
+import { NetworkService } from '../foundation/network.service';
+import { createFakePlatform } from '../platform/testing/fake-platform';
+import type { Booking } from '../records/booking';
+import type { CreateBookingResponse } from '../records/create-booking-response';
+import { PHONE_TIME_ZONE } from '../records/phone-time-zone';
+import { TimezoneService } from '../records/timezone.service';
+import { AppSettingsService } from '../signin/app-settings.service';
+import { AppSettings, DEFAULT_APP_SETTINGS } from '../signin/app-settings';
+import { UserService } from '../signin/user.service';
+import { BookingService } from './booking.service';
+
+export const NOW = Temporal.ZonedDateTime.from('2021-03-10T10:00:00+08:00[Australia/Perth]');
+
+/** A stand-in that marks what it converted, so a test sees which values went through it. */
+export const FAKE_TIMEZONE = {
+  formatForApi: (value: unknown) =>
+    `company(${value instanceof Temporal.ZonedDateTime ? value.toPlainDateTime() : value})`,
+  formatBookingFromApi: (booking: Booking | null | undefined) =>
+    booking ? { ...booking, converted: 'for the phone' } : undefined,
+  formatBookingForApi: (booking: Booking | null | undefined) =>
+    booking ? { ...booking, converted: 'for the service' } : null,
+  formatCreateBookingResponseFromApi: (response: CreateBookingResponse | null | undefined) =>
+    response ? { ...response, converted: 'for the phone' } : undefined,
+};
+
+export interface SetUpOptions {
+  answer?: unknown;
+  settings?: Partial<AppSettings>;
+  /** The zones for the real conversion; without them the stand-in converts. */
+  zones?: { server: string; company: string; phone: string };
+}
+
+export function setUpBookingService(options: SetUpOptions = {}) {
+  const platform = createFakePlatform();
+  const post = vi.fn<(path: string, body: Record<string, unknown>) => Promise<unknown>>(
+    async () => options.answer ?? {},
+  );
+  const clock = { now: () => NOW };
+  const settings = {
+    appSettings: { ...DEFAULT_APP_SETTINGS, ...options.settings },
+    serverTimezone: options.zones?.server ?? DEFAULT_APP_SETTINGS.timeZoneId,
+  };
+  if (options.zones) settings.appSettings.timeZoneId = options.zones.company;
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      { provide: ApiClient, useValue: { post } },
+      { provide: CLOCK, useValue: clock },
+      { provide: AppSettingsService, useValue: settings },
+      options.zones
+        ? { provide: PHONE_TIME_ZONE, useValue: options.zones.phone }
+        : { provide: TimezoneService, useValue: FAKE_TIMEZONE },
+    ],
+  });
+  TestBed.inject(UserService).setUserInfo('dana', 'api-key-123', 'token-456', 'dana@acme.test');
+  const cache = TestBed.inject(CacheStorageService);
+  return {
+    bookings: TestBed.inject(BookingService),
+    post,
+    clock,
+    cache,
+    goOffline: () => TestBed.inject(NetworkService).onConnectionChanged(false),
+    /** The request as sent, members in order. */
+    sent: (call = 0) => JSON.stringify(post.mock.calls[call]),
+  };
+}

@@ -1,0 +1,311 @@
+import { inject, Injectable } from '@angular/core';
+import { Temporal } from 'temporal-polyfill';
+import { ApiAnswer, ApiClient } from '../foundation/api-client';
+import {
+  API_BOOKING_COMMENCED,
+  API_BOOKING_COMMENCED_UNLOCK_DOORS,
+  API_BOOKING_COMPLETED,
+  API_BOOKING_COMPLETED_LOCK_DOORS,
+  API_BOOKING_CREATE_MOBILE,
+  API_BOOKINGS_FOR_USER,
+  API_CANCEL_BOOKING,
+  API_DEVICE_INFO_FOR_BOOKING,
+  API_UPDATE_BOOKING,
+} from '../foundation/api-paths';
+import { clone } from '../foundation/booking-rules';
+import { CLOCK } from '../foundation/clock';
+import {
+  ALERT_MESSAGE_PASSCODE_NO_USER,
+  ALERT_MESSAGE_TRY_AGAIN,
+  ERROR_CANCEL_BOOKING_FAIL,
+  ERROR_UPDATE_BOOKING_FAIL,
+} from '../foundation/constants';
+import { isValidDateTime, toDateTimeValue } from '../foundation/date-functions';
+import { ReadThroughCache } from '../foundation/read-through-cache';
+import type { ActionResult } from '../records/action-result';
+import type { Booking } from '../records/booking';
+import type { BookingWithDevice } from '../records/booking-with-device';
+import type { CreateBookingResponse } from '../records/create-booking-response';
+import type { DeviceInfo } from '../records/device-info';
+import { TimezoneService } from '../records/timezone.service';
+import { AppSettingsService } from '../signin/app-settings.service';
+import type { UserInfo } from '../signin/user-info';
+import { UserService } from '../signin/user.service';
+import { BookingCustomFieldsService } from './booking-custom-fields.service';
+import { toBookingFormText, validateBookingTimes, validateDescription } from './booking-validation';
+import type { CustomField } from './custom-field';
+
+/** An odometer reading as the check-in screen sends it: a number, or a fixed text when not asked. */
+export type OdometerReading = number | string;
+
+const END_OF_DAY = Temporal.PlainTime.from('23:59:59.999');
+
+function deviceCacheKey(bookingId: number): string {
+  return `${API_DEVICE_INFO_FOR_BOOKING}?bookingId=${bookingId}`;
+}
+
+/** A missing list is an empty one; anything else that is no list is a broken answer. */
+function readBookingList(d: unknown): (Booking | null)[] {
+  if (d === undefined || d === null) return [];
+  if (!Array.isArray(d)) {
+    throw new Error(`The answer of ${API_BOOKINGS_FOR_USER} carries no list of bookings.`);
+  }
+  return d;
+}
+
+/** An integer or the text of one; undefined for anything else. */
+function readWholeNumber(d: unknown): number | undefined {
+  if (typeof d === 'number') return Number.isInteger(d) ? d : undefined;
+  if (typeof d === 'string' && /^\s*-?\d+\s*$/.test(d)) return Number(d);
+  return undefined;
+}
+
+/** Without a result record the caller could not tell success from failure, so it is a failure. */
+function readActionResult(d: unknown, path: string): ActionResult {
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) {
+    throw new Error(`The answer of ${path} carries no result.`);
+  }
+  return d as ActionResult;
+}
+
+/** The user's bookings, their keyless devices, and every change to a booking on the service. */
+@Injectable({ providedIn: 'root' })
+export class BookingService {
+  private readonly api = inject(ApiClient);
+  private readonly readThrough = inject(ReadThroughCache);
+  private readonly users = inject(UserService);
+  private readonly settings = inject(AppSettingsService);
+  private readonly customFields = inject(BookingCustomFieldsService);
+  private readonly timezone = inject(TimezoneService);
+  private readonly clock = inject(CLOCK);
+
+  /** From the start of today to the end of the same day a month on; offline, the cached list. */
+  getCurrentUsersBookingsForUpcomingMonth(): Promise<Booking[] | undefined> {
+    return this.readThrough.fetch(API_BOOKINGS_FOR_USER, async () => {
+      const user = this.requireUser();
+      const now = this.clock.now();
+      const today = now.toPlainDate();
+      // Adding a month keeps the day within the target month: 31 January gives the end of February.
+      const lastDay = today.add({ months: 1 });
+      const answer = await this.api.post<unknown>(API_BOOKINGS_FOR_USER, {
+        APIKey: user.apiKey,
+        DateFrom: this.timezone.formatForApi(today.toZonedDateTime({ timeZone: now.timeZoneId })),
+        DateTo: this.timezone.formatForApi(
+          lastDay.toZonedDateTime({ timeZone: now.timeZoneId, plainTime: END_OF_DAY }),
+        ),
+        Username: user.username,
+        Email: user.email,
+      });
+      // Converted once here, so the cache holds phone-local times.
+      return readBookingList(answer.d).flatMap<Booking>(
+        (booking) => this.timezone.formatBookingFromApi(booking) ?? [],
+      );
+    });
+  }
+
+  /** In the order given; fails as a whole when any device request fails. */
+  async getDevicesForBookings(
+    bookings: readonly Booking[] | null | undefined,
+  ): Promise<BookingWithDevice[] | undefined> {
+    if (!bookings) return undefined;
+    return Promise.all(
+      bookings.map(async (booking) => ({
+        booking,
+        // A booking without a number has no device to ask for.
+        device:
+          booking.ID === undefined ? undefined : await this.getDeviceInfoForBooking(booking.ID),
+      })),
+    );
+  }
+
+  /** Offline, the cached record. An answer without a record fails, as the store refuses to keep none. */
+  getDeviceInfoForBooking(id: number): Promise<DeviceInfo | undefined> {
+    return this.readThrough.fetch(deviceCacheKey(id), async () => {
+      const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
+        APIKey: this.requireUser().apiKey,
+        BookingID: id,
+      });
+      return answer.d;
+    });
+  }
+
+  /** Fails with the text to show: a validation message, or the request's failure. */
+  async createBooking(
+    pickupDate: string,
+    pickupTime: string,
+    returnDate: string,
+    returnTime: string,
+    rego: string,
+    description: string | null | undefined,
+    customFields: readonly CustomField[],
+  ): Promise<CreateBookingResponse> {
+    this.failOnInvalid(pickupDate, pickupTime, returnDate, returnTime, description, customFields);
+    const user = this.requireUser();
+    const answer = await this.postOrTryAgain(API_BOOKING_CREATE_MOBILE, {
+      APIKey: user.apiKey,
+      Username: user.username,
+      DateFrom: this.timezone.formatForApi(toBookingFormText(pickupDate, pickupTime)),
+      DateTo: this.timezone.formatForApi(toBookingFormText(returnDate, returnTime)),
+      Rego: rego,
+      Description: description ?? '',
+      CustomFields: this.customFields.formatCustomFieldsForApi(customFields),
+    });
+    const response = this.timezone.formatCreateBookingResponseFromApi(
+      answer.d as CreateBookingResponse | undefined,
+    );
+    // The screen reads the new booking's number; without a record there is none to read.
+    if (!response) throw new Error(ALERT_MESSAGE_TRY_AGAIN);
+    return response;
+  }
+
+  /** Sends the whole booking back with the new period, purpose and fields. */
+  async updateBooking(
+    pickupDate: string,
+    pickupTime: string,
+    returnDate: string,
+    returnTime: string,
+    description: string | undefined,
+    customFields: readonly CustomField[],
+    booking: Booking,
+  ): Promise<void> {
+    this.failOnInvalid(pickupDate, pickupTime, returnDate, returnTime, description, customFields);
+    const user = this.requireUser();
+    const copy = clone(booking);
+    // The service confirms by the booking's number, so without one no update can be confirmed.
+    if (typeof copy?.ID !== 'number') throw new Error(ERROR_UPDATE_BOOKING_FAIL);
+    copy.BookingDescription = description;
+    copy.BookingStart = toBookingFormText(pickupDate, pickupTime);
+    copy.BookingEnd = toBookingFormText(returnDate, returnTime);
+    copy.CustomFields = this.customFields.formatCustomFieldsForApi(customFields);
+    const answer = await this.postOrTryAgain(API_UPDATE_BOOKING, {
+      APIKey: user.apiKey,
+      b: this.timezone.formatBookingForApi(copy),
+    });
+    const confirmed = readWholeNumber(answer.d);
+    if (confirmed !== copy.ID && confirmed !== -copy.ID) {
+      throw new Error(ERROR_UPDATE_BOOKING_FAIL);
+    }
+  }
+
+  async cancelBooking(id: number): Promise<void> {
+    const user = this.requireUser();
+    const answer = await this.postOrTryAgain(API_CANCEL_BOOKING, {
+      APIKey: user.apiKey,
+      BookingID: id,
+      Username: user.username,
+      Reason: '',
+      CancelAllRecurring: false,
+      CancelledByAdmin: false,
+    });
+    // Only the text "0" confirms; the number 0 does not.
+    if (answer.d !== '0') throw new Error(ERROR_CANCEL_BOOKING_FAIL);
+  }
+
+  /** Stamped with the phone's current time; with unlockDoors the service also unlocks the vehicle. */
+  async checkOutBooking(id: number, unlockDoors: boolean): Promise<ActionResult> {
+    const user = this.requireUser();
+    const path = unlockDoors ? API_BOOKING_COMMENCED_UNLOCK_DOORS : API_BOOKING_COMMENCED;
+    const answer = await this.api.post(path, {
+      APIKey: user.apiKey,
+      BookingID: id,
+      CommencedWhenString: this.timezone.formatForApi(this.clock.now()),
+      Username: user.username,
+    });
+    return readActionResult(answer.d, path);
+  }
+
+  /** Stamped with the phone's current time; with lockDoors the service also locks the vehicle. */
+  async checkInBooking(
+    id: number,
+    odoStart: OdometerReading,
+    odoEnd: OdometerReading,
+    fuelRemaining: number,
+    percentPrivateUse: number,
+    percentBusinessUse: number,
+    issue: boolean,
+    lockDoors: boolean,
+  ): Promise<ActionResult> {
+    const user = this.requireUser();
+    const path = lockDoors ? API_BOOKING_COMPLETED_LOCK_DOORS : API_BOOKING_COMPLETED;
+    const answer = await this.api.post(path, {
+      APIKey: user.apiKey,
+      Completion: {
+        BookingID: id,
+        ReturnedWhenString: this.timezone.formatForApi(this.clock.now()),
+        OdoStart: odoStart,
+        OdoEnd: odoEnd,
+        Issue: issue,
+        PercentPrivateUse: percentPrivateUse,
+        PercentBusinessUse: percentBusinessUse,
+        NightsHomeGaraged: 0,
+        CheckedInByUsername: user.username,
+        FuelRemaining: fuelRemaining,
+        CleaningRequired: 0,
+        CustomFields: [],
+        ParkingLocation: '',
+      },
+    });
+    return readActionResult(answer.d, path);
+  }
+
+  /** The first problem found, in the order times, purpose, custom fields; undefined when valid. */
+  validateBooking(
+    pickupDate: string,
+    pickupTime: string,
+    returnDate: string,
+    returnTime: string,
+    description: string | null | undefined,
+    customFields: readonly CustomField[],
+  ): string | undefined {
+    return (
+      this.validateBookingTimes(pickupDate, pickupTime, returnDate, returnTime) ??
+      this.validateDescription(description) ??
+      this.customFields.validateCustomFields(customFields)
+    );
+  }
+
+  validateBookingTimes(
+    pickupDate: string,
+    pickupTime: string,
+    returnDate: string,
+    returnTime: string,
+  ): string | undefined {
+    return validateBookingTimes(pickupDate, pickupTime, returnDate, returnTime);
+  }
+
+  validateDescription(description: string | null | undefined): string | undefined {
+    return validateDescription(description, this.settings.appSettings);
+  }
+
+  /** True from just after the start less the company's tolerance, with no end. */
+  bookingStartTimeWithinCheckOutTolerance(booking: Booking): boolean {
+    const start = booking.BookingStart ? toDateTimeValue(booking.BookingStart) : null;
+    if (!isValidDateTime(start)) return false;
+    const now = this.clock.now();
+    const opensAt = start
+      .toZonedDateTime(now.timeZoneId)
+      .subtract({ minutes: this.settings.appSettings.bookingPickupToleranceMins });
+    return Temporal.ZonedDateTime.compare(opensAt, now) < 0;
+  }
+
+  private failOnInvalid(...fields: Parameters<BookingService['validateBooking']>): void {
+    const message = this.validateBooking(...fields);
+    if (message !== undefined) throw new Error(message);
+  }
+
+  /** The screens show these failures to the user, who needs no transport details. */
+  private async postOrTryAgain(path: string, body: Record<string, unknown>): Promise<ApiAnswer> {
+    try {
+      return await this.api.post(path, body);
+    } catch {
+      throw new Error(ALERT_MESSAGE_TRY_AGAIN);
+    }
+  }
+
+  /** Without the signed-in user no request can be authorised. */
+  private requireUser(): UserInfo {
+    const user = this.users.getUserInfo();
+    if (!user) throw new Error(ALERT_MESSAGE_PASSCODE_NO_USER);
+    return user;
+  }
+}
