@@ -16,7 +16,11 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // The calendar's parts keep their own element names.
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'calendar', 'no-bookings'], style: 'kebab-case' },
+      ],
       '@typescript-eslint/no-floating-promises': [
         'error',
         // node:test registers tests from their returned promises itself.

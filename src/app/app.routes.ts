@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 import {
   ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_EDIT,
+  ROUTE_NEW_BOOKING_SEARCH,
+  ROUTE_SETTINGS,
   ROUTE_LOADING,
   ROUTE_LOGIN,
   ROUTE_PASSCODE_ENTRY,
@@ -41,6 +44,16 @@ export const routes: Routes = [
         loadComponent: () =>
           import('./bookings/booking-calendar/booking-calendar.page').then((m) => m.BookingCalendarPage),
       },
+      ...[
+        { path: ROUTE_BOOKING_EDIT, title: 'Booking' },
+        { path: ROUTE_NEW_BOOKING_SEARCH, title: 'Find available asset' },
+        { path: ROUTE_SETTINGS, title: 'Settings' },
+      ].map(({ path, title }) => ({
+        path,
+        data: { title },
+        loadComponent: () =>
+          import('./components/pending-screen/pending-screen.page').then((m) => m.PendingScreenPage),
+      })),
     ],
   },
   { path: '**', redirectTo: ROUTE_SPLASH },

@@ -1,15 +1,119 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  NavController,
+  PopoverController,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowDown, ellipsisHorizontal } from 'ionicons/icons';
+import { AppBarButton } from '../../components/app-bar-button/app-bar-button.component';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { AlertFactory } from '../../foundation/alert-factory';
+import { ROUTE_BOOKING_EDIT, ROUTE_NEW_BOOKING_SEARCH, ROUTE_SETTINGS } from '../../foundation/constants';
+import { BookingAction } from '../../foundation/enums';
+import { describeError } from '../../foundation/errors';
+import { DebugLog } from '../../platform/debug-log';
+import type { BookingWithDevice } from '../../records/booking-with-device';
+import { BookingService } from '../booking.service';
+import { CalendarDay } from './calendar-day/calendar-day.component';
+import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
+import { groupByStartDay } from './group-by-start-day';
+import { NoBookingsMessage } from './no-bookings-message/no-bookings-message.component';
 
-/** The bookings of the coming month, grouped by day. */
+/** The hub: the bookings of the coming month, grouped by day, reloaded whenever it becomes visible. */
 @Component({
   selector: 'app-booking-calendar',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Bookings</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    AppBar,
+    AppBarButton,
+    ConnectionMessage,
+    CalendarDay,
+    NoBookingsMessage,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+  templateUrl: './booking-calendar.page.html',
+  styleUrl: './booking-calendar.page.scss',
 })
-export class BookingCalendarPage {}
+export class BookingCalendarPage implements ViewWillEnter {
+  private readonly bookings = inject(BookingService);
+  private readonly alerts = inject(AlertFactory);
+  private readonly popovers = inject(PopoverController);
+  private readonly nav = inject(NavController);
+  private readonly debugLog = inject(DebugLog);
+
+  readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
+  readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
+  readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
+  readonly loading = signal(true);
+
+  constructor() {
+    addIcons({ add, arrowDown, ellipsisHorizontal });
+  }
+
+  ionViewWillEnter(): void {
+    this.loading.set(true);
+    void this.loadData();
+  }
+
+  /** On failure the screen stays as it was: still loading after entering, the old list after a pull. */
+  async loadData(): Promise<void> {
+    try {
+      const bookings = await this.bookings.getCurrentUsersBookingsForUpcomingMonth();
+      if (!bookings) {
+        throw new Error('No bookings are stored for offline use.');
+      }
+      const pairs = await this.bookings.getDevicesForBookings(bookings);
+      this.bookingsByDay.set(groupByStartDay(pairs ?? []));
+      this.loading.set(false);
+    } catch (error) {
+      this.debugLog.debug(`Loading the bookings failed: ${describeError(error)}`);
+      await (await this.alerts.createConnectionErrorAlert()).present();
+    }
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.loadData();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async onEntryClick(pair: BookingWithDevice): Promise<void> {
+    await this.nav.navigateForward(`/${ROUTE_BOOKING_EDIT}`, {
+      state: { booking: pair.booking, device: pair.device },
+    });
+  }
+
+  async onCreateFabClicked(): Promise<void> {
+    await this.nav.navigateForward(`/${ROUTE_NEW_BOOKING_SEARCH}`);
+  }
+
+  async onMoreMenuClick(event: Event): Promise<void> {
+    const menu = await this.popovers.create({ component: CalendarMoreMenu, event });
+    await menu.present();
+    const { data } = await menu.onDidDismiss<BookingAction>();
+    if (data === BookingAction.Settings) {
+      await this.onMenuSettingsClick();
+    }
+  }
+
+  async onMenuSettingsClick(): Promise<void> {
+    await this.nav.navigateForward(`/${ROUTE_SETTINGS}`);
+  }
+}

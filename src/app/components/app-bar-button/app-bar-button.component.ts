@@ -8,6 +8,7 @@ import { IonButton } from '@ionic/angular';
   template: `
     <ion-button
       fill="clear"
+      [attr.aria-label]="label() || null"
       [class.app-bar-button--light]="colorMode() === 'light'"
       [class.app-bar-button--dark]="colorMode() !== 'light'"
       (click)="onClick($event)"
@@ -26,6 +27,8 @@ import { IonButton } from '@ionic/angular';
 })
 export class AppBarButton {
   readonly colorMode = input('dark');
+  /** What a screen reader announces, since the button shows only an icon. */
+  readonly label = input('');
   readonly buttonClicked = output<Event>();
 
   onClick(event: Event): void {

@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController, RefresherCustomEvent } from '@ionic/angular';
+import { Temporal } from 'temporal-polyfill';
+import { CLOCK } from '../../foundation/clock';
+import { BookingAction } from '../../foundation/enums';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import type { Booking } from '../../records/booking';
+import type { BookingWithDevice } from '../../records/booking-with-device';
+import { createIonicFakes } from '../../testing/ionic-fakes';
+import { BookingService } from '../booking.service';
+import { BookingCalendarPage } from './booking-calendar.page';
+
+const TODAY = '2024-03-05';
+
+function booking(ID: number, start: string, end: string, extra: Partial<Booking> = {}): Booking {
+  return { ID, Rego: `REG${ID}`, BookingStart: start, BookingEnd: end, ...extra };
+}
+
+/** Tuesday 5 March 2024 as the phone's date; bookings from Monday to Friday. */
+const SERVICE_LIST: Booking[] = [
+  booking(11, '2024-03-05 09:00:00', '2024-03-05 17:30:00'),
+  booking(12, '2024-03-06 23:00:00', '2024-03-07 01:00:00', { CheckedOutWhen: '2024-03-06 23:05:00' }),
+  booking(13, '2024-03-04 08:00:00', '2024-03-05 18:00:00', { CheckedInWhen: '2024-03-05 07:00:00' }),
+  booking(14, '2024-03-05 13:15:00', '2024-03-05 14:00:00'),
+  booking(15, '2024-03-08 07:45:00', '2024-03-08 08:00:00'),
+];
+
+function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_LIST) {
+  const ionic = createIonicFakes();
+  const popover = { data: undefined as unknown };
+  const bookingService = {
+    getCurrentUsersBookingsForUpcomingMonth: vi.fn(list),
+    getDevicesForBookings: vi.fn(async (bookings: Booking[]): Promise<BookingWithDevice[]> =>
+      bookings.map((b) => ({ booking: b, device: { DeviceID: `DEV${b.ID}`, Keyless: true } })),
+    ),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...createFakePlatform().providers,
+      ...ionic.providers,
+      { provide: BookingService, useValue: bookingService },
+      { provide: CLOCK, useValue: { now: () => Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) } },
+      {
+        provide: PopoverController,
+        useValue: {
+          create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: popover.data }) }),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(BookingCalendarPage);
+  const page = fixture.componentInstance;
+  const enter = async () => {
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(bookingService.getCurrentUsersBookingsForUpcomingMonth).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+  };
+  const element = fixture.nativeElement as HTMLElement;
+  const days = () =>
+    [...element.querySelectorAll('calendar-day')].map((day) => ({
+      title: day.querySelector('.calendar-day__title')?.textContent?.trim(),
+      current: day.querySelector('.calendar-day')?.classList.contains('current-day'),
+      entries: [...day.querySelectorAll('calendar-entry')].map((entry) =>
+        ['heading', 'times', 'ends']
+          .map((part) => entry.querySelector(`.calendar-entry__${part}`)?.textContent?.trim())
+          .filter((text) => text !== undefined)
+          .join(' | '),
+      ),
+    }));
+  return { fixture, page, enter, element, days, ionic, bookingService, popover };
+}
+
+describe('BookingCalendarPage', () => {
+  it('lists the bookings by start day in key order, titled Today, Tomorrow or the weekday', async () => {
+    const { enter, days } = setUp();
+    await enter();
+    expect(days()).toEqual([
+      { title: 'Monday', current: false, entries: ['ID: #13, Rego: REG13 | 08:00 am - 06:00 pm | Ends on 05 Mar'] },
+      {
+        title: 'Today',
+        current: true,
+        entries: ['ID: #11, Rego: REG11 | 09:00 am - 05:30 pm', 'ID: #14, Rego: REG14 | 01:15 pm - 02:00 pm'],
+      },
+      { title: 'Tomorrow', current: false, entries: ['ID: #12, Rego: REG12 | 11:00 pm - 01:00 am | Ends on 07 Mar'] },
+      { title: 'Friday', current: false, entries: ['ID: #15, Rego: REG15 | 07:45 am - 08:00 am'] },
+    ]);
+  });
+
+  it('shows each entry in its status class', async () => {
+    const { enter, element } = setUp();
+    await enter();
+    const classes = [...element.querySelectorAll('calendar-entry > div')].map((entry) =>
+      [...entry.classList].filter((name) => name !== 'calendar-entry'),
+    );
+    expect(classes).toEqual([['checked-in'], ['new'], ['new'], ['checked-out'], ['new']]);
+  });
+
+  it('shows the empty state when there are no bookings', async () => {
+    const { enter, element } = setUp(async () => []);
+    await enter();
+    expect(element.textContent).toContain('You have no bookings');
+    expect(element.querySelector('ion-fab-button')).not.toBeNull();
+  });
+
+  it.each([
+    ['a failed request', async () => Promise.reject(new Error('500'))],
+    ['nothing cached while offline', async () => undefined],
+  ])('after %s on entering shows the connection alert and keeps the loading animation', async (_, list) => {
+    const { enter, page, element, ionic } = setUp(list);
+    await enter();
+    expect(ionic.alerts.presented).toEqual([
+      { header: 'Server Connection Failed', message: 'Something went wrong, please try again.', buttons: ['OK'] },
+    ]);
+    expect(page.loading()).toBe(true);
+    expect(element.querySelector('.calendar-loading')).not.toBeNull();
+  });
+
+  it('pull to refresh keeps the list visible, keeps it after a failure and always ends the refresh', async () => {
+    const { enter, page, bookingService, ionic, days } = setUp();
+    await enter();
+    const complete = vi.fn(async () => undefined);
+    bookingService.getCurrentUsersBookingsForUpcomingMonth.mockRejectedValueOnce(new Error('timeout'));
+
+    await page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+
+    expect(page.loading()).toBe(false);
+    expect(days()).toHaveLength(4);
+    expect(ionic.alerts.presented).toHaveLength(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads every time it becomes visible, showing the loading animation meanwhile', async () => {
+    const { enter, page, bookingService } = setUp();
+    await enter();
+    page.ionViewWillEnter();
+    expect(page.loading()).toBe(true);
+    await vi.waitFor(() => expect(page.loading()).toBe(false));
+    expect(bookingService.getCurrentUsersBookingsForUpcomingMonth).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a booking with the booking and its device, the search from the add button, and settings from the menu', async () => {
+    const { enter, element, page, ionic, popover } = setUp();
+    await enter();
+    (element.querySelector('calendar-entry') as HTMLElement).click();
+    await page.onCreateFabClicked();
+    popover.data = undefined;
+    await page.onMoreMenuClick(new MouseEvent('click'));
+    popover.data = BookingAction.Settings;
+    await page.onMoreMenuClick(new MouseEvent('click'));
+
+    await vi.waitFor(() => expect(ionic.nav.navigations).toHaveLength(3));
+    expect(ionic.nav.navigations).toEqual([
+      {
+        kind: 'forward',
+        url: '/booking-edit',
+        state: { booking: SERVICE_LIST[2], device: { DeviceID: 'DEV13', Keyless: true } },
+      },
+      { kind: 'forward', url: '/new-booking/search', state: undefined },
+      { kind: 'forward', url: '/settings', state: undefined },
+    ]);
+  });
+});

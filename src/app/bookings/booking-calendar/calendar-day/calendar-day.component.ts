@@ -1,0 +1,36 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { Temporal } from 'temporal-polyfill';
+import { CLOCK } from '../../../foundation/clock';
+import { formatPattern } from '../../../foundation/date-patterns';
+import type { BookingWithDevice } from '../../../records/booking-with-device';
+import { CalendarEntry } from '../calendar-entry/calendar-entry.component';
+
+/** One day of the calendar: month and day number on the left, the title and the day's bookings on the right. */
+@Component({
+  selector: 'calendar-day',
+  imports: [CalendarEntry],
+  templateUrl: './calendar-day.component.html',
+  styleUrl: './calendar-day.component.scss',
+})
+export class CalendarDay {
+  private readonly clock = inject(CLOCK);
+
+  readonly day = input.required<string>();
+  readonly bookingsWithDevice = input.required<BookingWithDevice[]>();
+  readonly entryClicked = output<BookingWithDevice>();
+
+  private readonly date = computed(() => Temporal.PlainDate.from(this.day()));
+  readonly dayOfTheMonth = computed(() => this.date().day);
+  readonly month = computed(() => formatPattern(this.date().toPlainDateTime(), 'MMM'));
+  readonly isCurrentDay = computed(() => this.date().equals(this.clock.now().toPlainDate()));
+  readonly title = computed(() => {
+    const today = this.clock.now().toPlainDate();
+    if (this.date().equals(today)) {
+      return 'Today';
+    }
+    if (this.date().equals(today.add({ days: 1 }))) {
+      return 'Tomorrow';
+    }
+    return formatPattern(this.date().toPlainDateTime(), 'dddd');
+  });
+}
