@@ -1,0 +1,103 @@
+// Time from the arrival of a 300-booking answer to the rendered calendar, in the demo build in
+// Chromium. Run with: npx tsx bench/calendar-render.ts (after npx ng build --configuration demo).
+import { Temporal } from 'temporal-polyfill';
+import { launchChromium, openPage, startCompanySim } from '../e2e/harness';
+import { firstSignIn } from '../e2e/steps';
+
+const BOOKINGS = 300;
+const DAYS = 31;
+const RUNS = 7;
+
+function wall(date: Temporal.PlainDateTime): string {
+  return date.toString({ smallestUnit: 'second' });
+}
+
+/** 300 bookings over the coming 31 days, as the service writes them (server wall-clock texts). */
+function bookingsAnswer(): string {
+  const today = Temporal.Now.plainDateTimeISO('Australia/Melbourne').round({ smallestUnit: 'day', roundingMode: 'floor' });
+  const bookings = Array.from({ length: BOOKINGS }, (_, index) => {
+    const start = today.add({ days: index % DAYS, hours: 7 + (index % 10), minutes: (index * 15) % 60 });
+    return {
+      ID: 90_000 + index,
+      Rego: `BEN-${String(index).padStart(3, '0')}`,
+      Vehicle: 'Bench Car',
+      BookingStart: wall(start),
+      BookingEnd: wall(start.add({ hours: 2 })),
+      BookingMadeWhen: wall(today.subtract({ days: 3 })),
+      CheckedOutWhen: '0001-01-01T00:00:00',
+      CheckedInWhen: '0001-01-01T00:00:00',
+      Passengers: [{ Name: 'Passenger', PickupWhen: wall(start), DropOffWhen: wall(start.add({ hours: 1 })) }],
+      CustomFields: [],
+      ApprovalTrigger: null,
+      MorseRes: { CheckedInWhen: null, CheckedOutWhen: null },
+    };
+  });
+  return JSON.stringify({ d: bookings });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const sim = await startCompanySim();
+  const browser = await launchChromium();
+  try {
+    const { page } = await openPage(browser, { timezoneId: 'Australia/Perth' });
+    await firstSignIn(page, sim);
+    const answer = bookingsAnswer();
+    await page.route('**/Services/Bookings.asmx/GetBookingsForUser', (route) =>
+      route.fulfill({ contentType: 'application/json', body: answer }),
+    );
+    await page.route('**/Services/Bookings.asmx/GetDeviceInfoForBooking', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: '{"d":{"DeviceID":"","Keyless":false,"SupportsKeylessBluetooth":false}}',
+      }),
+    );
+
+    const totals: number[] = [];
+    const afterDevices: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByText('Settings', { exact: true }).click();
+      await page.waitForURL('**/settings');
+      await page.evaluate(() => performance.clearResourceTimings());
+      await page.goBack();
+      const figures = await page.evaluate(
+        (expected) =>
+          new Promise<{ total: number; afterDevices: number }>((resolve) => {
+            const check = () => {
+              if (document.querySelectorAll('calendar-entry').length === expected) {
+                const rendered = performance.now();
+                const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+                const list = resources.filter((entry) => entry.name.includes('GetBookingsForUser')).at(-1);
+                const lastDevice = Math.max(
+                  ...resources.filter((entry) => entry.name.includes('GetDeviceInfoForBooking')).map((entry) => entry.responseEnd),
+                );
+                resolve({ total: rendered - (list?.responseEnd ?? rendered), afterDevices: rendered - lastDevice });
+              } else {
+                requestAnimationFrame(check);
+              }
+            };
+            check();
+          }),
+        BOOKINGS,
+      );
+      totals.push(figures.total);
+      afterDevices.push(figures.afterDevices);
+    }
+    console.log(`calendar with ${BOOKINGS} bookings over ${DAYS} days, ${RUNS} runs (Chromium, demo build)`);
+    console.log(`  list answer arrived → list rendered:      median ${median(totals).toFixed(1)} ms (includes the ${BOOKINGS} device requests)`);
+    console.log(`  last device answer arrived → rendered:    median ${median(afterDevices).toFixed(1)} ms`);
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPage, useSimAndBrowser } from './harness';
+import { addFault, control, firstSignIn } from './steps';
+
+const running = useSimAndBrowser();
+const OFFLINE_BANNER = 'Internet connection not available, limited app functionality.';
+
+interface ShownDay {
+  title: string;
+  current: boolean;
+  entries: { heading: string; times: string; endsOn: string | null; status: string }[];
+}
+
+async function shownDays(page: Page): Promise<ShownDay[]> {
+  await page.locator('calendar-day').first().waitFor();
+  return page.locator('calendar-day').evaluateAll((days) =>
+    days.map((day) => ({
+      title: day.querySelector('.calendar-day__title')?.textContent?.trim() ?? '',
+      current: day.querySelector('.calendar-day')?.classList.contains('current-day') ?? false,
+      entries: [...day.querySelectorAll('.calendar-entry')].map((entry) => ({
+        heading: entry.querySelector('.calendar-entry__heading')?.textContent?.trim() ?? '',
+        times: entry.querySelector('.calendar-entry__times')?.textContent?.trim() ?? '',
+        endsOn: entry.querySelector('.calendar-entry__ends')?.textContent?.trim() ?? null,
+        status: [...entry.classList].find((name) => name !== 'calendar-entry') ?? '',
+      })),
+    })),
+  );
+}
+
+/** Leaves the calendar for the settings and comes back, which makes it reload. */
+async function reenterCalendar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.waitForURL('**/settings');
+  await page.goBack();
+  await page.waitForURL('**/booking-calendar');
+  // The calendar starts its reload as the transition back begins, which ends with the settings gone.
+  await page.locator('app-pending-screen').waitFor({ state: 'detached' });
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  await page
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+}
+
+async function acknowledgeConnectionAlert(page: Page): Promise<void> {
+  await page.getByText('Server Connection Failed').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+const entryOf = (days: ShownDay[], id: number) =>
+  days.flatMap((day) => day.entries.map((entry) => ({ ...entry, day: day.title }))).find((entry) =>
+    entry.heading.startsWith(`ID: #${id},`),
+  );
+
+test('after sign-in the calendar lists the seeded bookings by day, and an entry opens the booking', async () => {
+  await control(running.sim, 'reset', 'POST');
+  const { page, problems } = await openPage(running.browser, { timezoneId: 'Australia/Melbourne' });
+  await firstSignIn(page, running.sim);
+  const days = await shownDays(page);
+
+  const titles = days.map((day) => day.title);
+  assert.ok(titles.includes('Today') && titles.includes('Tomorrow'), titles.join(', '));
+  assert.equal(days.find((day) => day.current)?.title, 'Today');
+  // The week-long booking started two days ago, so its day comes first, under its weekday.
+  assert.equal(entryOf(days, 5004)?.day, titles[0]);
+  assert.match(titles[0], /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)$/);
+  assert.deepEqual(
+    { heading: entryOf(days, 5001)?.heading, status: entryOf(days, 5001)?.status },
+    { heading: 'ID: #5001, Rego: ACM-101', status: 'new' },
+  );
+  assert.equal(entryOf(days, 5002)?.status, 'checked-out');
+  assert.equal(entryOf(days, 5003)?.status, 'checked-in');
+  assert.match(entryOf(days, 5005)?.times ?? '', /^08:00 pm - 07:30 am$/);
+  assert.match(entryOf(days, 5005)?.endsOn ?? '', /^Ends on \d\d [A-Z][a-z]{2}$/);
+  assert.equal(entryOf(days, 5006)?.endsOn, null);
+  for (const entry of days.flatMap((day) => day.entries)) {
+    assert.match(entry.times, /^\d\d:\d\d [ap]m - \d\d:\d\d [ap]m$/);
+  }
+  // Cancelled bookings and those beyond the coming month are not listed.
+  assert.equal(entryOf(days, 5009), undefined);
+  assert.equal(entryOf(days, 5011), undefined);
+
+  await page.locator('.calendar-entry', { hasText: 'ID: #5006,' }).click();
+  await page.waitForURL('**/booking-edit');
+  const state = await page.evaluate(() => history.state as { booking?: { ID: number }; device?: { DeviceID?: string } });
+  assert.equal(state.booking?.ID, 5006);
+  assert.equal(typeof state.device?.DeviceID, 'string');
+  assert.deepEqual(problems, []);
+});
+
+test('offline: the banner at once, the cached list on reload; with nothing cached the connection alert', async () => {
+  await control(running.sim, 'reset', 'POST');
+  const { page, problems } = await openPage(running.browser);
+  await firstSignIn(page, running.sim);
+  await shownDays(page);
+  // The browser fetches the page-transition code on the first move; a phone has it on board.
+  await reenterCalendar(page);
+
+  await page.context().setOffline(true);
+  await page.getByText(OFFLINE_BANNER).first().waitFor();
+  await reenterCalendar(page);
+  assert.ok((await shownDays(page)).length > 0);
+
+  await page.context().setOffline(false);
+  await page.waitForFunction(() => document.querySelector('.connection-message') === null);
+  assert.deepEqual(problems, []);
+
+  // A phone that has never loaded the list: offline there is nothing to show.
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cache-Services/Bookings.asmx/GetBookingsForUser'));
+  await page.context().setOffline(true);
+  await reenterCalendar(page);
+  await acknowledgeConnectionAlert(page);
+  assert.equal(await page.locator('.calendar-loading').count(), 1);
+  await page.context().setOffline(false);
+});
+
+test('a failing device request shows the connection alert, and a later pull to refresh recovers', async () => {
+  await control(running.sim, 'reset', 'POST');
+  const { page } = await openPage(running.browser);
+  await firstSignIn(page, running.sim);
+  await shownDays(page);
+
+  await addFault(running.sim, { path: 'Services/Bookings.asmx/GetDeviceInfoForBooking', status: 500, count: 1 });
+  await reenterCalendar(page);
+  await acknowledgeConnectionAlert(page);
+  assert.equal(await page.locator('.calendar-loading').count(), 1);
+
+  await pullToRefresh(page);
+  assert.ok((await shownDays(page)).length > 0);
+});
+
+test('in two phone time zones the times differ exactly as the zones do', async () => {
+  const timesIn = async (timezoneId: string) => {
+    await control(running.sim, 'reset', 'POST');
+    const { page } = await openPage(running.browser, { timezoneId });
+    await firstSignIn(page, running.sim);
+    const days = await shownDays(page);
+    await page.context().close();
+    return entryOf(days, 5006)?.times ?? '';
+  };
+  const minutesOf = (twelveHour: string) => {
+    const [, hours, minutes, half] = /^(\d\d):(\d\d) ([ap]m)/.exec(twelveHour) ?? [];
+    return ((Number(hours) % 12) + (half === 'pm' ? 12 : 0)) * 60 + Number(minutes);
+  };
+  const perth = await timesIn('Australia/Perth');
+  const tokyo = await timesIn('Asia/Tokyo');
+  // Tokyo is one hour ahead of Perth all year round.
+  assert.equal(minutesOf(tokyo) - minutesOf(perth), 60, `${perth} vs ${tokyo}`);
+});
