@@ -14,9 +14,16 @@ function wall(date: Temporal.PlainDateTime): string {
 
 /** 300 bookings over the coming 31 days, as the service writes them (server wall-clock texts). */
 function bookingsAnswer(): string {
-  const today = Temporal.Now.plainDateTimeISO('Australia/Melbourne').round({ smallestUnit: 'day', roundingMode: 'floor' });
+  const today = Temporal.Now.plainDateTimeISO('Australia/Melbourne').round({
+    smallestUnit: 'day',
+    roundingMode: 'floor',
+  });
   const bookings = Array.from({ length: BOOKINGS }, (_, index) => {
-    const start = today.add({ days: index % DAYS, hours: 7 + (index % 10), minutes: (index * 15) % 60 });
+    const start = today.add({
+      days: index % DAYS,
+      hours: 7 + (index % 10),
+      minutes: (index * 15) % 60,
+    });
     return {
       ID: 90_000 + index,
       Rego: `BEN-${String(index).padStart(3, '0')}`,
@@ -26,7 +33,9 @@ function bookingsAnswer(): string {
       BookingMadeWhen: wall(today.subtract({ days: 3 })),
       CheckedOutWhen: '0001-01-01T00:00:00',
       CheckedInWhen: '0001-01-01T00:00:00',
-      Passengers: [{ Name: 'Passenger', PickupWhen: wall(start), DropOffWhen: wall(start.add({ hours: 1 })) }],
+      Passengers: [
+        { Name: 'Passenger', PickupWhen: wall(start), DropOffWhen: wall(start.add({ hours: 1 })) },
+      ],
       CustomFields: [],
       ApprovalTrigger: null,
       MorseRes: { CheckedInWhen: null, CheckedOutWhen: null },
@@ -71,12 +80,21 @@ async function main(): Promise<void> {
             const check = () => {
               if (document.querySelectorAll('calendar-entry').length === expected) {
                 const rendered = performance.now();
-                const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-                const list = resources.filter((entry) => entry.name.includes('GetBookingsForUser')).at(-1);
+                const resources = performance.getEntriesByType(
+                  'resource',
+                ) as PerformanceResourceTiming[];
+                const list = resources
+                  .filter((entry) => entry.name.includes('GetBookingsForUser'))
+                  .at(-1);
                 const lastDevice = Math.max(
-                  ...resources.filter((entry) => entry.name.includes('GetDeviceInfoForBooking')).map((entry) => entry.responseEnd),
+                  ...resources
+                    .filter((entry) => entry.name.includes('GetDeviceInfoForBooking'))
+                    .map((entry) => entry.responseEnd),
                 );
-                resolve({ total: rendered - (list?.responseEnd ?? rendered), afterDevices: rendered - lastDevice });
+                resolve({
+                  total: rendered - (list?.responseEnd ?? rendered),
+                  afterDevices: rendered - lastDevice,
+                });
               } else {
                 requestAnimationFrame(check);
               }
@@ -88,9 +106,15 @@ async function main(): Promise<void> {
       totals.push(figures.total);
       afterDevices.push(figures.afterDevices);
     }
-    console.log(`calendar with ${BOOKINGS} bookings over ${DAYS} days, ${RUNS} runs (Chromium, demo build)`);
-    console.log(`  list answer arrived → list rendered:      median ${median(totals).toFixed(1)} ms (includes the ${BOOKINGS} device requests)`);
-    console.log(`  last device answer arrived → rendered:    median ${median(afterDevices).toFixed(1)} ms`);
+    console.log(
+      `calendar with ${BOOKINGS} bookings over ${DAYS} days, ${RUNS} runs (Chromium, demo build)`,
+    );
+    console.log(
+      `  list answer arrived → list rendered:      median ${median(totals).toFixed(1)} ms (includes the ${BOOKINGS} device requests)`,
+    );
+    console.log(
+      `  last device answer arrived → rendered:    median ${median(afterDevices).toFixed(1)} ms`,
+    );
   } finally {
     await browser.close();
     await sim.close();

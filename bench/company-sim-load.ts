@@ -7,7 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { Temporal } from 'temporal-polyfill';
-import { API_BOOKINGS_FOR_USER, API_GET_SERVER_TIMEZONE, PAGE_USER_DETAILS } from '../src/app/foundation/api-paths';
+import {
+  API_BOOKINGS_FOR_USER,
+  API_GET_SERVER_TIMEZONE,
+  PAGE_USER_DETAILS,
+} from '../src/app/foundation/api-paths';
 import { buildServer } from '../company-sim/server';
 
 const { values: args } = parseArgs({
@@ -26,7 +30,8 @@ const { values: args } = parseArgs({
 
 function whole(name: string, text: string | undefined, min: number): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} must be a whole number of at least ${min}`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`--${name} must be a whole number of at least ${min}`);
   return n;
 }
 
@@ -72,7 +77,13 @@ function split(n: number, k: number): number[] {
   return Array.from({ length: k }, (_, i) => Math.floor(n / k) + (i < n % k ? 1 : 0));
 }
 
-function runWorker(data: { url: string; body: string; requests: number; concurrency: number; deadline: number }): Promise<WorkerResult> {
+function runWorker(data: {
+  url: string;
+  body: string;
+  requests: number;
+  concurrency: number;
+  deadline: number;
+}): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
     const w = new Worker(WORKER_SOURCE, { eval: true, workerData: data });
     w.once('message', (m: WorkerResult) => {
@@ -85,20 +96,37 @@ function runWorker(data: { url: string; body: string; requests: number; concurre
 
 function loopbackOrigin(url: string): string {
   const u = new URL(url);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) throw new Error('only loopback addresses may be load-tested');
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname))
+    throw new Error('only loopback addresses may be load-tested');
   return u.origin;
 }
 
 /** Signs in through the web pages, as the app does, and reads the API key from the details page. */
 async function apiKey(companyUrl: string): Promise<string> {
-  const form = new URLSearchParams({ UserName: args.user ?? '', Password: args.password ?? '' }).toString();
-  const res = await fetch(`${companyUrl}login.aspx`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+  const form = new URLSearchParams({
+    UserName: args.user ?? '',
+    Password: args.password ?? '',
+  }).toString();
+  const res = await fetch(`${companyUrl}login.aspx`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form,
+  });
   const cookie = res.headers.get('set-cookie')?.split(';')[0];
-  if (res.status !== 302 || !cookie) throw new Error(`sign-in as ${args.user} failed (HTTP ${res.status})`);
-  const html = await (await fetch(`${companyUrl}${PAGE_USER_DETAILS}`, { headers: { cookie } })).text();
+  if (res.status !== 302 || !cookie)
+    throw new Error(`sign-in as ${args.user} failed (HTTP ${res.status})`);
+  const html = await (
+    await fetch(`${companyUrl}${PAGE_USER_DETAILS}`, { headers: { cookie } })
+  ).text();
   const m = /id="userData"[^>]*>([^<]*)</.exec(html);
   if (!m) throw new Error('no user details on the details page');
-  const text = m[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  const text = m[1]
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
   return (JSON.parse(text) as { APIKey: string }).APIKey;
 }
 
@@ -119,7 +147,13 @@ async function main(): Promise<void> {
   try {
     const companyUrl = `${origin}/${args.company}/`;
     const key = await apiKey(companyUrl);
-    const zoneInfo = (await (await fetch(companyUrl + API_GET_SERVER_TIMEZONE, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ APIKey: key }) })).json()) as { d: { IANA: string } };
+    const zoneInfo = (await (
+      await fetch(companyUrl + API_GET_SERVER_TIMEZONE, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ APIKey: key }),
+      })
+    ).json()) as { d: { IANA: string } };
     const zone = zoneInfo.d.IANA || 'Australia/Melbourne';
     const today = Temporal.Now.zonedDateTimeISO(zone).toPlainDate();
     const body = JSON.stringify({
@@ -131,17 +165,26 @@ async function main(): Promise<void> {
     });
     const url = companyUrl + API_BOOKINGS_FOR_USER;
     const send = async (): Promise<boolean> => {
-      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
       const json = (await res.json()) as { d?: unknown };
       return res.status === 200 && Array.isArray(json.d);
     };
-    for (let i = 0; i < warmup; i += concurrency) await Promise.all(Array.from({ length: Math.min(concurrency, warmup - i) }, send));
+    for (let i = 0; i < warmup; i += concurrency)
+      await Promise.all(Array.from({ length: Math.min(concurrency, warmup - i) }, send));
 
     const started = performance.now();
     const deadline = Date.now() + maxSeconds * 1000;
     const shares = split(total, workers);
     const conc = split(concurrency, workers);
-    const results = await Promise.all(shares.map((requests, i) => runWorker({ url, body, requests, concurrency: conc[i], deadline })));
+    const results = await Promise.all(
+      shares.map((requests, i) =>
+        runWorker({ url, body, requests, concurrency: conc[i], deadline }),
+      ),
+    );
     const seconds = (performance.now() - started) / 1000;
     const sorted = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
     let offset = 0;
@@ -154,10 +197,14 @@ async function main(): Promise<void> {
     const errors = results.reduce((n, r) => n + r.errors, 0);
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     console.log(`target       ${url}${app ? ' (in-process)' : ''}`);
-    console.log(`requests     ${done} (${errors} failed), concurrency ${concurrency} over ${workers} worker threads${done < total ? `, stopped at the ${maxSeconds} s limit` : ''}`);
+    console.log(
+      `requests     ${done} (${errors} failed), concurrency ${concurrency} over ${workers} worker threads${done < total ? `, stopped at the ${maxSeconds} s limit` : ''}`,
+    );
     console.log(`seconds      ${seconds.toFixed(2)}`);
     console.log(`requests/s   ${(done / seconds).toFixed(0)}`);
-    console.log(`latency      p50 ${ms(percentile(sorted, 50))}  p90 ${ms(percentile(sorted, 90))}  p99 ${ms(percentile(sorted, 99))}  max ${ms(sorted[sorted.length - 1] ?? NaN)}`);
+    console.log(
+      `latency      p50 ${ms(percentile(sorted, 50))}  p90 ${ms(percentile(sorted, 90))}  p99 ${ms(percentile(sorted, 99))}  max ${ms(sorted[sorted.length - 1] ?? NaN)}`,
+    );
     if (errors > 0) process.exitCode = 1;
   } finally {
     await app?.close();

@@ -37,7 +37,9 @@ function plainPage(reply: FastifyReply, status: number, title: string, text: str
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .send(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`);
+    .send(
+      `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`,
+    );
 }
 
 function sendFile(reply: FastifyReply, path: string): FastifyReply {
@@ -47,7 +49,11 @@ function sendFile(reply: FastifyReply, path: string): FastifyReply {
   return reply.type(type).header('cache-control', cache).send(createReadStream(path));
 }
 
-export function registerAppFiles(app: FastifyInstance, appDir: string, companyPaths: string[]): void {
+export function registerAppFiles(
+  app: FastifyInstance,
+  appDir: string,
+  companyPaths: string[],
+): void {
   const root = resolve(appDir);
   const handler = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
     let path: string;
@@ -57,16 +63,28 @@ export function registerAppFiles(app: FastifyInstance, appDir: string, companyPa
       return plainPage(reply, 400, 'Bad request', 'The address is not correctly encoded.');
     }
     const file = resolve(root, '.' + path);
-    if (file !== root && !file.startsWith(root + sep)) return plainPage(reply, 404, 'Not found', 'There is nothing at this address.');
+    if (file !== root && !file.startsWith(root + sep))
+      return plainPage(reply, 404, 'Not found', 'There is nothing at this address.');
     if (path !== '/' && isFile(file)) return sendFile(reply, file);
     const last = path.slice(path.lastIndexOf('/') + 1);
     // Routes of the app are single names without a dot; a path ending in "/" is a company address.
     if (path === '/' || (!path.endsWith('/') && !last.includes('.'))) {
       const index = join(root, 'index.html');
       if (isFile(index)) return sendFile(reply, index);
-      return plainPage(reply, 503, 'The app is not built', `No build was found in ${root}. Build it with "npm run build:demo", or set APP_DIR. The companies are served at ${companyPaths.join(', ')}.`);
+      return plainPage(
+        reply,
+        503,
+        'The app is not built',
+        `No build was found in ${root}. Build it with "npm run build:demo", or set APP_DIR. The companies are served at ${companyPaths.join(', ')}.`,
+      );
     }
-    if (path.endsWith('/')) return plainPage(reply, 404, 'No such company', `There is no company at ${path}. The companies are served at ${companyPaths.join(', ')}.`);
+    if (path.endsWith('/'))
+      return plainPage(
+        reply,
+        404,
+        'No such company',
+        `There is no company at ${path}. The companies are served at ${companyPaths.join(', ')}.`,
+      );
     return plainPage(reply, 404, 'Not found', 'There is nothing at this address.');
   };
   app.get('/', handler);

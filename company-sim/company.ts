@@ -1,7 +1,14 @@
 // The live state of one company: its users with per-run credentials, bookings and audit trail.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Temporal } from 'temporal-polyfill';
-import type { AuditEntry, Booking, CustomFieldValue, RuntimeUser, SeedCompany, SeedVehicle } from './model';
+import type {
+  AuditEntry,
+  Booking,
+  CustomFieldValue,
+  RuntimeUser,
+  SeedCompany,
+  SeedVehicle,
+} from './model';
 import { materialiseBooking } from './seed';
 import { overlaps, wallOfInstant, type Wall } from './time-forms';
 
@@ -60,14 +67,19 @@ export class Company {
     this.bookings = new Map();
     for (const s of this.seed.bookings) {
       const booking = materialiseBooking(s, now, this.zone);
-      booking.customFields = (s.customFields ?? []).map((f) => this.customFieldValue(f.FieldID, f.FieldValue));
+      booking.customFields = (s.customFields ?? []).map((f) =>
+        this.customFieldValue(f.FieldID, f.FieldValue),
+      );
       this.bookings.set(booking.id, booking);
     }
     this.nextId = Math.max(1000, ...this.bookings.keys()) + 1;
     this.audit = [];
-    this.unitLocked = new Map(this.seed.vehicles.filter((v) => v.device.Keyless).map((v) => [v.Rego, true]));
+    this.unitLocked = new Map(
+      this.seed.vehicles.filter((v) => v.device.Keyless).map((v) => [v.Rego, true]),
+    );
     for (const b of this.bookings.values()) {
-      if (b.checkedOutWhen !== null && b.checkedInWhen === null && this.unitLocked.has(b.rego)) this.unitLocked.set(b.rego, false);
+      if (b.checkedOutWhen !== null && b.checkedInWhen === null && this.unitLocked.has(b.rego))
+        this.unitLocked.set(b.rego, false);
     }
   }
 
@@ -103,7 +115,13 @@ export class Company {
   /** A live booking of the vehicle, other than `exceptId`, that overlaps the period. */
   clash(rego: string, start: Wall, end: Wall, exceptId = 0): Booking | undefined {
     for (const b of this.bookings.values()) {
-      if (b.rego === rego && b.id !== exceptId && b.deletedWhen === null && overlaps(start, end, b.start, b.end)) return b;
+      if (
+        b.rego === rego &&
+        b.id !== exceptId &&
+        b.deletedWhen === null &&
+        overlaps(start, end, b.start, b.end)
+      )
+        return b;
     }
     return undefined;
   }

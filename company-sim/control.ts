@@ -34,7 +34,11 @@ function readJson(req: FastifyRequest): unknown {
   }
 }
 
-function companyFilter(ctx: ControlContext, req: FastifyRequest, reply: FastifyReply): Company[] | undefined {
+function companyFilter(
+  ctx: ControlContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Company[] | undefined {
   const id = (req.query as Record<string, unknown>)['company'];
   if (id === undefined) return [...ctx.companies.values()];
   const company = typeof id === 'string' ? ctx.companies.get(id) : undefined;
@@ -49,18 +53,39 @@ export const coreControl: ControlModule = {
   routes: [
     { method: 'GET', path: '/', description: 'this list of routes' },
     { method: 'GET', path: '/companies', description: 'companies, their addresses and user names' },
-    { method: 'POST', path: '/reset', description: 'everything back to the seed; held requests are released' },
+    {
+      method: 'POST',
+      path: '/reset',
+      description: 'everything back to the seed; held requests are released',
+    },
     { method: 'GET', path: '/faults', description: 'the faults in force' },
     { method: 'POST', path: '/faults', description: 'add a fault, or a list of faults' },
-    { method: 'DELETE', path: '/faults', description: 'remove all faults and release held requests' },
-    { method: 'GET', path: '/requests', description: 'service requests received (?company=&path=)' },
+    {
+      method: 'DELETE',
+      path: '/faults',
+      description: 'remove all faults and release held requests',
+    },
+    {
+      method: 'GET',
+      path: '/requests',
+      description: 'service requests received (?company=&path=)',
+    },
     { method: 'DELETE', path: '/requests', description: 'forget the requests received' },
     { method: 'GET', path: '/audit', description: 'audit trail lines (?company=)' },
-    { method: 'GET', path: '/bookings', description: 'all bookings as kept, cancelled ones too (?company=)' },
+    {
+      method: 'GET',
+      path: '/bookings',
+      description: 'all bookings as kept, cancelled ones too (?company=)',
+    },
   ],
   register(app, ctx) {
     app.get(`${CONTROL_PREFIX}/companies`, () =>
-      [...ctx.companies.values()].map((c) => ({ id: c.id, name: c.seed.name, path: c.path, users: c.seed.users.map((u) => u.userName) })),
+      [...ctx.companies.values()].map((c) => ({
+        id: c.id,
+        name: c.seed.name,
+        path: c.path,
+        users: c.seed.users.map((u) => u.userName),
+      })),
     );
     app.post(`${CONTROL_PREFIX}/reset`, () => {
       ctx.reset();
@@ -79,7 +104,8 @@ export const coreControl: ControlModule = {
       for (const item of items) {
         const fault = readFault(item);
         if (typeof fault === 'string') return bad(reply, fault);
-        if (fault.company !== undefined && !ctx.companies.has(fault.company)) return bad(reply, `Unknown company "${fault.company}".`);
+        if (fault.company !== undefined && !ctx.companies.has(fault.company))
+          return bad(reply, `Unknown company "${fault.company}".`);
         faults.push(fault);
       }
       for (const f of faults) ctx.faults.add(f);
@@ -91,7 +117,10 @@ export const coreControl: ControlModule = {
     });
     app.get(`${CONTROL_PREFIX}/requests`, (req) => {
       const q = req.query as Record<string, unknown>;
-      return ctx.requests.list({ company: typeof q['company'] === 'string' ? q['company'] : undefined, path: typeof q['path'] === 'string' ? q['path'] : undefined });
+      return ctx.requests.list({
+        company: typeof q['company'] === 'string' ? q['company'] : undefined,
+        path: typeof q['path'] === 'string' ? q['path'] : undefined,
+      });
     });
     app.delete(`${CONTROL_PREFIX}/requests`, () => {
       ctx.requests.clear();
@@ -103,12 +132,27 @@ export const coreControl: ControlModule = {
     });
     app.get(`${CONTROL_PREFIX}/bookings`, (req, reply) => {
       const companies = companyFilter(ctx, req, reply);
-      return companies && companies.flatMap((c) => [...c.bookings.values()].map((b) => ({ company: c.id, ...b })));
+      return (
+        companies &&
+        companies.flatMap((c) => [...c.bookings.values()].map((b) => ({ company: c.id, ...b })))
+      );
     });
   },
 };
 
-export function registerControl(app: FastifyInstance, ctx: ControlContext, modules: ControlModule[] = [coreControl]): void {
-  app.get(`${CONTROL_PREFIX}/`, () => modules.flatMap((m) => m.routes.map((r) => ({ method: r.method, path: `${CONTROL_PREFIX}${r.path}`, description: r.description }))));
+export function registerControl(
+  app: FastifyInstance,
+  ctx: ControlContext,
+  modules: ControlModule[] = [coreControl],
+): void {
+  app.get(`${CONTROL_PREFIX}/`, () =>
+    modules.flatMap((m) =>
+      m.routes.map((r) => ({
+        method: r.method,
+        path: `${CONTROL_PREFIX}${r.path}`,
+        description: r.description,
+      })),
+    ),
+  );
   for (const m of modules) m.register(app, ctx);
 }

@@ -20,7 +20,8 @@ const MAX_LATENCY_MS = 60_000;
 
 /** Checks a fault sent to the control surface; gives the reason it is refused, or the fault. */
 export function readFault(value: unknown): Fault | string {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return 'a fault is a JSON object';
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return 'a fault is a JSON object';
   const v = value as Record<string, unknown>;
   if (typeof v['path'] !== 'string' || v['path'] === '') return '"path" must be a non-empty text';
   const fault: Fault = { path: v['path'].replace(/^\//, '') };
@@ -30,24 +31,29 @@ export function readFault(value: unknown): Fault | string {
   }
   if (v['latencyMs'] !== undefined) {
     const ms = v['latencyMs'];
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATENCY_MS) return `"latencyMs" must be a whole number from 0 to ${MAX_LATENCY_MS}`;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATENCY_MS)
+      return `"latencyMs" must be a whole number from 0 to ${MAX_LATENCY_MS}`;
     fault.latencyMs = ms;
   }
   if (v['status'] !== undefined) {
     const s = v['status'];
-    if (typeof s !== 'number' || !Number.isInteger(s) || s < 200 || s > 599) return '"status" must be an HTTP status from 200 to 599';
+    if (typeof s !== 'number' || !Number.isInteger(s) || s < 200 || s > 599)
+      return '"status" must be an HTTP status from 200 to 599';
     fault.status = s;
   }
   if (v['mode'] !== undefined) {
-    if (!FAULT_MODES.includes(v['mode'] as FaultMode)) return `"mode" must be one of ${FAULT_MODES.join(', ')}`;
+    if (!FAULT_MODES.includes(v['mode'] as FaultMode))
+      return `"mode" must be one of ${FAULT_MODES.join(', ')}`;
     fault.mode = v['mode'] as FaultMode;
   }
   if (v['count'] !== undefined) {
     const c = v['count'];
-    if (typeof c !== 'number' || !Number.isInteger(c) || c < 1) return '"count" must be a whole number of at least 1';
+    if (typeof c !== 'number' || !Number.isInteger(c) || c < 1)
+      return '"count" must be a whole number of at least 1';
     fault.count = c;
   }
-  if (fault.latencyMs === undefined && fault.status === undefined && fault.mode === undefined) return 'a fault needs "latencyMs", "status" or "mode"';
+  if (fault.latencyMs === undefined && fault.status === undefined && fault.mode === undefined)
+    return 'a fault needs "latencyMs", "status" or "mode"';
   return fault;
 }
 
@@ -76,7 +82,9 @@ export class Faults {
 
   /** The fault for this request, counted as used. */
   take(company: string, path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.path === path && (f.company === undefined || f.company === company));
+    const i = this.faults.findIndex(
+      (f) => f.path === path && (f.company === undefined || f.company === company),
+    );
     if (i < 0) return undefined;
     const fault = this.faults[i];
     if (fault.count !== undefined) {
@@ -113,14 +121,19 @@ export class Faults {
     if (reply.raw.destroyed) return true;
     if (fault.mode === 'hang') {
       await this.hold(reply);
-      if (!reply.raw.destroyed) await reply.code(503).send({ Message: 'The simulator released a request that was held without an answer.' });
+      if (!reply.raw.destroyed)
+        await reply
+          .code(503)
+          .send({ Message: 'The simulator released a request that was held without an answer.' });
       return true;
     }
     if (fault.mode === 'non-json') {
       await reply
         .code(fault.status ?? 200)
         .type('text/html; charset=utf-8')
-        .send('<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>');
+        .send(
+          '<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>',
+        );
       return true;
     }
     if (fault.mode === 'no-d') {
@@ -128,7 +141,14 @@ export class Faults {
       return true;
     }
     if (fault.status !== undefined) {
-      await reply.code(fault.status).header('jsonerror', 'true').send({ Message: `Simulated failure with status ${fault.status}.`, StackTrace: '', ExceptionType: '' });
+      await reply
+        .code(fault.status)
+        .header('jsonerror', 'true')
+        .send({
+          Message: `Simulated failure with status ${fault.status}.`,
+          StackTrace: '',
+          ExceptionType: '',
+        });
       return true;
     }
     return false;

@@ -9,7 +9,8 @@ function port(): number {
   const text = process.env['PORT'];
   if (text === undefined || text === '') return 8100;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`PORT must be a port number, not "${text}"`);
   return n;
 }
 
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
   const lines = [`App:        ${origin}/   (files from ${appDir})`];
   for (const c of app.companies.values()) {
     lines.push(`Company:    ${origin}${c.path}   ${c.seed.name}`);
-    for (const u of c.seed.users) lines.push(`            sign in as ${u.userName} / ${u.password}`);
+    for (const u of c.seed.users)
+      lines.push(`            sign in as ${u.userName} / ${u.password}`);
   }
   if (control) lines.push(`Control:    ${origin}/__sim/`);
   console.log(lines.join('\n'));

@@ -14,7 +14,10 @@ button{margin-top:1.2rem;width:100%;padding:.7rem;font-size:1rem;background:#306
 
 /** A whole page; the hidden field is the signed-in marker that the app looks for. */
 function page(company: Company, title: string, body: string, signedIn: boolean | null): string {
-  const marker = signedIn === null ? '' : `<input type="hidden" id="ctl00_hIsLoggedIn" value="${signedIn ? 'true' : 'false'}">`;
+  const marker =
+    signedIn === null
+      ? ''
+      : `<input type="hidden" id="ctl00_hIsLoggedIn" value="${signedIn ? 'true' : 'false'}">`;
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} - ${escapeHtml(company.seed.name)}</title><style>${STYLE}</style></head>
@@ -37,11 +40,20 @@ function signInForm(company: Company, returnUrl: string, userName: string, error
 
 /** Only a page of this company may be the target after sign-in. */
 function safeReturnUrl(company: Company, value: unknown): string {
-  return typeof value === 'string' && value.startsWith(company.path) && !value.includes('//') && !value.includes('\\') ? value : '';
+  return typeof value === 'string' &&
+    value.startsWith(company.path) &&
+    !value.includes('//') &&
+    !value.includes('\\')
+    ? value
+    : '';
 }
 
 function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(html);
 }
 
 function redirect(reply: FastifyReply, location: string): FastifyReply {
@@ -50,12 +62,14 @@ function redirect(reply: FastifyReply, location: string): FastifyReply {
 
 export function registerPages(app: FastifyInstance, company: Company, sessions: Sessions): void {
   const base = company.path;
-  const sessionIds = (req: FastifyRequest): string[] => cookieValues(req.headers.cookie, SESSION_COOKIE);
+  const sessionIds = (req: FastifyRequest): string[] =>
+    cookieValues(req.headers.cookie, SESSION_COOKIE);
   const signedInUser = (req: FastifyRequest) => {
     const name = sessions.user(company.id, sessionIds(req));
     return name === undefined ? undefined : company.userByName(name);
   };
-  const toSignIn = (reply: FastifyReply, returnUrl: string) => redirect(reply, `${base}login.aspx?ReturnUrl=${encodeURIComponent(returnUrl)}`);
+  const toSignIn = (reply: FastifyReply, returnUrl: string) =>
+    redirect(reply, `${base}login.aspx?ReturnUrl=${encodeURIComponent(returnUrl)}`);
   const homePage = (userName: string) =>
     page(
       company,
@@ -82,7 +96,11 @@ export function registerPages(app: FastifyInstance, company: Company, sessions: 
     const returnUrl = safeReturnUrl(company, query['ReturnUrl']);
     const userName = fields['UserName'] ?? '';
     const user = company.checkPassword(userName, fields['Password'] ?? '');
-    if (!user) return sendPage(reply, signInForm(company, returnUrl, userName, 'The user name or password is incorrect.'));
+    if (!user)
+      return sendPage(
+        reply,
+        signInForm(company, returnUrl, userName, 'The user name or password is incorrect.'),
+      );
     sessions.end(sessionIds(req));
     const id = sessions.create(company.id, user.seed.userName);
     reply.header('set-cookie', setCookieHeader(SESSION_COOKIE, id, { path: base }));
@@ -91,13 +109,20 @@ export function registerPages(app: FastifyInstance, company: Company, sessions: 
 
   app.get(`${base}default.aspx`, (req, reply) => {
     const user = signedInUser(req);
-    return user ? sendPage(reply, homePage(user.seed.userName)) : toSignIn(reply, `${base}default.aspx`);
+    return user
+      ? sendPage(reply, homePage(user.seed.userName))
+      : toSignIn(reply, `${base}default.aspx`);
   });
 
   app.get(`${base}${PAGE_USER_DETAILS}`, (req, reply) => {
     const user = signedInUser(req);
     if (!user) return toSignIn(reply, `${base}${PAGE_USER_DETAILS}`);
-    const details = JSON.stringify({ userName: user.seed.userName, APIKey: user.apiKey, Token: user.token, Email: user.seed.email });
+    const details = JSON.stringify({
+      userName: user.seed.userName,
+      APIKey: user.apiKey,
+      Token: user.token,
+      Email: user.seed.email,
+    });
     // No signed-in marker here: the app redirects to this page whenever it sees one.
     return sendPage(
       reply,

@@ -6,7 +6,13 @@ import { formatServiceTime, type TimeForm, type Wall } from './time-forms';
 
 const NS = 'Rudvane.Fleet';
 
-export const BOOKING_STATUS = { Cancelled: 0, CheckedIn: 1, CheckedOut: 2, Maintenance: 3, New: 4 } as const;
+export const BOOKING_STATUS = {
+  Cancelled: 0,
+  CheckedIn: 1,
+  CheckedOut: 2,
+  Maintenance: 3,
+  New: 4,
+} as const;
 
 function statusOf(b: Booking): number {
   if (b.deletedWhen !== null) return BOOKING_STATUS.Cancelled;
@@ -55,23 +61,50 @@ export function bookingRecord(company: Company, b: Booking): Record<string, unkn
     OdoEnd: b.checkIn ? b.checkIn.odoEnd : 0,
     CustomFields: b.customFields.map((f) => ({ __type: `${NS}.BookingCustomField`, ...f })),
     ApprovalTrigger: b.approvalTrigger
-      ? { __type: `${NS}.ApprovalTrigger`, DateFrom: t(b.approvalTrigger.DateFrom), DateTo: t(b.approvalTrigger.DateTo), Reason: b.approvalTrigger.Reason }
+      ? {
+          __type: `${NS}.ApprovalTrigger`,
+          DateFrom: t(b.approvalTrigger.DateFrom),
+          DateTo: t(b.approvalTrigger.DateTo),
+          Reason: b.approvalTrigger.Reason,
+        }
       : null,
     MorseRes: b.morseRes
-      ? { __type: `${NS}.MorseRes`, ReservationID: b.id * 10, CheckedOutWhen: t(b.morseRes.CheckedOutWhen), CheckedInWhen: t(b.morseRes.CheckedInWhen) }
+      ? {
+          __type: `${NS}.MorseRes`,
+          ReservationID: b.id * 10,
+          CheckedOutWhen: t(b.morseRes.CheckedOutWhen),
+          CheckedInWhen: t(b.morseRes.CheckedInWhen),
+        }
       : null,
   };
 }
 
 /** The 17 fleet dates of a vehicle record, in the service's order. */
 export const FLEET_DATES = [
-  'CannotBeBookedAfterDate', 'CannotBeBookedBeforeDate', 'DateDelivered', 'DateDisposed', 'DueBackWhen',
-  'LastCertifiedDate', 'LastServiceDate', 'LeaseCommencementDate', 'LeaseExpiryDate', 'NextCertificationDate',
-  'NextServiceDate', 'PurchaseDate', 'RegistrationRenewedWhen', 'ReplaceAtDate', 'ServiceabilityGoodUntilDate',
-  'ServiceabilityLastInspectedWhen', 'ODReadingDate',
+  'CannotBeBookedAfterDate',
+  'CannotBeBookedBeforeDate',
+  'DateDelivered',
+  'DateDisposed',
+  'DueBackWhen',
+  'LastCertifiedDate',
+  'LastServiceDate',
+  'LeaseCommencementDate',
+  'LeaseExpiryDate',
+  'NextCertificationDate',
+  'NextServiceDate',
+  'PurchaseDate',
+  'RegistrationRenewedWhen',
+  'ReplaceAtDate',
+  'ServiceabilityGoodUntilDate',
+  'ServiceabilityLastInspectedWhen',
+  'ODReadingDate',
 ] as const;
 
-export function vehicleRecord(company: Company, v: SeedVehicle, now: Wall): Record<string, unknown> {
+export function vehicleRecord(
+  company: Company,
+  v: SeedVehicle,
+  now: Wall,
+): Record<string, unknown> {
   const form: TimeForm = v.timeForm ?? 'wall';
   const t = (w: Wall | null): string => formatServiceTime(w, form, company.zone);
   const record: Record<string, unknown> = {
@@ -90,7 +123,8 @@ export function vehicleRecord(company: Company, v: SeedVehicle, now: Wall): Reco
     Department: v.department ?? '',
     Keyless: v.device.Keyless,
   };
-  for (const key of FLEET_DATES) record[key] = t(resolveSeedTime(v.dates?.[key], now, company.zone));
+  for (const key of FLEET_DATES)
+    record[key] = t(resolveSeedTime(v.dates?.[key], now, company.zone));
   record['CurrentLocation'] = v.currentLocation
     ? {
         __type: `${NS}.Location`,

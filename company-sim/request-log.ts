@@ -25,13 +25,25 @@ export class RequestLog {
 
   add(company: Company, path: string, body: Record<string, unknown> | null): void {
     const key = body?.['APIKey'];
-    const user = typeof key === 'string' ? (company.userByApiKey(key)?.seed.userName ?? null) : null;
-    this.entries.push({ seq: ++this.seq, company: company.id, path, user, body: body && redact(body) });
-    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    const user =
+      typeof key === 'string' ? (company.userByApiKey(key)?.seed.userName ?? null) : null;
+    this.entries.push({
+      seq: ++this.seq,
+      company: company.id,
+      path,
+      user,
+      body: body && redact(body),
+    });
+    if (this.entries.length > MAX_ENTRIES)
+      this.entries.splice(0, this.entries.length - MAX_ENTRIES);
   }
 
   list(filter: { company?: string; path?: string }): LoggedRequest[] {
-    return this.entries.filter((e) => (!filter.company || e.company === filter.company) && (!filter.path || e.path === filter.path));
+    return this.entries.filter(
+      (e) =>
+        (!filter.company || e.company === filter.company) &&
+        (!filter.path || e.path === filter.path),
+    );
   }
 
   clear(): void {

@@ -11,9 +11,12 @@ const COMPANY_ID_RE = /^[a-z][a-z0-9-]{0,30}$/;
 /** Every "<id>.json" of the directory, by company id (the file name), in name order. */
 export function loadSeeds(dir: string): Map<string, SeedCompany> {
   const seeds = new Map<string, SeedCompany>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     const id = basename(file, '.json');
-    if (!COMPANY_ID_RE.test(id)) throw new Error(`seed file ${file}: the name must be a lower-case company id`);
+    if (!COMPANY_ID_RE.test(id))
+      throw new Error(`seed file ${file}: the name must be a lower-case company id`);
     const seed = JSON.parse(readFileSync(join(dir, file), 'utf8')) as SeedCompany;
     checkSeed(file, seed);
     seeds.set(id, seed);
@@ -23,17 +26,33 @@ export function loadSeeds(dir: string): Map<string, SeedCompany> {
 }
 
 function checkSeed(file: string, seed: SeedCompany): void {
-  const lists = ['settings', 'users', 'pools', 'campuses', 'locations', 'departments', 'keywordTags', 'vehicles', 'places', 'customFields', 'bookings'] as const;
+  const lists = [
+    'settings',
+    'users',
+    'pools',
+    'campuses',
+    'locations',
+    'departments',
+    'keywordTags',
+    'vehicles',
+    'places',
+    'customFields',
+    'bookings',
+  ] as const;
   for (const key of lists) {
     if (!Array.isArray(seed[key])) throw new Error(`seed file ${file}: "${key}" must be a list`);
   }
-  if (typeof seed.serverZone !== 'string') throw new Error(`seed file ${file}: "serverZone" must be an IANA zone name`);
+  if (typeof seed.serverZone !== 'string')
+    throw new Error(`seed file ${file}: "serverZone" must be an IANA zone name`);
   const regos = new Set(seed.vehicles.map((v) => v.Rego));
   const users = new Set(seed.users.map((u) => u.userName.toLowerCase()));
   for (const b of seed.bookings) {
-    if (!regos.has(b.rego)) throw new Error(`seed file ${file}: booking ${b.id} names unknown vehicle ${b.rego}`);
-    if (!users.has(b.user.toLowerCase())) throw new Error(`seed file ${file}: booking ${b.id} names unknown user ${b.user}`);
-    if (b.timeForm && !TIME_FORMS.includes(b.timeForm)) throw new Error(`seed file ${file}: booking ${b.id} has unknown timeForm`);
+    if (!regos.has(b.rego))
+      throw new Error(`seed file ${file}: booking ${b.id} names unknown vehicle ${b.rego}`);
+    if (!users.has(b.user.toLowerCase()))
+      throw new Error(`seed file ${file}: booking ${b.id} names unknown user ${b.user}`);
+    if (b.timeForm && !TIME_FORMS.includes(b.timeForm))
+      throw new Error(`seed file ${file}: booking ${b.id} has unknown timeForm`);
   }
 }
 
@@ -53,7 +72,8 @@ export function materialiseBooking(seed: SeedBooking, now: Wall, zone: string): 
   const at = (v: SeedTime | undefined): Wall | null => resolveSeedTime(v, now, zone);
   const start = at(seed.start);
   const end = at(seed.end);
-  if (start === null || end === null) throw new Error(`seed booking ${seed.id} needs a start and an end`);
+  if (start === null || end === null)
+    throw new Error(`seed booking ${seed.id} needs a start and an end`);
   const checkedOut = seed.status === 'checkedOut' || seed.status === 'checkedIn';
   const checkedOutWhen = checkedOut ? (at(seed.checkedOutWhen) ?? start) : null;
   const checkedInWhen = seed.status === 'checkedIn' ? (at(seed.checkedInWhen) ?? end) : null;
@@ -82,9 +102,18 @@ export function materialiseBooking(seed: SeedBooking, now: Wall, zone: string): 
             times: Object.fromEntries(Object.entries(p.times).map(([k, v]) => [k, at(v)])),
           })),
     approvalTrigger: seed.approvalTrigger
-      ? { DateFrom: at(seed.approvalTrigger.DateFrom), DateTo: at(seed.approvalTrigger.DateTo), Reason: seed.approvalTrigger.Reason }
+      ? {
+          DateFrom: at(seed.approvalTrigger.DateFrom),
+          DateTo: at(seed.approvalTrigger.DateTo),
+          Reason: seed.approvalTrigger.Reason,
+        }
       : null,
-    morseRes: seed.morseRes ? { CheckedOutWhen: at(seed.morseRes.CheckedOutWhen), CheckedInWhen: at(seed.morseRes.CheckedInWhen) } : null,
+    morseRes: seed.morseRes
+      ? {
+          CheckedOutWhen: at(seed.morseRes.CheckedOutWhen),
+          CheckedInWhen: at(seed.morseRes.CheckedInWhen),
+        }
+      : null,
     cancelReason: null,
     checkIn: null,
   };

@@ -45,14 +45,19 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
   const now = options.now ?? (() => Temporal.Now.instant());
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const companies = new Map<string, Company>();
-  for (const [id, seed] of loadSeeds(options.seedDir ?? DEFAULT_SEED_DIR)) companies.set(id, new Company(id, seed, now));
+  for (const [id, seed] of loadSeeds(options.seedDir ?? DEFAULT_SEED_DIR))
+    companies.set(id, new Company(id, seed, now));
 
   const app = Fastify({ logger: false, bodyLimit });
   app.decorate('companies', companies);
 
   // Bodies are read as text so that malformed JSON gets the service's own error answer.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(['application/json', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(
+    ['application/json', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, body),
+  );
 
   let closing = false;
   app.addHook('onSend', (_req, reply, payload, done) => {
@@ -65,13 +70,23 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status === 413) return sendServiceError(reply, 413, `The request body is larger than the limit of ${bodyLimit} bytes.`);
+    if (status === 413)
+      return sendServiceError(
+        reply,
+        413,
+        `The request body is larger than the limit of ${bodyLimit} bytes.`,
+      );
     if (status >= 500) console.error('company-sim: request failed:', error);
-    return sendServiceError(reply, status, status >= 500 ? 'There was an error processing the request.' : error.message);
+    return sendServiceError(
+      reply,
+      status,
+      status >= 500 ? 'There was an error processing the request.' : error.message,
+    );
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' || req.method === 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    if (req.method === 'GET' || req.method === 'HEAD')
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
     return sendServiceError(reply, 404, 'The resource cannot be found.');
   });
 
@@ -83,7 +98,8 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
     registerPages(app, company, sessions);
     registerService(app, company, { faults, requests });
     app.all(`${company.path}*`, (req, reply) => {
-      if (req.method === 'GET' || req.method === 'HEAD') return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+      if (req.method === 'GET' || req.method === 'HEAD')
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
       return sendServiceError(reply, 404, 'The resource cannot be found.');
     });
   }
@@ -102,11 +118,18 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
     });
   } else {
     app.all(`${CONTROL_PREFIX}/*`, (_req, reply) =>
-      reply.code(404).type('text/plain; charset=utf-8').send('The control surface is off; start with SIM_CONTROL=1 or --control.'),
+      reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The control surface is off; start with SIM_CONTROL=1 or --control.'),
     );
   }
 
-  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, [...companies.values()].map((c) => c.path));
+  registerAppFiles(
+    app,
+    options.appDir ?? DEFAULT_APP_DIR,
+    [...companies.values()].map((c) => c.path),
+  );
 
   // Held requests would keep close() waiting for ever.
   app.addHook('preClose', (done) => {

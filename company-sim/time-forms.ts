@@ -15,7 +15,8 @@ export const UNSET_TEXT = '0001-01-01T00:00:00';
 const UNSET_MS = -62135596800000;
 
 const WALL_RE = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?$/;
-const OFFSET_RE = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)(Z|[+-]\d{2}:?\d{2})$/i;
+const OFFSET_RE =
+  /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)(Z|[+-]\d{2}:?\d{2})$/i;
 const MSDATE_RE = /^\/Date\((-?\d{1,15})([+-]\d{4})?\)\/$/;
 
 // Conversions through Temporal are slow compared with the rest of a request; the same few
@@ -55,7 +56,11 @@ export function formatServiceTime(wall: Wall | null, form: TimeForm, zone: strin
 
 /** The wall clock of an instant in the zone, to the second. */
 export function wallOfInstant(instant: Temporal.Instant, zone: string): Wall {
-  return instant.toZonedDateTimeISO(zone).toPlainDateTime().round({ smallestUnit: 'second', roundingMode: 'floor' }).toString();
+  return instant
+    .toZonedDateTimeISO(zone)
+    .toPlainDateTime()
+    .round({ smallestUnit: 'second', roundingMode: 'floor' })
+    .toString();
 }
 
 /**
@@ -91,7 +96,8 @@ function readTime(text: string, zone: string): Wall | null | undefined {
     const withOffset = OFFSET_RE.exec(trimmed);
     if (withOffset) {
       const [, date, time, offset] = withOffset;
-      const normalised = offset.toUpperCase() === 'Z' ? 'Z' : offset.replace(/^([+-]\d{2})(\d{2})$/, '$1:$2');
+      const normalised =
+        offset.toUpperCase() === 'Z' ? 'Z' : offset.replace(/^([+-]\d{2})(\d{2})$/, '$1:$2');
       return wallOfInstant(Temporal.Instant.from(`${date}T${time}${normalised}`), zone);
     }
     const ms = MSDATE_RE.exec(trimmed);

@@ -12,8 +12,15 @@ test('a first start on an empty store reaches the company address screen', async
 
   const visited = await routes();
   const firstVisits = ['/splash', '/login', '/set-url'].map((route) => visited.indexOf(route));
-  assert.ok(firstVisits.every((index) => index >= 0), `visited ${visited.join(' → ')}`);
-  assert.deepEqual([...firstVisits].sort((a, b) => a - b), firstVisits, `visited ${visited.join(' → ')}`);
+  assert.ok(
+    firstVisits.every((index) => index >= 0),
+    `visited ${visited.join(' → ')}`,
+  );
+  assert.deepEqual(
+    [...firstVisits].sort((a, b) => a - b),
+    firstVisits,
+    `visited ${visited.join(' → ')}`,
+  );
   assert.equal(new URL(page.url()).pathname, '/set-url');
   assert.deepEqual(problems, []);
 });

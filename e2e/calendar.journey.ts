@@ -43,7 +43,9 @@ async function reenterCalendar(page: Page): Promise<void> {
 async function pullToRefresh(page: Page): Promise<void> {
   await page
     .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })),
+    );
 }
 
 async function acknowledgeConnectionAlert(page: Page): Promise<void> {
@@ -53,9 +55,9 @@ async function acknowledgeConnectionAlert(page: Page): Promise<void> {
 }
 
 const entryOf = (days: ShownDay[], id: number) =>
-  days.flatMap((day) => day.entries.map((entry) => ({ ...entry, day: day.title }))).find((entry) =>
-    entry.heading.startsWith(`ID: #${id},`),
-  );
+  days
+    .flatMap((day) => day.entries.map((entry) => ({ ...entry, day: day.title })))
+    .find((entry) => entry.heading.startsWith(`ID: #${id},`));
 
 test('after sign-in the calendar lists the seeded bookings by day, and an entry opens the booking', async () => {
   await control(running.sim, 'reset', 'POST');
@@ -87,7 +89,9 @@ test('after sign-in the calendar lists the seeded bookings by day, and an entry 
 
   await page.locator('.calendar-entry', { hasText: 'ID: #5006,' }).click();
   await page.waitForURL('**/booking-edit');
-  const state = await page.evaluate(() => history.state as { booking?: { ID: number }; device?: { DeviceID?: string } });
+  const state = await page.evaluate(
+    () => history.state as { booking?: { ID: number }; device?: { DeviceID?: string } },
+  );
   assert.equal(state.booking?.ID, 5006);
   assert.equal(typeof state.device?.DeviceID, 'string');
   assert.deepEqual(problems, []);
@@ -111,7 +115,9 @@ test('offline: the banner at once, the cached list on reload; with nothing cache
   assert.deepEqual(problems, []);
 
   // A phone that has never loaded the list: offline there is nothing to show.
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cache-Services/Bookings.asmx/GetBookingsForUser'));
+  await page.evaluate(() =>
+    localStorage.removeItem('CapacitorStorage.cache-Services/Bookings.asmx/GetBookingsForUser'),
+  );
   await page.context().setOffline(true);
   await reenterCalendar(page);
   await acknowledgeConnectionAlert(page);
@@ -125,7 +131,11 @@ test('a failing device request shows the connection alert, and a later pull to r
   await firstSignIn(page, running.sim);
   await shownDays(page);
 
-  await addFault(running.sim, { path: 'Services/Bookings.asmx/GetDeviceInfoForBooking', status: 500, count: 1 });
+  await addFault(running.sim, {
+    path: 'Services/Bookings.asmx/GetDeviceInfoForBooking',
+    status: 500,
+    count: 1,
+  });
   await reenterCalendar(page);
   await acknowledgeConnectionAlert(page);
   assert.equal(await page.locator('.calendar-loading').count(), 1);

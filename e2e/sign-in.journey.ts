@@ -97,10 +97,16 @@ test('globex: the Windows-named company zone and the Id-only server zone resolve
   const { page, problems } = await openPage(running.browser);
   await firstSignIn(page, running.sim, 'globex');
 
-  const settings = (await cachedValue(page, 'Services/SystemData.asmx/GetAllApplicationSettings')) as {
+  const settings = (await cachedValue(
+    page,
+    'Services/SystemData.asmx/GetAllApplicationSettings',
+  )) as {
     timeZoneId: string;
   };
   assert.equal(settings.timeZoneId, 'Pacific/Auckland');
-  assert.equal(await cachedValue(page, 'Services/SystemData.asmx/GetServerTimeZoneInfo'), 'Pacific/Auckland');
+  assert.equal(
+    await cachedValue(page, 'Services/SystemData.asmx/GetServerTimeZoneInfo'),
+    'Pacific/Auckland',
+  );
   assert.deepEqual(problems, []);
 });

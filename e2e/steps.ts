@@ -19,7 +19,11 @@ export async function setCompanyAddress(page: Page, address: string): Promise<vo
   await page.getByRole('button', { name: 'Set URL', exact: true }).click();
 }
 
-export async function signInOnCompanyPage(page: Page, user: string, password: string): Promise<void> {
+export async function signInOnCompanyPage(
+  page: Page,
+  user: string,
+  password: string,
+): Promise<void> {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   const companyPage = page.frameLocator('iframe[title="Company sign-in"]');
   await companyPage.getByLabel('User name').fill(user);
@@ -34,7 +38,11 @@ export async function pressDigits(page: Page, digits: string): Promise<void> {
 }
 
 /** From an empty store to the calendar: company address, company sign-in page, a new passcode. */
-export async function firstSignIn(page: Page, sim: RunningSim, company: keyof typeof SEED_USERS = 'acme'): Promise<void> {
+export async function firstSignIn(
+  page: Page,
+  sim: RunningSim,
+  company: keyof typeof SEED_USERS = 'acme',
+): Promise<void> {
   await page.goto(sim.url);
   await setCompanyAddress(page, companyAddress(sim, company));
   await page.getByText(`Sign in via ${companyAddress(sim, company)}`).waitFor();
@@ -57,7 +65,12 @@ export async function addFault(sim: RunningSim, fault: Record<string, unknown>):
   await control(sim, 'faults', 'POST', fault);
 }
 
-export async function control(sim: RunningSim, route: string, method = 'GET', body?: unknown): Promise<unknown> {
+export async function control(
+  sim: RunningSim,
+  route: string,
+  method = 'GET',
+  body?: unknown,
+): Promise<unknown> {
   const response = await fetch(`${sim.url}__sim/${route}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

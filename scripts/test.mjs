@@ -13,11 +13,30 @@ const filesEndingIn = (folder, suffix) =>
 
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
-  ['unit tests (Australia/Perth)', 'npx', ['ng', 'test', '--watch=false'], { PHONE_TZ: 'Australia/Perth' }],
-  ['unit tests (Europe/Berlin)', 'npx', ['ng', 'test', '--watch=false'], { PHONE_TZ: 'Europe/Berlin' }],
-  ['company service tests', 'node', ['--import', 'tsx', '--test', ...filesEndingIn('company-sim/test', '.test.ts')]],
+  ['format check', 'npm', ['run', '--silent', 'format:check']],
+  [
+    'unit tests (Australia/Perth)',
+    'npx',
+    ['ng', 'test', '--watch=false'],
+    { PHONE_TZ: 'Australia/Perth' },
+  ],
+  [
+    'unit tests (Europe/Berlin)',
+    'npx',
+    ['ng', 'test', '--watch=false'],
+    { PHONE_TZ: 'Europe/Berlin' },
+  ],
+  [
+    'company service tests',
+    'node',
+    ['--import', 'tsx', '--test', ...filesEndingIn('company-sim/test', '.test.ts')],
+  ],
   ['demo build', 'npx', ['ng', 'build', '--configuration', 'demo']],
-  ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...filesEndingIn('e2e', '.journey.ts')]],
+  [
+    'browser journeys',
+    'node',
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...filesEndingIn('e2e', '.journey.ts')],
+  ],
 ];
 
 for (const [name, command, args, env = {}] of steps) {

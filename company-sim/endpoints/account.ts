@@ -1,5 +1,9 @@
 // Driver record, company settings and the server's time zone.
-import { API_DRIVER_BY_USER, API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE } from '../../src/app/foundation/api-paths';
+import {
+  API_DRIVER_BY_USER,
+  API_GET_APP_SETTINGS,
+  API_GET_SERVER_TIMEZONE,
+} from '../../src/app/foundation/api-paths';
 import { typed } from '../records';
 import type { Endpoint } from './endpoint';
 
@@ -10,7 +14,11 @@ export const accountEndpoints: Endpoint[] = [
     handle({ company }, p) {
       const user = company.userByName(p['DriverUsername'] as string);
       if (!user) return null;
-      return typed('Driver', { ...user.seed.driver, Username: user.seed.userName, Email: user.seed.email });
+      return typed('Driver', {
+        ...user.seed.driver,
+        Username: user.seed.userName,
+        Email: user.seed.email,
+      });
     },
   },
   {
@@ -21,6 +29,9 @@ export const accountEndpoints: Endpoint[] = [
   {
     path: API_GET_SERVER_TIMEZONE,
     members: [],
-    handle: ({ company }) => ({ IANA: company.seed.serverTimeZoneInfo.IANA, Id: company.seed.serverTimeZoneInfo.Id }),
+    handle: ({ company }) => ({
+      IANA: company.seed.serverTimeZoneInfo.IANA,
+      Id: company.seed.serverTimeZoneInfo.Id,
+    }),
   },
 ];

@@ -16,7 +16,12 @@ import { sameName, type Endpoint } from './endpoint';
 /** A required time text, read as the service reads it. */
 export function readTime(company: Company, text: string): Wall {
   const wall = parseServiceTime(text, company.zone);
-  if (wall === undefined || wall === null) throw new ServiceError(500, 'String was not recognized as a valid DateTime.', 'System.FormatException');
+  if (wall === undefined || wall === null)
+    throw new ServiceError(
+      500,
+      'String was not recognized as a valid DateTime.',
+      'System.FormatException',
+    );
   return wall;
 }
 
@@ -44,7 +49,12 @@ export function readCustomFields(list: unknown[]): CustomFieldValue[] {
 }
 
 function refusal(message: string): Record<string, unknown> {
-  return typed('CreateBookingResponse', { BookingID: 0, BookingStart: formatServiceTime(null, 'wall', 'UTC'), BookingEnd: formatServiceTime(null, 'wall', 'UTC'), Message: message });
+  return typed('CreateBookingResponse', {
+    BookingID: 0,
+    BookingStart: formatServiceTime(null, 'wall', 'UTC'),
+    BookingEnd: formatServiceTime(null, 'wall', 'UTC'),
+    Message: message,
+  });
 }
 
 export const bookingEndpoints: Endpoint[] = [
@@ -62,7 +72,14 @@ export const bookingEndpoints: Endpoint[] = [
       const name = user.seed.userName;
       const found: Booking[] = [];
       for (const b of company.bookings.values()) {
-        if (b.deletedWhen === null && !b.maintenance && sameName(b.user, name) && b.start <= to && b.end >= from) found.push(b);
+        if (
+          b.deletedWhen === null &&
+          !b.maintenance &&
+          sameName(b.user, name) &&
+          b.start <= to &&
+          b.end >= from
+        )
+          found.push(b);
       }
       found.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : a.id - b.id));
       return found.map((b) => bookingRecord(company, b));
@@ -95,7 +112,8 @@ export const bookingEndpoints: Endpoint[] = [
       const vehicle = company.vehicles.get(rego);
       if (!vehicle) return refusal(`Vehicle ${rego} was not found.`);
       if (end < start) return refusal('The return time is before the pickup time.');
-      if (company.clash(rego, start, end)) return refusal(`Vehicle ${rego} is already booked during this period.`);
+      if (company.clash(rego, start, end))
+        return refusal(`Vehicle ${rego} is already booked during this period.`);
       const booking: Booking = {
         id: company.newBookingId(),
         user: user.seed.userName,
@@ -119,7 +137,12 @@ export const bookingEndpoints: Endpoint[] = [
         checkIn: null,
       };
       company.bookings.set(booking.id, booking);
-      return typed('CreateBookingResponse', { BookingID: booking.id, BookingStart: start, BookingEnd: end, Message: '' });
+      return typed('CreateBookingResponse', {
+        BookingID: booking.id,
+        BookingStart: start,
+        BookingEnd: end,
+        Message: '',
+      });
     },
   },
   {
@@ -128,7 +151,11 @@ export const bookingEndpoints: Endpoint[] = [
     handle({ company, user }, p) {
       const raw = p['b'] as Record<string, unknown>;
       for (const name of ['ID', 'BookingStart', 'BookingEnd']) {
-        if (!Object.hasOwn(raw, name)) throw new ServiceError(500, `Invalid web service call, missing value for member: 'b.${name}'.`);
+        if (!Object.hasOwn(raw, name))
+          throw new ServiceError(
+            500,
+            `Invalid web service call, missing value for member: 'b.${name}'.`,
+          );
       }
       const b = bindOptional(raw, [
         ['ID', 'int'],
@@ -139,14 +166,24 @@ export const bookingEndpoints: Endpoint[] = [
       ]);
       const start = readTime(company, b['BookingStart'] as string);
       const end = readTime(company, b['BookingEnd'] as string);
-      const customFields = b['CustomFields'] === undefined ? undefined : readCustomFields(b['CustomFields'] as unknown[]);
+      const customFields =
+        b['CustomFields'] === undefined
+          ? undefined
+          : readCustomFields(b['CustomFields'] as unknown[]);
       const id = b['ID'] as number;
       const booking = ownBooking(company, user, id);
       // 0 tells the app the update was refused; it then reports the failure.
-      if (!booking || booking.checkedInWhen !== null || end < start || company.clash(booking.rego, start, end, id)) return 0;
+      if (
+        !booking ||
+        booking.checkedInWhen !== null ||
+        end < start ||
+        company.clash(booking.rego, start, end, id)
+      )
+        return 0;
       booking.start = start;
       booking.end = end;
-      if (b['BookingDescription'] !== undefined) booking.description = b['BookingDescription'] as string;
+      if (b['BookingDescription'] !== undefined)
+        booking.description = b['BookingDescription'] as string;
       if (customFields) booking.customFields = customFields;
       return id;
     },
@@ -164,7 +201,8 @@ export const bookingEndpoints: Endpoint[] = [
       const id = p['BookingID'] as number;
       const booking = ownBooking(company, user, id);
       if (!booking) return `Booking ${id} was not found.`;
-      if (booking.checkedOutWhen !== null) return `Booking ${id} has been checked out and can no longer be cancelled.`;
+      if (booking.checkedOutWhen !== null)
+        return `Booking ${id} has been checked out and can no longer be cancelled.`;
       booking.deletedWhen = company.wallNow();
       booking.cancelReason = p['Reason'] as string;
       return '0';

@@ -8,5 +8,8 @@ export type { Endpoint, EndpointContext } from './endpoint';
 
 /** Every web method of the service, by path under the company address. */
 export const ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map(
-  [...accountEndpoints, ...bookingEndpoints, ...tripEndpoints, ...lookupEndpoints].map((e) => [e.path, e]),
+  [...accountEndpoints, ...bookingEndpoints, ...tripEndpoints, ...lookupEndpoints].map((e) => [
+    e.path,
+    e,
+  ]),
 );

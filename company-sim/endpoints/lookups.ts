@@ -22,7 +22,18 @@ function usesPools(company: Company): boolean {
 }
 
 /** Vehicles the user may book that match every filter given; an empty filter matches all. */
-function matching(company: Company, user: RuntimeUser, f: { pool?: number; campus?: string; location?: string; department?: string; bodyType?: string; tag?: string }): SeedVehicle[] {
+function matching(
+  company: Company,
+  user: RuntimeUser,
+  f: {
+    pool?: number;
+    campus?: string;
+    location?: string;
+    department?: string;
+    bodyType?: string;
+    tag?: string;
+  },
+): SeedVehicle[] {
   const pools = usesPools(company) ? new Set(user.seed.pools ?? []) : undefined;
   return [...company.vehicles.values()].filter(
     (v) =>
@@ -54,7 +65,11 @@ export const lookupEndpoints: Endpoint[] = [
       const keyword = (p['Keyword'] as string).toLowerCase();
       const limit = Math.max(0, p['Limit'] as number);
       return company.seed.places
-        .filter((place) => String(place['DisplayName'] ?? '').toLowerCase().includes(keyword))
+        .filter((place) =>
+          String(place['DisplayName'] ?? '')
+            .toLowerCase()
+            .includes(keyword),
+        )
         .slice(0, limit)
         .map((place) => typed('Place', place));
     },
@@ -68,7 +83,9 @@ export const lookupEndpoints: Endpoint[] = [
     handle({ company, user }) {
       if (!usesPools(company)) return [];
       const mine = new Set(user.seed.pools ?? []);
-      return company.seed.pools.filter((pool) => mine.has(pool.Value)).map((pool) => typed('PoolOption', { Text: pool.Text, Value: pool.Value }));
+      return company.seed.pools
+        .filter((pool) => mine.has(pool.Value))
+        .map((pool) => typed('PoolOption', { Text: pool.Text, Value: pool.Value }));
     },
   },
   {
@@ -79,7 +96,14 @@ export const lookupEndpoints: Endpoint[] = [
   {
     path: API_GET_LOCATIONS,
     members: [['Campus', 'string']],
-    handle: ({ company }, p) => ['', ...distinct(company.seed.locations.filter((l) => !p['Campus'] || l.campus === p['Campus']).map((l) => l.name))],
+    handle: ({ company }, p) => [
+      '',
+      ...distinct(
+        company.seed.locations
+          .filter((l) => !p['Campus'] || l.campus === p['Campus'])
+          .map((l) => l.name),
+      ),
+    ],
   },
   {
     path: API_GET_DEPARTMENTS,
@@ -91,7 +115,11 @@ export const lookupEndpoints: Endpoint[] = [
       '',
       ...distinct(
         company.seed.departments
-          .filter((d) => (!p['Campus'] || d.campus === p['Campus']) && (!p['Location'] || d.location === p['Location']))
+          .filter(
+            (d) =>
+              (!p['Campus'] || d.campus === p['Campus']) &&
+              (!p['Location'] || d.location === p['Location']),
+          )
           .map((d) => d.name),
       ),
     ],
@@ -106,9 +134,11 @@ export const lookupEndpoints: Endpoint[] = [
     ],
     handle: ({ company, user }, p) =>
       distinct(
-        matching(company, user, { campus: p['Campus'] as string, location: p['Location'] as string, department: p['Department'] as string }).map(
-          (v) => v.BodyType,
-        ),
+        matching(company, user, {
+          campus: p['Campus'] as string,
+          location: p['Location'] as string,
+          department: p['Department'] as string,
+        }).map((v) => v.BodyType),
       ),
   },
   {
@@ -143,7 +173,12 @@ export const lookupEndpoints: Endpoint[] = [
         bodyType: p['BodyType'] as string,
         tag: p['KeywordTag'] as string,
       }).filter((v) => !company.clash(v.Rego, start, end));
-      if (free.length === 0) return [errorVehicle('No vehicles are available for the selected period. Please try other times or filters.')];
+      if (free.length === 0)
+        return [
+          errorVehicle(
+            'No vehicles are available for the selected period. Please try other times or filters.',
+          ),
+        ];
       return free.map((v) => vehicleRecord(company, v, now));
     },
   },
@@ -157,7 +192,12 @@ export const lookupEndpoints: Endpoint[] = [
     handle({ company, user }, p) {
       // Bounded, so that a long load run cannot use up memory.
       if (company.audit.length >= 10_000) company.audit.shift();
-      company.audit.push({ when: company.wallNow(), user: user.seed.userName, level: p['LoggingLevel'] as string, message: p['Message'] as string });
+      company.audit.push({
+        when: company.wallNow(),
+        user: user.seed.userName,
+        level: p['LoggingLevel'] as string,
+        message: p['Message'] as string,
+      });
       // The web method returns nothing, which the service writes as a null `d`.
       return null;
     },

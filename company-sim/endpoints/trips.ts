@@ -33,7 +33,9 @@ function actionable(company: Company, user: RuntimeUser, id: number): Booking | 
 }
 
 function notKeyless(company: Company, b: Booking): ActionResult | undefined {
-  return company.vehicles.get(b.rego)?.device.Keyless ? undefined : fail(5, `Vehicle ${b.rego} is not keyless and cannot be locked or unlocked remotely.`);
+  return company.vehicles.get(b.rego)?.device.Keyless
+    ? undefined
+    : fail(5, `Vehicle ${b.rego} is not keyless and cannot be locked or unlocked remotely.`);
 }
 
 function checkOut(unlock: boolean) {
@@ -45,7 +47,11 @@ function checkOut(unlock: boolean) {
     const when = parseServiceTime(p['CommencedWhenString'] as string, company.zone);
     if (!when) return fail(3, 'The check-out time is not a valid date and time.');
     const tolerance = toleranceMinutes(company);
-    if (when < shiftWall(b.start, 0, -tolerance)) return fail(4, `Booking ${b.id} cannot be checked out more than ${tolerance} minutes before it starts.`);
+    if (when < shiftWall(b.start, 0, -tolerance))
+      return fail(
+        4,
+        `Booking ${b.id} cannot be checked out more than ${tolerance} minutes before it starts.`,
+      );
     const refused = unlock ? notKeyless(company, b) : undefined;
     if (refused) return refused;
     b.checkedOutWhen = when;
@@ -57,7 +63,11 @@ function checkOut(unlock: boolean) {
 function checkIn(lock: boolean) {
   return ({ company, user }: EndpointContext, p: Record<string, unknown>): ActionResult => {
     const raw = p['Completion'] as Record<string, unknown>;
-    if (!Object.hasOwn(raw, 'BookingID')) throw new ServiceError(500, "Invalid web service call, missing value for member: 'Completion.BookingID'.");
+    if (!Object.hasOwn(raw, 'BookingID'))
+      throw new ServiceError(
+        500,
+        "Invalid web service call, missing value for member: 'Completion.BookingID'.",
+      );
     const c = bindOptional(raw, [
       ['BookingID', 'int'],
       ['ReturnedWhenString', 'string'],
@@ -76,17 +86,23 @@ function checkIn(lock: boolean) {
     const b = actionable(company, user, c['BookingID'] as number);
     if ('rc' in b) return b;
     if (b.checkedInWhen !== null) return fail(2, `Booking ${b.id} has already been checked in.`);
-    if (b.checkedOutWhen === null) return fail(2, `Booking ${b.id} has not been checked out, so it cannot be checked in.`);
-    const when = parseServiceTime((c['ReturnedWhenString'] as string | undefined) ?? '', company.zone);
+    if (b.checkedOutWhen === null)
+      return fail(2, `Booking ${b.id} has not been checked out, so it cannot be checked in.`);
+    const when = parseServiceTime(
+      (c['ReturnedWhenString'] as string | undefined) ?? '',
+      company.zone,
+    );
     if (!when) return fail(3, 'The return time is not a valid date and time.');
     if (when < b.checkedOutWhen) return fail(3, 'The return time is before the check-out time.');
     const odoStart = (c['OdoStart'] as number | undefined) ?? 0;
     const odoEnd = (c['OdoEnd'] as number | undefined) ?? -99;
     // -99 is what the app sends when the ending reading was not asked for.
-    if (odoEnd !== -99 && odoEnd < odoStart) return fail(4, 'The ending odometer reading is below the starting reading.');
+    if (odoEnd !== -99 && odoEnd < odoStart)
+      return fail(4, 'The ending odometer reading is below the starting reading.');
     const privateUse = (c['PercentPrivateUse'] as number | undefined) ?? 0;
     const businessUse = (c['PercentBusinessUse'] as number | undefined) ?? 100;
-    if (privateUse < 0 || businessUse < 0 || privateUse + businessUse !== 100) return fail(4, 'Private and business use must add up to 100%.');
+    if (privateUse < 0 || businessUse < 0 || privateUse + businessUse !== 100)
+      return fail(4, 'Private and business use must add up to 100%.');
     const refused = lock ? notKeyless(company, b) : undefined;
     if (refused) return refused;
     b.checkedInWhen = when;
@@ -113,7 +129,10 @@ function remote(lock: boolean) {
     const refused = notKeyless(company, b);
     if (refused) return refused;
     if (b.checkedOutWhen === null || b.checkedInWhen !== null) {
-      return fail(2, `Vehicle ${b.rego} can only be ${lock ? 'locked' : 'unlocked'} while booking ${b.id} is checked out.`);
+      return fail(
+        2,
+        `Vehicle ${b.rego} can only be ${lock ? 'locked' : 'unlocked'} while booking ${b.id} is checked out.`,
+      );
     }
     company.unitLocked.set(b.rego, lock);
     return ok(lock ? 'Vehicle locked.' : 'Vehicle unlocked.');
@@ -134,7 +153,11 @@ export const tripEndpoints: Endpoint[] = [
   { path: API_BOOKING_COMMENCED, members: commenced, handle: checkOut(false) },
   { path: API_BOOKING_COMMENCED_UNLOCK_DOORS, members: commenced, handle: checkOut(true) },
   { path: API_BOOKING_COMPLETED, members: [['Completion', 'object']], handle: checkIn(false) },
-  { path: API_BOOKING_COMPLETED_LOCK_DOORS, members: [['Completion', 'object']], handle: checkIn(true) },
+  {
+    path: API_BOOKING_COMPLETED_LOCK_DOORS,
+    members: [['Completion', 'object']],
+    handle: checkIn(true),
+  },
   { path: API_BOOKINGS_LOCK_DOORS, members: byBooking, handle: remote(true) },
   { path: API_BOOKINGS_UNLOCK_DOORS, members: byBooking, handle: remote(false) },
 ];

@@ -10,7 +10,10 @@ describe('the app at "/"', () => {
   let dir: string;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'company-sim-app-'));
-    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>app</title><app-root></app-root>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!DOCTYPE html><title>app</title><app-root></app-root>',
+    );
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'main-ABC123.js'), 'console.log(1);');
     writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg/>');
@@ -52,7 +55,11 @@ describe('without a build', () => {
       const res = await fetch(`${sim.base}/`);
       assert.equal(res.status, 503);
       assert.match(await res.text(), /The app is not built/);
-      assert.equal((await fetch(`${sim.base}/acme/`)).status, 200, 'the companies are still served');
+      assert.equal(
+        (await fetch(`${sim.base}/acme/`)).status,
+        200,
+        'the companies are still served',
+      );
     } finally {
       await sim.close();
     }

@@ -13,7 +13,8 @@ before(async () => {
 after(() => sim.close());
 beforeEach(() => sim.control('POST', '/reset'));
 
-const tags = (company = 'acme', apiKey = key) => sim.post(company, P.API_GET_KEYWORD_TAGS, { APIKey: apiKey });
+const tags = (company = 'acme', apiKey = key) =>
+  sim.post(company, P.API_GET_KEYWORD_TAGS, { APIKey: apiKey });
 const addFault = async (fault: unknown) => {
   const res = await sim.control('POST', '/faults', fault);
   assert.equal(res.status, 200, await res.clone().text());
@@ -22,7 +23,9 @@ const addFault = async (fault: unknown) => {
 /** Waits until the simulator has received `n` requests for the path (the request is then held). */
 async function received(s: Sim, path: string, n = 1): Promise<void> {
   for (let tries = 0; tries < 1000; tries++) {
-    const list = (await (await s.control('GET', `/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[];
+    const list = (await (
+      await s.control('GET', `/requests?path=${encodeURIComponent(path)}`)
+    ).json()) as unknown[];
     if (list.length >= n) return;
     await sleep(5);
   }
@@ -41,7 +44,10 @@ describe('fault injection', () => {
     await addFault({ path: P.API_GET_KEYWORD_TAGS, status: 503 });
     const res = await tags();
     assert.equal(res.status, 503);
-    assert.match(String(((await res.json()) as Record<string, unknown>)['Message']), /Simulated failure/);
+    assert.match(
+      String(((await res.json()) as Record<string, unknown>)['Message']),
+      /Simulated failure/,
+    );
   });
 
   it('answers a body that is not JSON', async () => {
@@ -78,7 +84,9 @@ describe('fault injection', () => {
   it('lets a held request go when the server closes', async () => {
     const local = await startSim();
     await local.control('POST', '/faults', { path: P.API_GET_KEYWORD_TAGS, mode: 'hang' });
-    const pending = local.post('acme', P.API_GET_KEYWORD_TAGS, { APIKey: local.apiKey('acme', 'alice') });
+    const pending = local.post('acme', P.API_GET_KEYWORD_TAGS, {
+      APIKey: local.apiKey('acme', 'alice'),
+    });
     await received(local, P.API_GET_KEYWORD_TAGS);
     await local.close();
     assert.equal((await pending).status, 503);
@@ -101,7 +109,10 @@ describe('fault injection', () => {
   }
 
   it('lists and removes faults', async () => {
-    await addFault([{ path: P.API_GET_PLACES, status: 500 }, { path: P.API_GET_CAMPUSES, mode: 'no-d', company: 'globex' }]);
+    await addFault([
+      { path: P.API_GET_PLACES, status: 500 },
+      { path: P.API_GET_CAMPUSES, mode: 'no-d', company: 'globex' },
+    ]);
     assert.equal(((await (await sim.control('GET', '/faults')).json()) as unknown[]).length, 2);
     await sim.control('DELETE', '/faults');
     assert.deepEqual(await (await sim.control('GET', '/faults')).json(), []);
@@ -111,21 +122,55 @@ describe('fault injection', () => {
 describe('control surface', () => {
   it('lists the requests received with members in order and the key redacted', async () => {
     await sim.control('DELETE', '/requests');
-    await sim.post('acme', P.API_WRITE_LOG, { APIKey: key, Username: 'alice', LoggingLevel: '', Message: 'hello' });
+    await sim.post('acme', P.API_WRITE_LOG, {
+      APIKey: key,
+      Username: 'alice',
+      LoggingLevel: '',
+      Message: 'hello',
+    });
     await sim.post('acme', P.API_WRITE_LOG, '{not json');
-    const list = (await (await sim.control('GET', '/requests?company=acme')).json()) as Record<string, unknown>[];
-    assert.deepEqual(list.map((e) => ({ ...e, seq: undefined })), [
-      { seq: undefined, company: 'acme', path: P.API_WRITE_LOG, user: 'alice', body: { APIKey: '[redacted]', Username: 'alice', LoggingLevel: '', Message: 'hello' } },
-      { seq: undefined, company: 'acme', path: P.API_WRITE_LOG, user: null, body: null },
+    const list = (await (await sim.control('GET', '/requests?company=acme')).json()) as Record<
+      string,
+      unknown
+    >[];
+    assert.deepEqual(
+      list.map((e) => ({ ...e, seq: undefined })),
+      [
+        {
+          seq: undefined,
+          company: 'acme',
+          path: P.API_WRITE_LOG,
+          user: 'alice',
+          body: { APIKey: '[redacted]', Username: 'alice', LoggingLevel: '', Message: 'hello' },
+        },
+        { seq: undefined, company: 'acme', path: P.API_WRITE_LOG, user: null, body: null },
+      ],
+    );
+    assert.deepEqual(Object.keys(list[0]['body'] as object), [
+      'APIKey',
+      'Username',
+      'LoggingLevel',
+      'Message',
     ]);
-    assert.deepEqual(Object.keys(list[0]['body'] as object), ['APIKey', 'Username', 'LoggingLevel', 'Message']);
     assert.equal(JSON.stringify(list).includes(key), false);
   });
 
   it('resets bookings and the audit trail to the seed', async () => {
     const before = await (await sim.control('GET', '/bookings?company=acme')).json();
-    await sim.d('acme', P.API_CANCEL_BOOKING, { APIKey: key, BookingID: 5001, Username: 'alice', Reason: '', CancelAllRecurring: false, CancelledByAdmin: false });
-    await sim.d('acme', P.API_WRITE_LOG, { APIKey: key, Username: 'alice', LoggingLevel: '', Message: 'line' });
+    await sim.d('acme', P.API_CANCEL_BOOKING, {
+      APIKey: key,
+      BookingID: 5001,
+      Username: 'alice',
+      Reason: '',
+      CancelAllRecurring: false,
+      CancelledByAdmin: false,
+    });
+    await sim.d('acme', P.API_WRITE_LOG, {
+      APIKey: key,
+      Username: 'alice',
+      LoggingLevel: '',
+      Message: 'line',
+    });
     assert.notDeepEqual(await (await sim.control('GET', '/bookings?company=acme')).json(), before);
     await sim.control('POST', '/reset');
     assert.deepEqual(await (await sim.control('GET', '/bookings?company=acme')).json(), before);
@@ -135,8 +180,17 @@ describe('control surface', () => {
   it('lists its routes and the companies', async () => {
     const routes = (await (await sim.control('GET', '/')).json()) as { path: string }[];
     assert.ok(routes.some((r) => r.path === '/__sim/faults'));
-    const companies = (await (await sim.control('GET', '/companies')).json()) as { id: string; path: string }[];
-    assert.deepEqual(companies.map((c) => [c.id, c.path]), [['acme', '/acme/'], ['globex', '/globex/']]);
+    const companies = (await (await sim.control('GET', '/companies')).json()) as {
+      id: string;
+      path: string;
+    }[];
+    assert.deepEqual(
+      companies.map((c) => [c.id, c.path]),
+      [
+        ['acme', '/acme/'],
+        ['globex', '/globex/'],
+      ],
+    );
   });
 
   it('refuses an unknown company filter', async () => {

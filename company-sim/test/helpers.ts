@@ -16,7 +16,12 @@ export interface Sim {
   clock: { now: Temporal.Instant };
   apiKey(company: string, user: string): string;
   /** POSTs a JSON body (or a raw text) to a path under the company address. */
-  post(company: string, path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
+  post(
+    company: string,
+    path: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Response>;
   /** The `d` of a successful answer. */
   d(company: string, path: string, body: unknown): Promise<unknown>;
   control(method: string, path: string, body?: unknown): Promise<Response>;
@@ -25,10 +30,20 @@ export interface Sim {
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const clock = { now: FIXED_NOW };
-  const app = buildServer({ control: true, appDir: '/nonexistent-app-dir', now: () => clock.now, ...options });
+  const app = buildServer({
+    control: true,
+    appDir: '/nonexistent-app-dir',
+    now: () => clock.now,
+    ...options,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const post = (company: string, path: string, body: unknown, headers: Record<string, string> = {}) =>
+  const post = (
+    company: string,
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ) =>
     fetch(`${base}/${company}/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
@@ -65,6 +80,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 /** A directory holding the given seed files, removed by the returned function. */
 export function seedDir(files: Record<string, unknown>): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'company-sim-seed-'));
-  for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, `${name}.json`), JSON.stringify(content));
+  for (const [name, content] of Object.entries(files))
+    writeFileSync(join(dir, `${name}.json`), JSON.stringify(content));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

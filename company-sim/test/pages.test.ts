@@ -4,11 +4,20 @@ import { Temporal } from 'temporal-polyfill';
 import { API_GET_KEYWORD_TAGS } from '../../src/app/foundation/api-paths';
 import { FIXED_NOW, seedDir, startSim, type Sim } from './helpers';
 
-const UNESCAPE: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+const UNESCAPE: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
 const unescapeHtml = (s: string) => s.replace(/&(amp|lt|gt|quot|#39);/g, (e) => UNESCAPE[e]);
 
 /** The values of the signed-in marker fields, in page order. */
-const markers = (html: string) => [...html.matchAll(/<input type="hidden" id="ctl00_hIsLoggedIn" value="([^"]*)">/g)].map((m) => m[1]);
+const markers = (html: string) =>
+  [...html.matchAll(/<input type="hidden" id="ctl00_hIsLoggedIn" value="([^"]*)">/g)].map(
+    (m) => m[1],
+  );
 
 const userData = (html: string) => {
   const m = /<div id="userData" hidden>([^<]*)<\/div>/.exec(html);
@@ -21,9 +30,15 @@ before(async () => {
 });
 after(() => sim.close());
 
-const get = (path: string, cookie?: string) => fetch(sim.base + path, { redirect: 'manual', headers: cookie ? { cookie } : {} });
+const get = (path: string, cookie?: string) =>
+  fetch(sim.base + path, { redirect: 'manual', headers: cookie ? { cookie } : {} });
 
-async function signIn(company: string, userName: string, password: string, query = ''): Promise<Response> {
+async function signIn(
+  company: string,
+  userName: string,
+  password: string,
+  query = '',
+): Promise<Response> {
   return fetch(`${sim.base}/${company}/login.aspx${query}`, {
     method: 'POST',
     redirect: 'manual',
@@ -58,7 +73,7 @@ describe('sign-in pages', () => {
   for (const [name, user, password] of [
     ['a wrong password', 'alice', 'wrong'],
     ['an unknown user', 'mallory', 'alice-acme'],
-    ['another company\'s password', 'alice', 'carol-globex'],
+    ["another company's password", 'alice', 'carol-globex'],
     ['an empty form', '', ''],
   ]) {
     it(`shows the form again with an error for ${name}`, async () => {
@@ -77,7 +92,8 @@ describe('sign-in pages', () => {
     assert.equal(res.headers.get('location'), '/acme/default.aspx');
     const cookie = String(res.headers.get('set-cookie'));
     assert.match(cookie, /^ASP\.NET_SessionId=[\w-]{20,}; /);
-    for (const attr of ['HttpOnly', 'SameSite=Lax', 'Path=/acme/']) assert.ok(cookie.split('; ').includes(attr), attr);
+    for (const attr of ['HttpOnly', 'SameSite=Lax', 'Path=/acme/'])
+      assert.ok(cookie.split('; ').includes(attr), attr);
     const page = await (await get('/acme/default.aspx', cookie.split(';')[0])).text();
     assert.equal(markers(page).at(-1), 'true');
   });
@@ -90,7 +106,10 @@ describe('sign-in pages', () => {
     assert.equal(details?.['userName'], 'alice');
     assert.equal(details?.['Email'], 'alice@acme.example');
     assert.ok((details?.['Token'] ?? '').length >= 32);
-    assert.equal((await sim.post('acme', API_GET_KEYWORD_TAGS, { APIKey: details?.['APIKey'] })).status, 200);
+    assert.equal(
+      (await sim.post('acme', API_GET_KEYWORD_TAGS, { APIKey: details?.['APIKey'] })).status,
+      200,
+    );
   });
 
   it('sends a browser without a session to the form, and back after signing in', async () => {
@@ -100,13 +119,27 @@ describe('sign-in pages', () => {
     assert.equal(location, '/acme/login.aspx?ReturnUrl=%2Facme%2Fgetuserdetails.aspx');
     const form = await (await get(location)).text();
     assert.match(form, /action="\/acme\/login\.aspx\?ReturnUrl=%2Facme%2Fgetuserdetails\.aspx"/);
-    const back = await signIn('acme', 'alice', 'alice-acme', '?ReturnUrl=%2Facme%2Fgetuserdetails.aspx');
+    const back = await signIn(
+      'acme',
+      'alice',
+      'alice-acme',
+      '?ReturnUrl=%2Facme%2Fgetuserdetails.aspx',
+    );
     assert.equal(back.headers.get('location'), '/acme/getuserdetails.aspx');
   });
 
   it('does not follow a return address outside the company', async () => {
-    for (const target of ['https://evil.example/', '//evil.example/acme/', '/globex/getuserdetails.aspx']) {
-      const res = await signIn('acme', 'alice', 'alice-acme', `?ReturnUrl=${encodeURIComponent(target)}`);
+    for (const target of [
+      'https://evil.example/',
+      '//evil.example/acme/',
+      '/globex/getuserdetails.aspx',
+    ]) {
+      const res = await signIn(
+        'acme',
+        'alice',
+        'alice-acme',
+        `?ReturnUrl=${encodeURIComponent(target)}`,
+      );
       assert.equal(res.headers.get('location'), '/acme/default.aspx', target);
     }
   });
@@ -115,7 +148,11 @@ describe('sign-in pages', () => {
     const cookie = await session();
     assert.equal((await get('/globex/getuserdetails.aspx', cookie)).status, 302);
     sim.clock.now = FIXED_NOW.add({ minutes: 19 });
-    assert.equal((await get('/acme/getuserdetails.aspx', cookie)).status, 200, 'still live, and the expiry slides');
+    assert.equal(
+      (await get('/acme/getuserdetails.aspx', cookie)).status,
+      200,
+      'still live, and the expiry slides',
+    );
     sim.clock.now = FIXED_NOW.add({ minutes: 19 + 21 });
     assert.equal((await get('/acme/getuserdetails.aspx', cookie)).status, 302);
     sim.clock.now = FIXED_NOW;
@@ -140,8 +177,23 @@ describe('values put into pages are escaped', () => {
     serverZone: 'UTC',
     serverTimeZoneInfo: { IANA: 'UTC', Id: 'UTC' },
     settings: [],
-    users: [{ userName: 'o\'neil<b>', password: 'pw', email: '"x"</div><script>alert(1)</script>@example.com', driver: {} }],
-    pools: [], campuses: [], locations: [], departments: [], keywordTags: [], vehicles: [], places: [], customFields: [], bookings: [],
+    users: [
+      {
+        userName: "o'neil<b>",
+        password: 'pw',
+        email: '"x"</div><script>alert(1)</script>@example.com',
+        driver: {},
+      },
+    ],
+    pools: [],
+    campuses: [],
+    locations: [],
+    departments: [],
+    keywordTags: [],
+    vehicles: [],
+    places: [],
+    customFields: [],
+    bookings: [],
   };
   let local: Sim;
   let seeds: ReturnType<typeof seedDir>;
@@ -170,8 +222,13 @@ describe('values put into pages are escaped', () => {
       body: new URLSearchParams({ UserName: "o'neil<b>", Password: 'pw' }).toString(),
     });
     const cookie = String(ok.headers.get('set-cookie')).split(';')[0];
-    const html = await (await fetch(`${local.base}/tricky/getuserdetails.aspx`, { headers: { cookie } })).text();
+    const html = await (
+      await fetch(`${local.base}/tricky/getuserdetails.aspx`, { headers: { cookie } })
+    ).text();
     assert.equal(html.includes('<script>'), false);
-    assert.deepEqual([userData(html)?.['userName'], userData(html)?.['Email']], ["o'neil<b>", tricky.users[0].email]);
+    assert.deepEqual(
+      [userData(html)?.['userName'], userData(html)?.['Email']],
+      ["o'neil<b>", tricky.users[0].email],
+    );
   });
 });

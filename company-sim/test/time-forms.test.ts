@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatServiceTime, parseServiceTime, shiftWall, wallOnDay, type TimeForm } from '../time-forms';
+import {
+  formatServiceTime,
+  parseServiceTime,
+  shiftWall,
+  wallOnDay,
+  type TimeForm,
+} from '../time-forms';
 
 const MEL = 'Australia/Melbourne';
 const AKL = 'Pacific/Auckland';
@@ -11,9 +17,27 @@ describe('formatServiceTime', () => {
     ['offset in daylight time', '2026-03-11T09:00:00', 'offset', MEL, '2026-03-11T09:00:00+11:00'],
     ['offset in standard time', '2026-06-11T09:00:00', 'offset', MEL, '2026-06-11T09:00:00+10:00'],
     ['offset of another zone', '2026-03-11T09:00:00', 'offset', AKL, '2026-03-11T09:00:00+13:00'],
-    ['json date form', '2026-03-11T09:00:00', 'msdate', MEL, `/Date(${Date.UTC(2026, 2, 10, 22, 0, 0)})/`],
-    ['skipped wall time moves forward', '2026-10-04T02:30:00', 'offset', MEL, '2026-10-04T03:30:00+11:00'],
-    ['repeated wall time takes the first', '2026-04-05T02:30:00', 'offset', MEL, '2026-04-05T02:30:00+11:00'],
+    [
+      'json date form',
+      '2026-03-11T09:00:00',
+      'msdate',
+      MEL,
+      `/Date(${Date.UTC(2026, 2, 10, 22, 0, 0)})/`,
+    ],
+    [
+      'skipped wall time moves forward',
+      '2026-10-04T02:30:00',
+      'offset',
+      MEL,
+      '2026-10-04T03:30:00+11:00',
+    ],
+    [
+      'repeated wall time takes the first',
+      '2026-04-05T02:30:00',
+      'offset',
+      MEL,
+      '2026-04-05T02:30:00+11:00',
+    ],
     ['unset, wall', null, 'wall', MEL, '0001-01-01T00:00:00'],
     ['unset, offset', null, 'offset', MEL, '0001-01-01T00:00:00'],
     ['unset, json date', null, 'msdate', MEL, '/Date(-62135596800000)/'],

@@ -6,7 +6,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouteReuseStrategy,
+  withPreloading,
+} from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
@@ -41,7 +46,8 @@ export const appConfig: ApplicationConfig = {
     { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore() },
     {
       provide: CredentialStore,
-      useFactory: () => (onPhone ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore()),
+      useFactory: () =>
+        onPhone ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
     },
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: DebugLog, useClass: ConsoleDebugLog },

@@ -42,7 +42,9 @@ export const routes: Routes = [
       {
         path: ROUTE_BOOKING_CALENDAR,
         loadComponent: () =>
-          import('./bookings/booking-calendar/booking-calendar.page').then((m) => m.BookingCalendarPage),
+          import('./bookings/booking-calendar/booking-calendar.page').then(
+            (m) => m.BookingCalendarPage,
+          ),
       },
       ...[
         { path: ROUTE_BOOKING_EDIT, title: 'Booking' },
@@ -52,7 +54,9 @@ export const routes: Routes = [
         path,
         data: { title },
         loadComponent: () =>
-          import('./components/pending-screen/pending-screen.page').then((m) => m.PendingScreenPage),
+          import('./components/pending-screen/pending-screen.page').then(
+            (m) => m.PendingScreenPage,
+          ),
       })),
     ],
   },

@@ -11,16 +11,26 @@ function setUp() {
       return { present } as unknown as HTMLIonAlertElement;
     },
   };
-  TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alertController }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: AlertController, useValue: alertController }],
+  });
   return { factory: TestBed.inject(AlertFactory), created, present };
 }
 
 describe('AlertFactory', () => {
   it.each([
-    ['createConnectionErrorAlert', (f: AlertFactory) => f.createConnectionErrorAlert(),
-      'Server Connection Failed', 'Something went wrong, please try again.'],
-    ['createInternetUnavailableLimtedFunctionalityAlert', (f: AlertFactory) => f.createInternetUnavailableLimtedFunctionalityAlert(),
-      'Internet unavailable', 'Unable to perform action. Only limited functionality available when there is no internet connection present.'],
+    [
+      'createConnectionErrorAlert',
+      (f: AlertFactory) => f.createConnectionErrorAlert(),
+      'Server Connection Failed',
+      'Something went wrong, please try again.',
+    ],
+    [
+      'createInternetUnavailableLimtedFunctionalityAlert',
+      (f: AlertFactory) => f.createInternetUnavailableLimtedFunctionalityAlert(),
+      'Internet unavailable',
+      'Unable to perform action. Only limited functionality available when there is no internet connection present.',
+    ],
     ['createErrorAlert', (f: AlertFactory) => f.createErrorAlert('m'), 'Error!', 'm'],
     ['createWarningAlert', (f: AlertFactory) => f.createWarningAlert('m'), 'Warning!', 'm'],
     ['createSuccessAlert', (f: AlertFactory) => f.createSuccessAlert('m'), 'Success!', 'm'],

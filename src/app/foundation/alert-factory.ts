@@ -16,7 +16,11 @@ import {
 export class AlertFactory {
   private readonly alerts = inject(AlertController);
 
-  createAlert(title: string, message: string, buttons: (AlertButton | string)[] = []): Promise<HTMLIonAlertElement> {
+  createAlert(
+    title: string,
+    message: string,
+    buttons: (AlertButton | string)[] = [],
+  ): Promise<HTMLIonAlertElement> {
     return this.alerts.create({
       header: title,
       message,
@@ -29,7 +33,10 @@ export class AlertFactory {
   }
 
   createInternetUnavailableLimtedFunctionalityAlert(): Promise<HTMLIonAlertElement> {
-    return this.createAlert(ALERT_TITLE_SERVER_CONNECTION_WARNING, ALERT_MESSAGE_LIMITED_FUNCTIONALITY);
+    return this.createAlert(
+      ALERT_TITLE_SERVER_CONNECTION_WARNING,
+      ALERT_MESSAGE_LIMITED_FUNCTIONALITY,
+    );
   }
 
   createErrorAlert(message: string): Promise<HTMLIonAlertElement> {

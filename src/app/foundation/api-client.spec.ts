@@ -32,14 +32,30 @@ describe('ApiClient', () => {
   });
 
   it.each([
-    ['status 500 with a JSON body', (r: ReturnType<HttpTestingController['expectOne']>) =>
-      r.flush('{"Message":"boom"}', { status: 500, statusText: 'Internal Server Error' }), 500],
-    ['status 401', (r: ReturnType<HttpTestingController['expectOne']>) =>
-      r.flush('{"Message":"no key"}', { status: 401, statusText: 'Unauthorized' }), 401],
-    ['status 200 with an HTML body', (r: ReturnType<HttpTestingController['expectOne']>) =>
-      r.flush('<html><body>Sign in</body></html>'), 200],
-    ['a refused connection', (r: ReturnType<HttpTestingController['expectOne']>) =>
-      r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 0],
+    [
+      'status 500 with a JSON body',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{"Message":"boom"}', { status: 500, statusText: 'Internal Server Error' }),
+      500,
+    ],
+    [
+      'status 401',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{"Message":"no key"}', { status: 401, statusText: 'Unauthorized' }),
+      401,
+    ],
+    [
+      'status 200 with an HTML body',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('<html><body>Sign in</body></html>'),
+      200,
+    ],
+    [
+      'a refused connection',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+      0,
+    ],
   ])('fails on %s', async (_, answerWith, status) => {
     const { api, http } = setUp();
     const answer = api.post(PATH, { APIKey: 'secret-key' });

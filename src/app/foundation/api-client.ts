@@ -47,7 +47,10 @@ export class ApiClient {
       .pipe(
         timeout({
           first: this.timeoutMs,
-          with: () => throwError(() => new ApiRequestError(`No answer within ${this.timeoutMs / 1000} seconds.`)),
+          with: () =>
+            throwError(
+              () => new ApiRequestError(`No answer within ${this.timeoutMs / 1000} seconds.`),
+            ),
         }),
       );
     let text: string;

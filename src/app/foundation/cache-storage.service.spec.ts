@@ -18,12 +18,22 @@ describe('CacheStorageService', () => {
     await cache.set('LIST', bookings);
     passenger.Name = 'changed';
 
-    expect(await cache.get('LIST')).toEqual([{ BookingID: 1, Passengers: [{ Name: 'A' }] }, { BookingID: 2 }]);
+    expect(await cache.get('LIST')).toEqual([
+      { BookingID: 1, Passengers: [{ Name: 'A' }] },
+      { BookingID: 2 },
+    ]);
     expect([...store.entries.keys()]).toEqual(['cache-LIST']);
-    expect(JSON.parse(store.entries.get('cache-LIST')!)).toEqual({ key: 'LIST', value: expect.any(Array) });
+    expect(JSON.parse(store.entries.get('cache-LIST')!)).toEqual({
+      key: 'LIST',
+      value: expect.any(Array),
+    });
   });
 
-  it.each([['empty text', ''], ['zero', 0], ['false', false]])('stores %s as a value', async (_, value) => {
+  it.each([
+    ['empty text', ''],
+    ['zero', 0],
+    ['false', false],
+  ])('stores %s as a value', async (_, value) => {
     const { cache } = setUp();
     await cache.set('K', value);
     expect(await cache.get('K')).toBe(value);
@@ -93,7 +103,9 @@ describe('PreferencesKeyValueStore', () => {
       providers: [
         {
           provide: KeyValueStore,
-          useValue: new PreferencesKeyValueStore(preferencesHolding({ 'cache-COMPANY_URL': '{"key":"COMPA' })),
+          useValue: new PreferencesKeyValueStore(
+            preferencesHolding({ 'cache-COMPANY_URL': '{"key":"COMPA' }),
+          ),
         },
       ],
     });

@@ -3,5 +3,7 @@ import { Router } from '@angular/router';
 
 /** The records the previous screen handed over; read while the screen is being created. */
 export function injectNavigationState(): Record<string, unknown> {
-  return (inject(Router).currentNavigation()?.extras.state as Record<string, unknown> | undefined) ?? {};
+  return (
+    (inject(Router).currentNavigation()?.extras.state as Record<string, unknown> | undefined) ?? {}
+  );
 }

@@ -8,7 +8,9 @@ async function startMonitor(startOffline = false) {
   const service = TestBed.inject(NetworkService);
   await service.initListeners();
   const seen: { notified: boolean; isOnlineThen: boolean }[] = [];
-  service.onlineStatusChange.subscribe((notified) => seen.push({ notified, isOnlineThen: service.isOnline }));
+  service.onlineStatusChange.subscribe((notified) =>
+    seen.push({ notified, isOnlineThen: service.isOnline }),
+  );
   return { service, network: platform.network, seen };
 }
 

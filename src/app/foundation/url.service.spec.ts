@@ -38,14 +38,20 @@ describe('UrlService', () => {
     TestBed.configureTestingModule({
       providers: [...platform.providers, { provide: SERVICE_BASE_DOMAIN, useValue: '.fleet.test' }],
     });
-    return { urls: TestBed.inject(UrlService), cache: TestBed.inject(CacheStorageService), platform };
+    return {
+      urls: TestBed.inject(UrlService),
+      cache: TestBed.inject(CacheStorageService),
+      platform,
+    };
   }
 
   it('holds the address at once, stores it, and a new start loads it', async () => {
     const { urls, cache } = setUp();
     urls.setUrl('acme');
     expect(urls.getUrl()).toBe('https://acme.fleet.test/');
-    await vi.waitFor(async () => expect(await cache.get('COMPANY_URL')).toBe('https://acme.fleet.test/'));
+    await vi.waitFor(async () =>
+      expect(await cache.get('COMPANY_URL')).toBe('https://acme.fleet.test/'),
+    );
 
     const restarted = TestBed.runInInjectionContext(() => new UrlService());
     await restarted.loadData();
@@ -70,7 +76,9 @@ describe('UrlService', () => {
     platform.store.failNext(new Error('disk full'));
     urls.setUrl('acme');
     expect(urls.getUrl()).toBe('https://acme.fleet.test/');
-    await vi.waitFor(() => expect(platform.debugLog.lines).toEqual([expect.stringContaining('disk full')]));
+    await vi.waitFor(() =>
+      expect(platform.debugLog.lines).toEqual([expect.stringContaining('disk full')]),
+    );
   });
 
   it('clear forgets and removes the address', async () => {

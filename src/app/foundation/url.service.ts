@@ -6,7 +6,8 @@ import { describeError } from './errors';
 import { SERVICE_BASE_DOMAIN } from './service-base-domain';
 
 /** Dot-separated labels of letters, digits and inner hyphens (unicode hosts arrive as punycode), or an IPv6 literal. */
-const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
+const HOST_NAME =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
 
 /** Turns typed text into a company address, or undefined when it cannot be one. */
 export function normaliseCompanyUrl(typed: string, baseDomain: string): string | undefined {

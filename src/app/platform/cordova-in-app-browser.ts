@@ -36,7 +36,9 @@ class CordovaBrowserWindow implements InAppBrowserWindow {
     if (this.isClosed) {
       return Promise.reject(new Error('The browser is closed.'));
     }
-    return new Promise((resolve) => this.window.executeScript({ code }, (results) => resolve(results?.[0])));
+    return new Promise((resolve) =>
+      this.window.executeScript({ code }, (results) => resolve(results?.[0])),
+    );
   }
 
   hide(): void {

@@ -78,7 +78,12 @@ export class FrameInAppBrowser extends InAppBrowser {
     closeButton.type = 'button';
     closeButton.textContent = 'Close';
     closeButton.setAttribute('aria-label', 'Close sign-in');
-    Object.assign(closeButton.style, { alignSelf: 'flex-end', margin: '8px', padding: '8px 16px', fontSize: '16px' });
+    Object.assign(closeButton.style, {
+      alignSelf: 'flex-end',
+      margin: '8px',
+      padding: '8px 16px',
+      fontSize: '16px',
+    });
 
     const frame = this.document.createElement('iframe');
     frame.title = 'Company sign-in';

@@ -21,12 +21,15 @@ export class WebCryptoCredentialStore extends CredentialStore {
 
   async get(key: string): Promise<string | null> {
     const sealed = (await this.request('readonly', (table) => table.get(this.entry(key)))) as
-      | SealedValue
-      | undefined;
+      SealedValue | undefined;
     if (!sealed) {
       return null;
     }
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.key(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.key(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
@@ -56,7 +59,8 @@ export class WebCryptoCredentialStore extends CredentialStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = (await this.request('readonly', (table) => table.get(KEY_ENTRY))) as CryptoKey | undefined;
+    const stored = (await this.request('readonly', (table) => table.get(KEY_ENTRY))) as
+      CryptoKey | undefined;
     if (stored) {
       return stored;
     }
@@ -85,7 +89,8 @@ export class WebCryptoCredentialStore extends CredentialStore {
       const request = indexedDB.open(DATABASE, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('Credential store cannot be opened'));
+      request.onerror = () =>
+        reject(request.error ?? new Error('Credential store cannot be opened'));
     });
     return this.database;
   }

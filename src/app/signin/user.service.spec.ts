@@ -19,7 +19,12 @@ function setUp(options: { startOffline?: boolean; answer?: unknown } = {}) {
     ],
   });
   const users = TestBed.inject(UserService);
-  return { users, post, platform, restart: () => TestBed.runInInjectionContext(() => new UserService()) };
+  return {
+    users,
+    post,
+    platform,
+    restart: () => TestBed.runInInjectionContext(() => new UserService()),
+  };
 }
 
 async function signedIn(options: Parameters<typeof setUp>[0] = {}) {
@@ -33,7 +38,12 @@ describe('UserService user record', () => {
   it('keeps name and e-mail in the cache store and the secrets only in the credential store', async () => {
     const { users, platform, restart } = setUp();
     users.setUserInfo('dana', 'api-key-123', 'token-456', 'dana@acme.test');
-    expect(users.getUserInfo()).toEqual({ username: 'dana', apiKey: 'api-key-123', token: 'token-456', email: 'dana@acme.test' });
+    expect(users.getUserInfo()).toEqual({
+      username: 'dana',
+      apiKey: 'api-key-123',
+      token: 'token-456',
+      email: 'dana@acme.test',
+    });
 
     await vi.waitFor(() => expect(platform.credentials.entries.size).toBe(1));
     const cached = [...platform.store.entries.values()].join();

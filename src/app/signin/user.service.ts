@@ -78,7 +78,9 @@ export class UserService {
     const logFailure = (what: string) => (error: unknown) =>
       this.debugLog.debug(`Storing the ${what} failed: ${describeError(error)}`);
     this.cache.set(KEY_USER_INFO, profile).catch(logFailure('user profile'));
-    this.credentials.set(KEY_USER_INFO, JSON.stringify(secrets)).catch(logFailure('user credentials'));
+    this.credentials
+      .set(KEY_USER_INFO, JSON.stringify(secrets))
+      .catch(logFailure('user credentials'));
   }
 
   async clearUserInfo(): Promise<void> {
@@ -112,7 +114,10 @@ export class UserService {
   }
 
   /** Undefined when the passcode was saved, otherwise the rule it broke. */
-  async saveNewPasscode(passcode: string, confirmation: string): Promise<PasscodeRuleViolation | undefined> {
+  async saveNewPasscode(
+    passcode: string,
+    confirmation: string,
+  ): Promise<PasscodeRuleViolation | undefined> {
     if (!this.userInfo) {
       return { message: ALERT_MESSAGE_PASSCODE_NO_USER };
     }

@@ -19,8 +19,12 @@ function booking(ID: number, start: string, end: string, extra: Partial<Booking>
 /** Tuesday 5 March 2024 as the phone's date; bookings from Monday to Friday. */
 const SERVICE_LIST: Booking[] = [
   booking(11, '2024-03-05 09:00:00', '2024-03-05 17:30:00'),
-  booking(12, '2024-03-06 23:00:00', '2024-03-07 01:00:00', { CheckedOutWhen: '2024-03-06 23:05:00' }),
-  booking(13, '2024-03-04 08:00:00', '2024-03-05 18:00:00', { CheckedInWhen: '2024-03-05 07:00:00' }),
+  booking(12, '2024-03-06 23:00:00', '2024-03-07 01:00:00', {
+    CheckedOutWhen: '2024-03-06 23:05:00',
+  }),
+  booking(13, '2024-03-04 08:00:00', '2024-03-05 18:00:00', {
+    CheckedInWhen: '2024-03-05 07:00:00',
+  }),
   booking(14, '2024-03-05 13:15:00', '2024-03-05 14:00:00'),
   booking(15, '2024-03-08 07:45:00', '2024-03-08 08:00:00'),
 ];
@@ -39,11 +43,17 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
       ...createFakePlatform().providers,
       ...ionic.providers,
       { provide: BookingService, useValue: bookingService },
-      { provide: CLOCK, useValue: { now: () => Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) } },
+      {
+        provide: CLOCK,
+        useValue: { now: () => Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) },
+      },
       {
         provide: PopoverController,
         useValue: {
-          create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: popover.data }) }),
+          create: async () => ({
+            present: async () => undefined,
+            onDidDismiss: async () => ({ data: popover.data }),
+          }),
         },
       },
     ],
@@ -53,7 +63,9 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
   const enter = async () => {
     page.ionViewWillEnter();
     fixture.detectChanges();
-    await vi.waitFor(() => expect(bookingService.getCurrentUsersBookingsForUpcomingMonth).toHaveBeenCalled());
+    await vi.waitFor(() =>
+      expect(bookingService.getCurrentUsersBookingsForUpcomingMonth).toHaveBeenCalled(),
+    );
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
   };
@@ -77,13 +89,24 @@ describe('BookingCalendarPage', () => {
     const { enter, days } = setUp();
     await enter();
     expect(days()).toEqual([
-      { title: 'Monday', current: false, entries: ['ID: #13, Rego: REG13 | 08:00 am - 06:00 pm | Ends on 05 Mar'] },
+      {
+        title: 'Monday',
+        current: false,
+        entries: ['ID: #13, Rego: REG13 | 08:00 am - 06:00 pm | Ends on 05 Mar'],
+      },
       {
         title: 'Today',
         current: true,
-        entries: ['ID: #11, Rego: REG11 | 09:00 am - 05:30 pm', 'ID: #14, Rego: REG14 | 01:15 pm - 02:00 pm'],
+        entries: [
+          'ID: #11, Rego: REG11 | 09:00 am - 05:30 pm',
+          'ID: #14, Rego: REG14 | 01:15 pm - 02:00 pm',
+        ],
       },
-      { title: 'Tomorrow', current: false, entries: ['ID: #12, Rego: REG12 | 11:00 pm - 01:00 am | Ends on 07 Mar'] },
+      {
+        title: 'Tomorrow',
+        current: false,
+        entries: ['ID: #12, Rego: REG12 | 11:00 pm - 01:00 am | Ends on 07 Mar'],
+      },
       { title: 'Friday', current: false, entries: ['ID: #15, Rego: REG15 | 07:45 am - 08:00 am'] },
     ]);
   });
@@ -107,21 +130,30 @@ describe('BookingCalendarPage', () => {
   it.each([
     ['a failed request', async () => Promise.reject(new Error('500'))],
     ['nothing cached while offline', async () => undefined],
-  ])('after %s on entering shows the connection alert and keeps the loading animation', async (_, list) => {
-    const { enter, page, element, ionic } = setUp(list);
-    await enter();
-    expect(ionic.alerts.presented).toEqual([
-      { header: 'Server Connection Failed', message: 'Something went wrong, please try again.', buttons: ['OK'] },
-    ]);
-    expect(page.loading()).toBe(true);
-    expect(element.querySelector('.calendar-loading')).not.toBeNull();
-  });
+  ])(
+    'after %s on entering shows the connection alert and keeps the loading animation',
+    async (_, list) => {
+      const { enter, page, element, ionic } = setUp(list);
+      await enter();
+      expect(ionic.alerts.presented).toEqual([
+        {
+          header: 'Server Connection Failed',
+          message: 'Something went wrong, please try again.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(page.loading()).toBe(true);
+      expect(element.querySelector('.calendar-loading')).not.toBeNull();
+    },
+  );
 
   it('pull to refresh keeps the list visible, keeps it after a failure and always ends the refresh', async () => {
     const { enter, page, bookingService, ionic, days } = setUp();
     await enter();
     const complete = vi.fn(async () => undefined);
-    bookingService.getCurrentUsersBookingsForUpcomingMonth.mockRejectedValueOnce(new Error('timeout'));
+    bookingService.getCurrentUsersBookingsForUpcomingMonth.mockRejectedValueOnce(
+      new Error('timeout'),
+    );
 
     await page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
 

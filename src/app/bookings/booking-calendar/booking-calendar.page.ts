@@ -18,7 +18,11 @@ import { AppBarButton } from '../../components/app-bar-button/app-bar-button.com
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { AlertFactory } from '../../foundation/alert-factory';
-import { ROUTE_BOOKING_EDIT, ROUTE_NEW_BOOKING_SEARCH, ROUTE_SETTINGS } from '../../foundation/constants';
+import {
+  ROUTE_BOOKING_EDIT,
+  ROUTE_NEW_BOOKING_SEARCH,
+  ROUTE_SETTINGS,
+} from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
 import { describeError } from '../../foundation/errors';
 import { DebugLog } from '../../platform/debug-log';

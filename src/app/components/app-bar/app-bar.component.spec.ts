@@ -8,7 +8,9 @@ import { AppBar } from './app-bar.component';
   template: `
     <app-bar [title]="title()" [showLogo]="showLogo()">
       <button leftButton type="button">Back</button>
-      <app-bar-button rightButton [colorMode]="mode()" (buttonClicked)="clicks.push($event)">More</app-bar-button>
+      <app-bar-button rightButton [colorMode]="mode()" (buttonClicked)="clicks.push($event)"
+        >More</app-bar-button
+      >
     </app-bar>
   `,
 })
@@ -40,7 +42,9 @@ describe('AppBar', () => {
     expect(element.querySelector<HTMLElement>('.app-bar__left')?.hidden).toBe(false);
     expect(element.querySelector('.app-bar__left')?.textContent).toContain('Back');
     expect(element.querySelector('h1')?.textContent).toBe('Settings');
-    expect(element.querySelector('ion-buttons[slot="end"] app-bar-button')?.textContent).toContain('More');
+    expect(element.querySelector('ion-buttons[slot="end"] app-bar-button')?.textContent).toContain(
+      'More',
+    );
   });
 
   it('without a title shows an empty heading and keeps the right control', () => {

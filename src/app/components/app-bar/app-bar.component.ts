@@ -13,9 +13,13 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
             <img class="app-bar__logo" src="assets/logo.svg" alt="Rudvane" />
           }
           <!-- Projected content cannot sit inside a condition, so it is hidden instead. -->
-          <span class="app-bar__left" [hidden]="showLogo()"><ng-content select="[leftButton]" /></span>
+          <span class="app-bar__left" [hidden]="showLogo()"
+            ><ng-content select="[leftButton]"
+          /></span>
         </ion-buttons>
-        <ion-title><h1 class="app-bar__title">{{ title() }}</h1></ion-title>
+        <ion-title
+          ><h1 class="app-bar__title">{{ title() }}</h1></ion-title
+        >
         <ion-buttons slot="end">
           <ng-content select="[rightButton]" />
         </ion-buttons>

@@ -12,7 +12,10 @@ async function setUp(startOffline = false) {
   const open = () => {
     const fixture = TestBed.createComponent(ConnectionMessage);
     fixture.detectChanges();
-    return { fixture, text: () => (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '' };
+    return {
+      fixture,
+      text: () => (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '',
+    };
   };
   return { network: platform.network, open };
 }

@@ -25,8 +25,8 @@ export class ConnectionMessage implements OnDestroy {
   private readonly network = inject(NetworkService);
 
   readonly isOnline = signal(this.network.isOnline);
-  readonly isOnlineSubscription: Subscription = this.network.onlineStatusChange.subscribe((online) =>
-    this.isOnline.set(online),
+  readonly isOnlineSubscription: Subscription = this.network.onlineStatusChange.subscribe(
+    (online) => this.isOnline.set(online),
   );
 
   ngOnDestroy(): void {

@@ -13,7 +13,9 @@ import { ScriptedInAppBrowser } from './scripted-in-app-browser';
 import { ScriptedNetworkInfo } from './scripted-network-info';
 
 /** One fake of every phone facility, and the providers that put them in place of the adapters. */
-export function createFakePlatform(options: { startOffline?: boolean; platformName?: string } = {}) {
+export function createFakePlatform(
+  options: { startOffline?: boolean; platformName?: string } = {},
+) {
   const store = new InMemoryKeyValueStore();
   const credentials = new InMemoryCredentialStore();
   const network = new ScriptedNetworkInfo({ startOffline: options.startOffline });

@@ -43,7 +43,8 @@ export class ScriptedBrowserWindow implements InAppBrowserWindow {
 }
 
 export class ScriptedInAppBrowser extends InAppBrowser {
-  readonly opened: { url: string; options: InAppBrowserOptions; window: ScriptedBrowserWindow }[] = [];
+  readonly opened: { url: string; options: InAppBrowserOptions; window: ScriptedBrowserWindow }[] =
+    [];
   private failure?: Error;
 
   async open(url: string, options: InAppBrowserOptions): Promise<InAppBrowserWindow> {

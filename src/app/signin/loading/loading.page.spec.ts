@@ -21,7 +21,10 @@ function setUp() {
       ...createFakePlatform().providers,
       ...ionic.providers,
       { provide: AppSettingsService, useValue: { loadData: () => loads.settings.promise } },
-      { provide: BookingCustomFieldsService, useValue: { loadData: () => loads.customFields.promise } },
+      {
+        provide: BookingCustomFieldsService,
+        useValue: { loadData: () => loads.customFields.promise },
+      },
       { provide: PlacesService, useValue: { fetchAll: () => loads.places.promise } },
     ],
   });

@@ -27,7 +27,11 @@ export class LoadingPage implements OnInit {
   async load(): Promise<void> {
     try {
       // Started together; the first failure decides, and the others still store what they get.
-      await Promise.all([this.settings.loadData(), this.customFields.loadData(), this.places.fetchAll()]);
+      await Promise.all([
+        this.settings.loadData(),
+        this.customFields.loadData(),
+        this.places.fetchAll(),
+      ]);
     } catch (error) {
       this.debugLog.debug(`Loading the company data failed: ${describeError(error)}`);
       await this.nav.navigateRoot(`/${ROUTE_LOGIN}`);

@@ -7,7 +7,12 @@ import { SIGNED_IN_TEST, USER_DETAILS_READ, USER_DETAILS_READINESS_TEST } from '
 
 const COMPANY = 'https://acme.example.com/rv/';
 const DETAILS_PAGE = COMPANY + 'getuserdetails.aspx';
-const DETAILS = JSON.stringify({ userName: 'dana', APIKey: 'api-key-123', Token: 'token-456', Email: 'dana@acme.test' });
+const DETAILS = JSON.stringify({
+  userName: 'dana',
+  APIKey: 'api-key-123',
+  Token: 'token-456',
+  Email: 'dana@acme.test',
+});
 
 /** A company page: signed in or not, and what the user-details page holds once redirected to. */
 interface PageScript {
@@ -36,7 +41,13 @@ function setUp(platformName: string) {
         (result) => (outcome.value = result),
         (error: Error) => (outcome.value = `failed: ${error.message}`),
       );
-  return { browser: platform.browser, debugLog: platform.debugLog, run, outcome, users: TestBed.inject(UserService) };
+  return {
+    browser: platform.browser,
+    debugLog: platform.debugLog,
+    run,
+    outcome,
+    users: TestBed.inject(UserService),
+  };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -56,8 +67,14 @@ describe('BrowserSignIn on Android', () => {
     const { browser } = await openAndroid();
     expect(browser.opened[0].url).toBe(COMPANY);
     expect(browser.opened[0].options).toEqual({
-      clearcache: 'yes', cleardata: 'yes', clearsessioncache: 'yes', hideurlbar: 'yes', location: 'no',
-      hardwareback: 'no', footer: 'no', zoom: 'no',
+      clearcache: 'yes',
+      cleardata: 'yes',
+      clearsessioncache: 'yes',
+      hideurlbar: 'yes',
+      location: 'no',
+      hardwareback: 'no',
+      footer: 'no',
+      zoom: 'no',
     });
   });
 
@@ -80,7 +97,12 @@ describe('BrowserSignIn on Android', () => {
     await settle();
     expect(outcome.value).toBe('signed-in');
     expect(window.closedBy).toBe('app');
-    expect(users.getUserInfo()).toEqual({ username: 'dana', apiKey: 'api-key-123', token: 'token-456', email: 'dana@acme.test' });
+    expect(users.getUserInfo()).toEqual({
+      username: 'dana',
+      apiKey: 'api-key-123',
+      token: 'token-456',
+      email: 'dana@acme.test',
+    });
   });
 
   it('gives "closed" when the user closes the browser before signing in', async () => {
@@ -105,7 +127,10 @@ describe('BrowserSignIn on Android', () => {
   it.each([
     ['text that is not JSON', '{"userName":"dana","APIKey":"api-key-123"'],
     ['a missing member', JSON.stringify({ userName: 'dana', APIKey: 'api-key-123', Token: 't' })],
-    ['a member that is not text', JSON.stringify({ userName: 'dana', APIKey: 5, Token: 't', Email: 'e' })],
+    [
+      'a member that is not text',
+      JSON.stringify({ userName: 'dana', APIKey: 5, Token: 't', Email: 'e' }),
+    ],
     ['no element', null],
   ])('fails on user details with %s, closes the browser and logs no key', async (_, details) => {
     const { window, outcome, users, debugLog } = await openAndroid();
@@ -137,8 +162,13 @@ describe.each(['ios', 'web'])('BrowserSignIn on %s (polling)', (platformName) =>
     const page: PageScript = { signedIn: false };
     const { window, outcome, users, browser } = await openPolling(page);
     expect(browser.opened[0].options).toEqual({
-      clearcache: 'yes', cleardata: 'yes', clearsessioncache: 'yes', hideurlbar: 'yes', location: 'no',
-      enableViewportScale: 'yes', usewkwebview: 'yes',
+      clearcache: 'yes',
+      cleardata: 'yes',
+      clearsessioncache: 'yes',
+      hideurlbar: 'yes',
+      location: 'no',
+      enableViewportScale: 'yes',
+      usewkwebview: 'yes',
     });
 
     await vi.advanceTimersByTimeAsync(3000);
@@ -168,8 +198,11 @@ describe.each(['ios', 'web'])('BrowserSignIn on %s (polling)', (platformName) =>
     expect(window.closedBy).toBe('app');
   });
 
-  it('does not accept a details element on a page other than the company\'s details page', async () => {
-    const { outcome } = await openPolling({ signedIn: true, readyAt: 'https://evil.example.net/getuserdetails.aspx' });
+  it("does not accept a details element on a page other than the company's details page", async () => {
+    const { outcome } = await openPolling({
+      signedIn: true,
+      readyAt: 'https://evil.example.net/getuserdetails.aspx',
+    });
     await vi.advanceTimersByTimeAsync(22_000);
     expect(outcome.value).toBe('failed: Periodic checker timed out after 20 seconds.');
   });

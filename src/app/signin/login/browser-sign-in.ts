@@ -3,7 +3,11 @@ import { firstValueFrom } from 'rxjs';
 import { describeError } from '../../foundation/errors';
 import { DebugLog } from '../../platform/debug-log';
 import { DevicePlatform } from '../../platform/device-platform';
-import { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from '../../platform/in-app-browser';
+import {
+  InAppBrowser,
+  InAppBrowserOptions,
+  InAppBrowserWindow,
+} from '../../platform/in-app-browser';
 import { UserService } from '../user.service';
 import { periodicIntervalChecker } from './periodic-interval-checker';
 import {
@@ -21,8 +25,17 @@ const COMMON_OPTIONS: InAppBrowserOptions = {
   hideurlbar: 'yes',
   location: 'no',
 };
-const ANDROID_OPTIONS: InAppBrowserOptions = { ...COMMON_OPTIONS, hardwareback: 'no', footer: 'no', zoom: 'no' };
-const IOS_OPTIONS: InAppBrowserOptions = { ...COMMON_OPTIONS, enableViewportScale: 'yes', usewkwebview: 'yes' };
+const ANDROID_OPTIONS: InAppBrowserOptions = {
+  ...COMMON_OPTIONS,
+  hardwareback: 'no',
+  footer: 'no',
+  zoom: 'no',
+};
+const IOS_OPTIONS: InAppBrowserOptions = {
+  ...COMMON_OPTIONS,
+  enableViewportScale: 'yes',
+  usewkwebview: 'yes',
+};
 
 /** How long the user-details page may take to appear after the redirect. */
 const USER_DETAILS_LIMIT_SECONDS = 20;
@@ -95,22 +108,31 @@ export class BrowserSignIn {
         }
       })
       // A page that cannot be tested yet is no reason to stop: the user may still be signing in.
-      .catch((error: unknown) => this.debugLog.debug(`Sign-in page test failed: ${describeError(error)}`));
+      .catch((error: unknown) =>
+        this.debugLog.debug(`Sign-in page test failed: ${describeError(error)}`),
+      );
   }
 
   /** Waits for each step in turn by polling the page. */
-  private async pollingFlow(window: InAppBrowserWindow, companyUrl: string): Promise<SignInOutcome> {
+  private async pollingFlow(
+    window: InAppBrowserWindow,
+    companyUrl: string,
+  ): Promise<SignInOutcome> {
     let closed = false;
     const closing = window.closed$.subscribe(() => (closed = true));
     try {
-      await periodicIntervalChecker(async () => closed || (await window.executeScript(SIGNED_IN_TEST)));
+      await periodicIntervalChecker(
+        async () => closed || (await window.executeScript(SIGNED_IN_TEST)),
+      );
       if (closed) {
         return 'closed';
       }
       window.hide();
       await window.executeScript(redirectToUserDetails(companyUrl));
       await periodicIntervalChecker(
-        async () => closed || isUserDetailsPage(await window.executeScript(USER_DETAILS_READINESS_TEST), companyUrl),
+        async () =>
+          closed ||
+          isUserDetailsPage(await window.executeScript(USER_DETAILS_READINESS_TEST), companyUrl),
         USER_DETAILS_LIMIT_SECONDS,
       );
       if (closed) {

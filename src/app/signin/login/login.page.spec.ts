@@ -10,7 +10,11 @@ async function openWith(stored: { url?: boolean; user?: boolean; passcode?: bool
   const platform = createFakePlatform();
   const ionic = createIonicFakes();
   TestBed.configureTestingModule({
-    providers: [...platform.providers, ...ionic.providers, { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 }],
+    providers: [
+      ...platform.providers,
+      ...ionic.providers,
+      { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
+    ],
   });
   if (stored.url) {
     TestBed.inject(UrlService).setUrl('acme');
@@ -32,8 +36,16 @@ async function openWith(stored: { url?: boolean; user?: boolean; passcode?: bool
 describe('LoginPage on opening', () => {
   it.each([
     ['nothing stored', {}, [{ kind: 'root', url: '/set-url', state: undefined }]],
-    ['an address, a user and no passcode', { url: true, user: true }, [{ kind: 'root', url: '/passcode-entry', state: { isCreating: true } }]],
-    ['an address, a user and a passcode', { url: true, user: true, passcode: true }, [{ kind: 'root', url: '/passcode-entry', state: { isCreating: false } }]],
+    [
+      'an address, a user and no passcode',
+      { url: true, user: true },
+      [{ kind: 'root', url: '/passcode-entry', state: { isCreating: true } }],
+    ],
+    [
+      'an address, a user and a passcode',
+      { url: true, user: true, passcode: true },
+      [{ kind: 'root', url: '/passcode-entry', state: { isCreating: false } }],
+    ],
     ['an address only', { url: true }, []],
   ])('with %s', async (_, stored, expected) => {
     const { nav } = await openWith(stored);
@@ -43,7 +55,9 @@ describe('LoginPage on opening', () => {
   it('with an address only shows the sign-in view with that address', async () => {
     const { fixture } = await openWith({ url: true });
     fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toContain('Sign in via https://acme.rudvane.example/');
+    expect(fixture.nativeElement.textContent).toContain(
+      'Sign in via https://acme.rudvane.example/',
+    );
   });
 
   it('"Reset URL" removes the address and opens the company address screen', async () => {
@@ -77,7 +91,9 @@ describe('LoginPage browser sign-in', () => {
     await clicked;
 
     expect(users.getUserInfo()?.username).toBe('dana');
-    expect(nav.navigations).toEqual([{ kind: 'root', url: '/passcode-entry', state: { isCreating: true } }]);
+    expect(nav.navigations).toEqual([
+      { kind: 'root', url: '/passcode-entry', state: { isCreating: true } },
+    ]);
   });
 
   it('returns to the sign-in view without an alert when the browser is closed', async () => {
@@ -98,7 +114,9 @@ describe('LoginPage browser sign-in', () => {
     await clicked;
     fixture.detectChanges();
 
-    expect(alerts.presented).toEqual([{ header: 'Error!', message: 'Sign in failed. Please try again.', buttons: ['OK'] }]);
+    expect(alerts.presented).toEqual([
+      { header: 'Error!', message: 'Sign in failed. Please try again.', buttons: ['OK'] },
+    ]);
     expect(text(fixture)).toContain('Get started');
     expect(users.getUserInfo()).toBeUndefined();
   });

@@ -1,7 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonSpinner, NavController, ViewWillEnter } from '@ionic/angular';
 import { AlertFactory } from '../../foundation/alert-factory';
-import { ALERT_MESSAGE_SIGN_IN_ERROR, ROUTE_PASSCODE_ENTRY, ROUTE_SET_URL } from '../../foundation/constants';
+import {
+  ALERT_MESSAGE_SIGN_IN_ERROR,
+  ROUTE_PASSCODE_ENTRY,
+  ROUTE_SET_URL,
+} from '../../foundation/constants';
 import { describeError } from '../../foundation/errors';
 import { UrlService } from '../../foundation/url.service';
 import { DebugLog } from '../../platform/debug-log';

@@ -68,7 +68,10 @@ describe('periodicIntervalChecker', () => {
   });
 
   it('fails with the failure of a check and stops', async () => {
-    const check = vi.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('script failed'));
+    const check = vi
+      .fn()
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('script failed'));
     const outcome = outcomeOf(periodicIntervalChecker(check));
     await vi.advanceTimersByTimeAsync(600);
     expect(outcome.value).toBe('script failed');

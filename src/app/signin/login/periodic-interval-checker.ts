@@ -6,7 +6,10 @@ const TICK_MS = 300;
  * that arrives more than `limitSeconds` whole seconds after the start fails the wait, and so does a
  * check that fails.
  */
-export function periodicIntervalChecker(check: () => Promise<unknown>, limitSeconds?: number): Promise<void> {
+export function periodicIntervalChecker(
+  check: () => Promise<unknown>,
+  limitSeconds?: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const startedAt = Date.now();
     let settled = false;
@@ -22,8 +25,13 @@ export function periodicIntervalChecker(check: () => Promise<unknown>, limitSeco
         (answer) => {
           if (answer === true) {
             settle(resolve);
-          } else if (limitSeconds !== undefined && Math.floor((Date.now() - startedAt) / 1000) > limitSeconds) {
-            settle(() => reject(new Error(`Periodic checker timed out after ${limitSeconds} seconds.`)));
+          } else if (
+            limitSeconds !== undefined &&
+            Math.floor((Date.now() - startedAt) / 1000) > limitSeconds
+          ) {
+            settle(() =>
+              reject(new Error(`Periodic checker timed out after ${limitSeconds} seconds.`)),
+            );
           }
         },
         (error: unknown) => settle(() => reject(error)),

@@ -15,8 +15,16 @@ describe('sign-in scripts', () => {
     ['no marker', '<p>Sign in</p>', false],
     ['a marker set to false', '<input type="hidden" id="ctl00_hIsLoggedIn" value="false">', false],
     ['a marker set to true', '<input type="hidden" id="ctl00_hIsLoggedIn" value="true">', true],
-    ['the last of several markers is true', '<input id="ctl00_hIsLoggedIn" value="false"><input id="ctl00_hIsLoggedIn" value="true">', true],
-    ['the last of several markers is false', '<input id="ctl00_hIsLoggedIn" value="true"><input id="ctl00_hIsLoggedIn" value="false">', false],
+    [
+      'the last of several markers is true',
+      '<input id="ctl00_hIsLoggedIn" value="false"><input id="ctl00_hIsLoggedIn" value="true">',
+      true,
+    ],
+    [
+      'the last of several markers is false',
+      '<input id="ctl00_hIsLoggedIn" value="true"><input id="ctl00_hIsLoggedIn" value="false">',
+      false,
+    ],
   ])('signed-in test with %s gives %s', (_, html, expected) => {
     document.body.innerHTML = html;
     expect(new Function(`return ${SIGNED_IN_TEST};`)()).toBe(expected);

@@ -51,5 +51,8 @@ export function isUserDetailsPage(address: unknown, companyUrl: string): boolean
   }
   const page = new URL(address);
   const expected = new URL(userDetailsAddress(companyUrl));
-  return page.origin === expected.origin && page.pathname.toLowerCase() === expected.pathname.toLowerCase();
+  return (
+    page.origin === expected.origin &&
+    page.pathname.toLowerCase() === expected.pathname.toLowerCase()
+  );
 }

@@ -9,7 +9,11 @@ import { UserService } from '../user.service';
 import { KeyPadKey } from './passcode-entry-status';
 import { PasscodeEntryPage } from './passcode-entry.page';
 
-async function open(options: { isCreating: boolean; passcode?: string; driverAnswer?: () => Promise<unknown> }) {
+async function open(options: {
+  isCreating: boolean;
+  passcode?: string;
+  driverAnswer?: () => Promise<unknown>;
+}) {
   const platform = createFakePlatform();
   const ionic = createIonicFakes();
   const overlays: { message?: string; shown: boolean }[] = [];
@@ -17,7 +21,10 @@ async function open(options: { isCreating: boolean; passcode?: string; driverAns
     create: async ({ message }: { message?: string }) => {
       const overlay = { message, shown: false };
       overlays.push(overlay);
-      return { present: async () => void (overlay.shown = true), dismiss: async () => void (overlay.shown = false) };
+      return {
+        present: async () => void (overlay.shown = true),
+        dismiss: async () => void (overlay.shown = false),
+      };
     },
   };
   const post = vi.fn(options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } })));
@@ -28,7 +35,12 @@ async function open(options: { isCreating: boolean; passcode?: string; driverAns
       { provide: LoadingController, useValue: loading },
       { provide: ApiClient, useValue: { post } },
       { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
-      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { isCreating: options.isCreating } } }) } },
+      {
+        provide: Router,
+        useValue: {
+          currentNavigation: () => ({ extras: { state: { isCreating: options.isCreating } } }),
+        },
+      },
     ],
   });
   const users = TestBed.inject(UserService);
@@ -45,7 +57,17 @@ async function open(options: { isCreating: boolean; passcode?: string; driverAns
     }
     fixture.detectChanges();
   };
-  return { fixture, page, press, nav: ionic.nav, alerts: ionic.alerts, overlays, users, platform, post };
+  return {
+    fixture,
+    page,
+    press,
+    nav: ionic.nav,
+    alerts: ionic.alerts,
+    overlays,
+    users,
+    platform,
+    post,
+  };
 }
 
 function screen(fixture: ComponentFixture<PasscodeEntryPage>) {
@@ -96,7 +118,11 @@ describe('PasscodeEntryPage', () => {
     const { fixture, press, users } = await open({ isCreating: true });
     await press('2580');
     await press('2581');
-    expect(screen(fixture)).toMatchObject({ heading: 'Choose your passcode', filledDots: 0, error: 'Passcodes do not match.' });
+    expect(screen(fixture)).toMatchObject({
+      heading: 'Choose your passcode',
+      filledDots: 0,
+      error: 'Passcodes do not match.',
+    });
     expect(users.getPasscode()).toBeUndefined();
   });
 
@@ -105,7 +131,9 @@ describe('PasscodeEntryPage', () => {
     await press('2580');
     platform.store.failNext(new Error('disk full'), 'set');
     await press('2580');
-    expect(alerts.presented).toEqual([{ header: 'Error!', message: 'Something went wrong, please try again.', buttons: ['OK'] }]);
+    expect(alerts.presented).toEqual([
+      { header: 'Error!', message: 'Something went wrong, please try again.', buttons: ['OK'] },
+    ]);
     expect(screen(fixture)).toMatchObject({ heading: 'Enter passcode again', filledDots: 4 });
 
     await press('9');
@@ -118,7 +146,11 @@ describe('PasscodeEntryPage', () => {
     expect(screen(fixture)).toMatchObject({ heading: 'Login with passcode', hasForgot: true });
 
     await press('4321');
-    expect(screen(fixture)).toMatchObject({ heading: 'Login with passcode', filledDots: 0, error: 'Passcodes do not match.' });
+    expect(screen(fixture)).toMatchObject({
+      heading: 'Login with passcode',
+      filledDots: 0,
+      error: 'Passcodes do not match.',
+    });
     expect(nav.navigations).toEqual([]);
     expect(overlays.every((overlay) => !overlay.shown)).toBe(true);
 
@@ -136,7 +168,10 @@ describe('PasscodeEntryPage', () => {
       },
     });
     await press('1234');
-    expect(screen(fixture)).toMatchObject({ error: 'The service cannot be reached.', filledDots: 0 });
+    expect(screen(fixture)).toMatchObject({
+      error: 'The service cannot be reached.',
+      filledDots: 0,
+    });
     expect(nav.navigations).toEqual([]);
   });
 

@@ -40,12 +40,16 @@ export class PasscodeEntryPage {
   private readonly debugLog = inject(DebugLog);
 
   readonly mode = signal(
-    injectNavigationState()['isCreating'] === true ? PasscodeEntryStatus.Creating : PasscodeEntryStatus.Login,
+    injectNavigationState()['isCreating'] === true
+      ? PasscodeEntryStatus.Creating
+      : PasscodeEntryStatus.Login,
   );
   readonly entry = signal('');
   readonly errorLine = signal('');
   readonly heading = computed(() => HEADINGS[this.mode()]);
-  readonly dots = computed(() => Array.from({ length: ENTRY_LENGTH }, (_, index) => index < this.entry().length));
+  readonly dots = computed(() =>
+    Array.from({ length: ENTRY_LENGTH }, (_, index) => index < this.entry().length),
+  );
   readonly isLogin = computed(() => this.mode() === PasscodeEntryStatus.Login);
   readonly keyRows: KeyPadKey[][] = [
     [KeyPadKey.One, KeyPadKey.Two, KeyPadKey.Three],

@@ -24,7 +24,14 @@ async function open() {
   await users.setPasscode('1234');
   const fixture = TestBed.createComponent(SetUrlPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, nav: ionic.nav, alerts: ionic.alerts, users, platform };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    nav: ionic.nav,
+    alerts: ionic.alerts,
+    users,
+    platform,
+  };
 }
 
 describe('SetUrlPage', () => {
@@ -35,7 +42,10 @@ describe('SetUrlPage', () => {
     expect(element.textContent).toContain(
       'Enter the URL your company uses to access the Rudvane application via a web browser.',
     );
-    expect(element.querySelector('ion-input')).toHaveProperty('placeholder', 'E.g. yourcompany.fleet.test');
+    expect(element.querySelector('ion-input')).toHaveProperty(
+      'placeholder',
+      'E.g. yourcompany.fleet.test',
+    );
   });
 
   it('sets a bare label under the base domain, wipes the user data and opens "login"', async () => {

@@ -16,9 +16,18 @@ function setUp() {
 
 function storeUser(platform: ReturnType<typeof createFakePlatform>) {
   const entry = (key: string, value: unknown) => JSON.stringify({ key, value });
-  platform.store.entries.set('cache-COMPANY_URL', entry('COMPANY_URL', 'https://acme.example.com/'));
-  platform.store.entries.set('cache-USER_INFO', entry('USER_INFO', { username: 'dana', email: 'dana@acme.test' }));
-  platform.credentials.entries.set('USER_INFO', JSON.stringify({ apiKey: 'api-key-123', token: 'token-456' }));
+  platform.store.entries.set(
+    'cache-COMPANY_URL',
+    entry('COMPANY_URL', 'https://acme.example.com/'),
+  );
+  platform.store.entries.set(
+    'cache-USER_INFO',
+    entry('USER_INFO', { username: 'dana', email: 'dana@acme.test' }),
+  );
+  platform.credentials.entries.set(
+    'USER_INFO',
+    JSON.stringify({ apiKey: 'api-key-123', token: 'token-456' }),
+  );
 }
 
 async function runStartUp() {
@@ -54,16 +63,19 @@ describe('SplashPage start-up', () => {
     ['the store failing to get ready', 'ready', 'store'],
     ['the store failing to read', 'get', 'store'],
     ['the credential store failing', 'get', 'credentials'],
-  ] as const)('still reaches "login" after %s, logging the failure without secrets', async (_, operation, which) => {
-    const { nav, platform } = setUp();
-    storeUser(platform);
-    platform[which].failNext(new Error('storage unavailable'), operation);
+  ] as const)(
+    'still reaches "login" after %s, logging the failure without secrets',
+    async (_, operation, which) => {
+      const { nav, platform } = setUp();
+      storeUser(platform);
+      platform[which].failNext(new Error('storage unavailable'), operation);
 
-    await runStartUp();
+      await runStartUp();
 
-    expect(nav.navigations.map((n) => n.url)).toEqual(['/login']);
-    expect(platform.debugLog.lines).toHaveLength(1);
-    expect(platform.debugLog.lines[0]).toContain('storage unavailable');
-    expect(platform.debugLog.lines[0]).not.toMatch(/api-key-123|token-456/);
-  });
+      expect(nav.navigations.map((n) => n.url)).toEqual(['/login']);
+      expect(platform.debugLog.lines).toHaveLength(1);
+      expect(platform.debugLog.lines[0]).toContain('storage unavailable');
+      expect(platform.debugLog.lines[0]).not.toMatch(/api-key-123|token-456/);
+    },
+  );
 });

@@ -28,9 +28,12 @@ export class CalendarEntry {
   readonly statusClass = computed(() => bookingStatusToCssClass(getBookingStatus(this.booking())));
   readonly statusIcon = computed(() => STATUS_ICONS[this.statusClass()] ?? STATUS_ICONS['new']);
   readonly bookingMessage = computed(
-    () => `${formatTimeForDisplay(this.booking().BookingStart)} - ${formatTimeForDisplay(this.booking().BookingEnd)}`,
+    () =>
+      `${formatTimeForDisplay(this.booking().BookingStart)} - ${formatTimeForDisplay(this.booking().BookingEnd)}`,
   );
-  readonly isMultiDay = computed(() => localDate(this.booking().BookingStart) !== localDate(this.booking().BookingEnd));
+  readonly isMultiDay = computed(
+    () => localDate(this.booking().BookingStart) !== localDate(this.booking().BookingEnd),
+  );
   readonly endsOn = computed(() => {
     const end = toDateTimeValue(this.booking().BookingEnd ?? '');
     return end ? formatPattern(end, 'DD MMM') : '';

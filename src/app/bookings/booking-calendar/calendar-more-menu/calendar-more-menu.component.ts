@@ -8,7 +8,9 @@ import { BookingAction } from '../../../foundation/enums';
   imports: [IonList, IonItem, IonLabel],
   template: `
     <ion-list lines="none">
-      <ion-item button [detail]="false" (click)="onSettingsClick()"><ion-label>Settings</ion-label></ion-item>
+      <ion-item button [detail]="false" (click)="onSettingsClick()"
+        ><ion-label>Settings</ion-label></ion-item
+      >
     </ion-list>
   `,
 })
