@@ -54,6 +54,8 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const { page } = await openPage(browser, { timezoneId: 'Australia/Perth' });
+    // tsx names inner functions through a helper that the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await firstSignIn(page, sim);
     const answer = bookingsAnswer();
     await page.route('**/Services/Bookings.asmx/GetBookingsForUser', (route) =>
@@ -72,37 +74,37 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByText('Settings', { exact: true }).click();
       await page.waitForURL('**/settings');
-      await page.evaluate(() => performance.clearResourceTimings());
+      // Watch for the list to go (the reload starts) and come back complete (the reload is drawn).
+      await page.evaluate((expected) => {
+        performance.clearResourceTimings();
+        const state = window as unknown as { renderedAt?: number };
+        state.renderedAt = undefined;
+        let cleared = false;
+        const observer = new MutationObserver(() => {
+          const shown = document.querySelectorAll('calendar-entry').length;
+          cleared ||= shown === 0;
+          if (cleared && shown === expected) {
+            state.renderedAt = performance.now();
+            observer.disconnect();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }, BOOKINGS);
       await page.goBack();
-      const figures = await page.evaluate(
-        (expected) =>
-          new Promise<{ total: number; afterDevices: number }>((resolve) => {
-            const check = () => {
-              if (document.querySelectorAll('calendar-entry').length === expected) {
-                const rendered = performance.now();
-                const resources = performance.getEntriesByType(
-                  'resource',
-                ) as PerformanceResourceTiming[];
-                const list = resources
-                  .filter((entry) => entry.name.includes('GetBookingsForUser'))
-                  .at(-1);
-                const lastDevice = Math.max(
-                  ...resources
-                    .filter((entry) => entry.name.includes('GetDeviceInfoForBooking'))
-                    .map((entry) => entry.responseEnd),
-                );
-                resolve({
-                  total: rendered - (list?.responseEnd ?? rendered),
-                  afterDevices: rendered - lastDevice,
-                });
-              } else {
-                requestAnimationFrame(check);
-              }
-            };
-            check();
-          }),
-        BOOKINGS,
+      await page.waitForFunction(
+        () => (window as unknown as { renderedAt?: number }).renderedAt !== undefined,
       );
+      const figures = await page.evaluate(() => {
+        const rendered = (window as unknown as { renderedAt: number }).renderedAt;
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const answered = (name: string) =>
+          resources.filter((entry) => entry.name.includes(name)).map((entry) => entry.responseEnd);
+        return {
+          total: rendered - Math.max(...answered('GetBookingsForUser')),
+          afterDevices: rendered - Math.max(...answered('GetDeviceInfoForBooking')),
+          requests: resources.length,
+        };
+      });
       totals.push(figures.total);
       afterDevices.push(figures.afterDevices);
     }
