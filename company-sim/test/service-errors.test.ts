@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as P from '../../src/app/foundation/api-paths';
+import { COMPANY_SERVICE_ENDPOINTS } from '../../src/app/foundation/endpoints';
 import { startSim, type Sim } from './helpers';
 
 let sim: Sim;
@@ -294,6 +295,18 @@ describe('bad requests get the service error answer', () => {
       '/initech/getuserdetails.aspx',
     ]) {
       assert.equal((await fetch(sim.base + path)).status, 404, path);
+    }
+  });
+});
+
+describe('every endpoint the app calls', () => {
+  it('is served at each company and refuses an unknown key with 401', async () => {
+    for (const company of ['acme', 'globex']) {
+      for (const path of COMPANY_SERVICE_ENDPOINTS) {
+        const answer = await sim.post(company, path, { APIKey: 'not-a-key' });
+        assert.equal(answer.status, 401, `${company}/${path}`);
+        assert.equal(typeof ((await answer.json()) as { Message?: unknown }).Message, 'string');
+      }
     }
   });
 });
