@@ -58,7 +58,7 @@ export class BookingCustomFieldsService {
   loadCompanyCustomFields(): Promise<CustomField[] | undefined> {
     return this.readThrough.fetch(API_BOOKING_CUSTOM_FIELDS, async () => {
       const answer = await this.api.post<CustomField[]>(API_BOOKING_CUSTOM_FIELDS, {
-        APIKey: this.users.getUserInfo()?.apiKey,
+        APIKey: this.users.requireUserInfo().apiKey,
       });
       if (!Array.isArray(answer.d)) {
         throw new Error(`The answer of ${API_BOOKING_CUSTOM_FIELDS} carries no list of fields.`);

@@ -15,7 +15,6 @@ import {
 import { clone } from '../foundation/booking-rules';
 import { CLOCK } from '../foundation/clock';
 import {
-  ALERT_MESSAGE_PASSCODE_NO_USER,
   ALERT_MESSAGE_TRY_AGAIN,
   ERROR_CANCEL_BOOKING_FAIL,
   ERROR_UPDATE_BOOKING_FAIL,
@@ -29,7 +28,6 @@ import type { CreateBookingResponse } from '../records/create-booking-response';
 import type { DeviceInfo } from '../records/device-info';
 import { TimezoneService } from '../records/timezone.service';
 import { AppSettingsService } from '../signin/app-settings.service';
-import type { UserInfo } from '../signin/user-info';
 import { UserService } from '../signin/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
 import { toBookingFormText, validateBookingTimes, validateDescription } from './booking-validation';
@@ -82,7 +80,7 @@ export class BookingService {
   /** From the start of today to the end of the same day a month on; offline, the cached list. */
   getCurrentUsersBookingsForUpcomingMonth(): Promise<Booking[] | undefined> {
     return this.readThrough.fetch(API_BOOKINGS_FOR_USER, async () => {
-      const user = this.requireUser();
+      const user = this.users.requireUserInfo();
       const now = this.clock.now();
       const today = now.toPlainDate();
       // Adding a month keeps the day within the target month: 31 January gives the end of February.
@@ -122,7 +120,7 @@ export class BookingService {
   getDeviceInfoForBooking(id: number): Promise<DeviceInfo | undefined> {
     return this.readThrough.fetch(deviceCacheKey(id), async () => {
       const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
-        APIKey: this.requireUser().apiKey,
+        APIKey: this.users.requireUserInfo().apiKey,
         BookingID: id,
       });
       return answer.d;
@@ -140,7 +138,7 @@ export class BookingService {
     customFields: readonly CustomField[],
   ): Promise<CreateBookingResponse> {
     this.failOnInvalid(pickupDate, pickupTime, returnDate, returnTime, description, customFields);
-    const user = this.requireUser();
+    const user = this.users.requireUserInfo();
     const answer = await this.postOrTryAgain(API_BOOKING_CREATE_MOBILE, {
       APIKey: user.apiKey,
       Username: user.username,
@@ -169,7 +167,7 @@ export class BookingService {
     booking: Booking,
   ): Promise<void> {
     this.failOnInvalid(pickupDate, pickupTime, returnDate, returnTime, description, customFields);
-    const user = this.requireUser();
+    const user = this.users.requireUserInfo();
     const copy = clone(booking);
     // The service confirms by the booking's number, so without one no update can be confirmed.
     if (typeof copy?.ID !== 'number') throw new Error(ERROR_UPDATE_BOOKING_FAIL);
@@ -188,7 +186,7 @@ export class BookingService {
   }
 
   async cancelBooking(id: number): Promise<void> {
-    const user = this.requireUser();
+    const user = this.users.requireUserInfo();
     const answer = await this.postOrTryAgain(API_CANCEL_BOOKING, {
       APIKey: user.apiKey,
       BookingID: id,
@@ -203,7 +201,7 @@ export class BookingService {
 
   /** Stamped with the phone's current time; with unlockDoors the service also unlocks the vehicle. */
   async checkOutBooking(id: number, unlockDoors: boolean): Promise<ActionResult> {
-    const user = this.requireUser();
+    const user = this.users.requireUserInfo();
     const path = unlockDoors ? API_BOOKING_COMMENCED_UNLOCK_DOORS : API_BOOKING_COMMENCED;
     const answer = await this.api.post(path, {
       APIKey: user.apiKey,
@@ -225,7 +223,7 @@ export class BookingService {
     issue: boolean,
     lockDoors: boolean,
   ): Promise<ActionResult> {
-    const user = this.requireUser();
+    const user = this.users.requireUserInfo();
     const path = lockDoors ? API_BOOKING_COMPLETED_LOCK_DOORS : API_BOOKING_COMPLETED;
     const answer = await this.api.post(path, {
       APIKey: user.apiKey,
@@ -300,12 +298,5 @@ export class BookingService {
     } catch {
       throw new Error(ALERT_MESSAGE_TRY_AGAIN);
     }
-  }
-
-  /** Without the signed-in user no request can be authorised. */
-  private requireUser(): UserInfo {
-    const user = this.users.getUserInfo();
-    if (!user) throw new Error(ALERT_MESSAGE_PASSCODE_NO_USER);
-    return user;
   }
 }

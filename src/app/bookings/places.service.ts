@@ -42,7 +42,7 @@ export class PlacesService {
   getPlacesFromApi(): Promise<Place[] | undefined> {
     return this.readThrough.fetch(API_GET_PLACES, async () => {
       const answer = await this.api.post<Place[]>(API_GET_PLACES, {
-        APIKey: this.users.getUserInfo()?.apiKey,
+        APIKey: this.users.requireUserInfo().apiKey,
         Keyword: '',
         Limit: ALL_PLACES_LIMIT,
       });

@@ -124,6 +124,6 @@ export class AppSettingsService {
   }
 
   private requestBody(): Record<string, unknown> {
-    return { APIKey: this.users.getUserInfo()?.apiKey };
+    return { APIKey: this.users.requireUserInfo().apiKey };
   }
 }

@@ -144,7 +144,7 @@ export class UserService {
 
   async getUserDriverFromApi(): Promise<DriverRecord | undefined> {
     return this.readThrough.fetch(API_DRIVER_BY_USER, async () => {
-      const user = this.requireUser();
+      const user = this.requireUserInfo();
       const answer = await this.api.post<DriverRecord>(API_DRIVER_BY_USER, {
         APIKey: user.apiKey,
         DriverUsername: user.username,
@@ -153,7 +153,8 @@ export class UserService {
     });
   }
 
-  private requireUser(): UserInfo {
+  /** The signed-in user; fails when there is none, since no request could be authorised. */
+  requireUserInfo(): UserInfo {
     if (!this.userInfo) {
       throw new Error(ALERT_MESSAGE_PASSCODE_NO_USER);
     }
