@@ -51,6 +51,11 @@ describe('ApiClient', () => {
       200,
     ],
     [
+      'status 200 with JSON that is not an object',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('null'),
+      200,
+    ],
+    [
       'a refused connection',
       (r: ReturnType<HttpTestingController['expectOne']>) =>
         r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),

@@ -59,11 +59,17 @@ export class ApiClient {
     } catch (error) {
       throw toRequestError(error, path);
     }
+    let answer: unknown;
     try {
-      return JSON.parse(text) as ApiAnswer<T>;
+      answer = JSON.parse(text);
     } catch {
       throw new ApiRequestError(`The answer of ${path} is not JSON.`, 200);
     }
+    // Callers read members of the answer, so anything but an object is no answer.
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new ApiRequestError(`The answer of ${path} is not a JSON object.`, 200);
+    }
+    return answer as ApiAnswer<T>;
   }
 }
 

@@ -34,6 +34,17 @@ describe('NetworkService', () => {
     ]);
   });
 
+  it('assumes a connection when the type cannot be read, and still follows the events', async () => {
+    const platform = createFakePlatform();
+    vi.spyOn(platform.network, 'connectionType').mockRejectedValue(new Error('no plugin'));
+    TestBed.configureTestingModule({ providers: platform.providers });
+    const service = TestBed.inject(NetworkService);
+    await service.initListeners();
+    expect(service.isOnline).toBe(true);
+    platform.network.goOffline();
+    expect(service.isOnline).toBe(false);
+  });
+
   it('stops notifying a subscriber that detached', async () => {
     const { service, network } = await startMonitor();
     const received: boolean[] = [];

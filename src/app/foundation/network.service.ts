@@ -12,8 +12,13 @@ export class NetworkService {
 
   /** Reads the starting connection type and attaches to the connect and disconnect events; run once at start. */
   async initListeners(): Promise<void> {
-    this.isOnline = (await this.networkInfo.connectionType()) !== 'none';
+    // Listening first, so that no change between the two steps is lost.
     await this.networkInfo.listen((connected) => this.onConnectionChanged(connected));
+    try {
+      this.isOnline = (await this.networkInfo.connectionType()) !== 'none';
+    } catch {
+      // Without a reading the app assumes a connection; the next event corrects it.
+    }
   }
 
   onConnectionChanged(online: boolean): void {

@@ -153,6 +153,11 @@ describe('AppSettingsService getServerTimezone', () => {
     ['the mapped Id when IANA is absent', { Id: 'W. Europe Standard Time' }, 'Europe/Berlin'],
     ['Melbourne for an unknown Id', { IANA: '', Id: 'Mars Standard Time' }, 'Australia/Melbourne'],
     ['Melbourne without IANA and Id', {}, 'Australia/Melbourne'],
+    [
+      'the mapped Id when IANA is not a zone name',
+      { IANA: 'AUS Eastern Standard Time', Id: 'AUS Eastern Standard Time' },
+      'Australia/Sydney',
+    ],
   ])('gives %s and caches it', async (_, d, zone) => {
     const { settings, post, platform } = setUp({ [ZONE_PATH]: { d } });
     expect(await settings.getServerTimezone()).toBe(zone);

@@ -114,7 +114,8 @@ export class AppSettingsService {
       if (!isRecord(info)) {
         throw new Error(`The answer of ${API_GET_SERVER_TIMEZONE} carries no time-zone record.`);
       }
-      if (info.IANA) {
+      // A name this phone does not know would break every later time conversion.
+      if (info.IANA && isKnownTimeZone(info.IANA)) {
         return info.IANA;
       }
       // Unlike the company's zone, an unknown server zone falls back to a fixed one, not the phone's.
@@ -125,5 +126,14 @@ export class AppSettingsService {
 
   private requestBody(): Record<string, unknown> {
     return { APIKey: this.users.requireUserInfo().apiKey };
+  }
+}
+
+function isKnownTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
   }
 }

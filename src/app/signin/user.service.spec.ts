@@ -81,6 +81,20 @@ describe('UserService user record', () => {
   });
 });
 
+describe('UserService wiping', () => {
+  it('still removes the credentials and the passcode when removing the profile fails', async () => {
+    const { users, platform } = await signedIn();
+    await vi.waitFor(() => expect(platform.credentials.entries.size).toBe(1));
+    platform.store.failNext(new Error('disk full'), 'remove');
+
+    await expect(users.clearAllUserData()).rejects.toThrow('disk full');
+    expect(platform.credentials.entries.size).toBe(0);
+    expect(platform.store.entries.has('cache-USER_PIN')).toBe(false);
+    expect(users.getUserInfo()).toBeUndefined();
+    expect(users.getPasscode()).toBeUndefined();
+  });
+});
+
 describe('UserService passcode rule', () => {
   it.each([
     ['no user, whatever the passcodes', false, '1234', '1234', 'User error! please restart app.'],

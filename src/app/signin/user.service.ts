@@ -83,10 +83,14 @@ export class UserService {
       .catch(logFailure('user credentials'));
   }
 
+  /** Removes both stores' parts even when the first removal fails, so no secret stays behind. */
   async clearUserInfo(): Promise<void> {
     this.userInfo = undefined;
-    await this.cache.remove(KEY_USER_INFO);
-    await this.credentials.remove(KEY_USER_INFO);
+    try {
+      await this.cache.remove(KEY_USER_INFO);
+    } finally {
+      await this.credentials.remove(KEY_USER_INFO);
+    }
   }
 
   getPasscode(): PasscodeRecord | undefined {
@@ -109,8 +113,11 @@ export class UserService {
   }
 
   async clearAllUserData(): Promise<void> {
-    await this.clearUserInfo();
-    await this.clearPasscode();
+    try {
+      await this.clearUserInfo();
+    } finally {
+      await this.clearPasscode();
+    }
   }
 
   /** Undefined when the passcode was saved, otherwise the rule it broke. */

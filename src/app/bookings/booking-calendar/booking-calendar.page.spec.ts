@@ -120,6 +120,17 @@ describe('BookingCalendarPage', () => {
     expect(classes).toEqual([['checked-in'], ['new'], ['new'], ['checked-out'], ['new']]);
   });
 
+  it('leaves out a booking without a start instead of failing to draw the day', async () => {
+    const { enter, days } = setUp(async () => [
+      booking(21, '2024-03-05 09:00:00', '2024-03-05 10:00:00'),
+      { ID: 22, Rego: 'REG22', BookingStart: undefined, BookingEnd: '2024-03-05 10:00:00' },
+    ]);
+    await enter();
+    expect(days()).toEqual([
+      { title: 'Today', current: true, entries: ['ID: #21, Rego: REG21 | 09:00 am - 10:00 am'] },
+    ]);
+  });
+
   it('shows the empty state when there are no bookings', async () => {
     const { enter, element } = setUp(async () => []);
     await enter();

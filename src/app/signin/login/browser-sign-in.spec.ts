@@ -124,6 +124,31 @@ describe('BrowserSignIn on Android', () => {
     expect(outcome.value).toBeUndefined();
   });
 
+  it('fails, instead of waiting behind the hidden browser, when the redirect lands elsewhere', async () => {
+    const { window, outcome } = await openAndroid();
+    scriptPage(window, { signedIn: true });
+    window.loadPage(COMPANY + 'Default.aspx');
+    await settle();
+    expect(window.hidden).toBe(true);
+
+    window.loadPage('https://www.acme.example.com/rv/getuserdetails.aspx');
+    await settle();
+    expect(outcome.value).toBe('failed: The sign-in led away from the user-details page.');
+    expect(window.closedBy).toBe('app');
+  });
+
+  it('fails when the redirect script fails after the browser was hidden', async () => {
+    const { window, outcome } = await openAndroid();
+    window.answer = (code) => {
+      if (code === SIGNED_IN_TEST) return true;
+      throw new Error('redirect refused');
+    };
+    window.loadPage(COMPANY + 'Default.aspx');
+    await settle();
+    expect(outcome.value).toBe('failed: redirect refused');
+    expect(window.closedBy).toBe('app');
+  });
+
   it.each([
     ['text that is not JSON', '{"userName":"dana","APIKey":"api-key-123"'],
     ['a missing member', JSON.stringify({ userName: 'dana', APIKey: 'api-key-123', Token: 't' })],

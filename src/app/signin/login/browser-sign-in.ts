@@ -65,30 +65,54 @@ export class BrowserSignIn {
     }
   }
 
-  /** Reacts to every page load; settles when the details are stored, the browser closes or a read fails. */
+  /**
+   * Reacts to every page load; settles when the details are stored, the browser closes or a step
+   * fails. Once hidden the browser cannot be closed by the user, so from then on any page other than
+   * the user-details page, or any failing script, ends the sign-in instead of leaving it waiting.
+   */
   private androidFlow(window: InAppBrowserWindow, companyUrl: string): Promise<SignInOutcome> {
     return new Promise((resolve, reject) => {
+      let hidden = false;
+      const fail = (error: unknown) => {
+        reject(error);
+        window.close();
+      };
       const subscription = window.pageLoaded$.subscribe((address) => {
-        this.redirectWhenSignedIn(window, companyUrl);
         if (isUserDetailsPage(address, companyUrl)) {
-          window.executeScript(USER_DETAILS_READ).then(
-            (text) => {
-              // Settle before closing, so that the close cannot pass for a user who gave up.
-              try {
-                this.storeUserDetails(text);
-                resolve('signed-in');
-              } catch (error) {
-                reject(error);
-              } finally {
-                window.close();
-              }
-            },
-            (error: unknown) => {
+          window.executeScript(USER_DETAILS_READ).then((text) => {
+            // Settle before closing, so that the close cannot pass for a user who gave up.
+            try {
+              this.storeUserDetails(text);
+              resolve('signed-in');
+            } catch (error) {
               reject(error);
+            } finally {
               window.close();
-            },
-          );
+            }
+          }, fail);
+          return;
         }
+        if (hidden) {
+          fail(new Error('The sign-in led away from the user-details page.'));
+          return;
+        }
+        window
+          .executeScript(SIGNED_IN_TEST)
+          .then(async (signedIn) => {
+            if (signedIn === true) {
+              hidden = true;
+              window.hide();
+              await window.executeScript(redirectToUserDetails(companyUrl));
+            }
+          })
+          .catch((error: unknown) => {
+            if (hidden) {
+              fail(error);
+            } else {
+              // A page that cannot be tested yet is no reason to stop: the user may still be signing in.
+              this.debugLog.debug(`Sign-in page test failed: ${describeError(error)}`);
+            }
+          });
       });
       // Closing after success or failure changes nothing: the outcome is settled by then.
       void firstValueFrom(window.closed$, { defaultValue: undefined }).then(() => {
@@ -96,21 +120,6 @@ export class BrowserSignIn {
         resolve('closed');
       });
     });
-  }
-
-  private redirectWhenSignedIn(window: InAppBrowserWindow, companyUrl: string): void {
-    window
-      .executeScript(SIGNED_IN_TEST)
-      .then(async (signedIn) => {
-        if (signedIn === true) {
-          window.hide();
-          await window.executeScript(redirectToUserDetails(companyUrl));
-        }
-      })
-      // A page that cannot be tested yet is no reason to stop: the user may still be signing in.
-      .catch((error: unknown) =>
-        this.debugLog.debug(`Sign-in page test failed: ${describeError(error)}`),
-      );
   }
 
   /** Waits for each step in turn by polling the page. */

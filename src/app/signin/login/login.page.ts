@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonSpinner, NavController, ViewWillEnter } from 
 import { AlertFactory } from '../../foundation/alert-factory';
 import {
   ALERT_MESSAGE_SIGN_IN_ERROR,
+  ALERT_MESSAGE_TRY_AGAIN,
   ROUTE_PASSCODE_ENTRY,
   ROUTE_SET_URL,
 } from '../../foundation/constants';
@@ -33,7 +34,9 @@ export class LoginPage implements ViewWillEnter {
   // Ionic may show an earlier instance of this screen again, so the routing runs on every entry.
   ionViewWillEnter(): void {
     this.loginInProgress.set(false);
-    void this.route();
+    this.route().catch((error: unknown) =>
+      this.debugLog.debug(`Opening the next screen failed: ${describeError(error)}`),
+    );
   }
 
   private async route(): Promise<void> {
@@ -73,7 +76,13 @@ export class LoginPage implements ViewWillEnter {
   }
 
   async onResetUrlClick(): Promise<void> {
-    await this.urls.clear();
+    try {
+      await this.urls.clear();
+    } catch (error) {
+      this.debugLog.debug(`Removing the company address failed: ${describeError(error)}`);
+      await (await this.alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN)).present();
+      return;
+    }
     await this.nav.navigateRoot(`/${ROUTE_SET_URL}`);
   }
 

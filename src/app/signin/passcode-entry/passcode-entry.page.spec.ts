@@ -175,6 +175,37 @@ describe('PasscodeEntryPage', () => {
     expect(nav.navigations).toEqual([]);
   });
 
+  it('creating: when the sign-in after storing fails, the stored passcode is what gets the user in', async () => {
+    let lookups = 0;
+    const { fixture, press, nav } = await open({
+      isCreating: true,
+      driverAnswer: async () => {
+        lookups += 1;
+        if (lookups === 1) throw new Error('The service cannot be reached.');
+        return { d: { Firstname: 'Dana' } };
+      },
+    });
+    await press('2580');
+    await press('2580');
+    expect(screen(fixture)).toMatchObject({
+      heading: 'Login with passcode',
+      error: 'The service cannot be reached.',
+    });
+
+    await press('2580');
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('"Forgot passcode?" shows the error alert and stays when the data cannot be wiped', async () => {
+    const { page, nav, alerts, platform } = await open({ isCreating: false, passcode: '1234' });
+    platform.store.failNext(new Error('disk full'), 'remove');
+    await page.onForgotPasscodeClick();
+    expect(alerts.presented).toEqual([
+      { header: 'Error!', message: 'Something went wrong, please try again.', buttons: ['OK'] },
+    ]);
+    expect(nav.navigations).toEqual([]);
+  });
+
   it('"Forgot passcode?" wipes the user data and restarts at the start-up screen', async () => {
     const { page, nav, users } = await open({ isCreating: false, passcode: '1234' });
     await page.onForgotPasscodeClick();

@@ -84,7 +84,13 @@ export class PasscodeEntryPage {
   }
 
   async onForgotPasscodeClick(): Promise<void> {
-    await this.users.clearAllUserData();
+    try {
+      await this.users.clearAllUserData();
+    } catch (error) {
+      this.debugLog.debug(`Clearing the user data failed: ${describeError(error)}`);
+      await (await this.alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN)).present();
+      return;
+    }
     await this.nav.navigateRoot(`/${ROUTE_SPLASH}`);
   }
 
@@ -134,6 +140,8 @@ export class PasscodeEntryPage {
       this.clearEntries();
       return;
     }
+    // The passcode is stored now: should the sign-in fail, the user enters it again to get in.
+    this.mode.set(PasscodeEntryStatus.Login);
     await this.signIn();
   }
 

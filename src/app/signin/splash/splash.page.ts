@@ -23,7 +23,9 @@ export class SplashPage implements ViewWillEnter {
 
   // Runs on every entry: a wipe of the user data brings the app back to this screen.
   ionViewWillEnter(): void {
-    void this.start();
+    this.start().catch((error: unknown) =>
+      this.debugLog.debug(`Opening the sign-in screen failed: ${describeError(error)}`),
+    );
   }
 
   async start(): Promise<void> {
