@@ -52,7 +52,7 @@ function readBookingList(d: unknown): (Booking | null)[] {
 }
 
 /** An integer or the text of one; undefined for anything else. */
-function readWholeNumber(d: unknown): number | undefined {
+function readWholeNumberAnswer(d: unknown): number | undefined {
   if (typeof d === 'number') return Number.isInteger(d) ? d : undefined;
   if (typeof d === 'string' && /^\s*-?\d+\s*$/.test(d)) return Number(d);
   return undefined;
@@ -179,7 +179,7 @@ export class BookingService {
       APIKey: user.apiKey,
       b: this.timezone.formatBookingForApi(copy),
     });
-    const confirmed = readWholeNumber(answer.d);
+    const confirmed = readWholeNumberAnswer(answer.d);
     if (confirmed !== copy.ID && confirmed !== -copy.ID) {
       throw new Error(ERROR_UPDATE_BOOKING_FAIL);
     }

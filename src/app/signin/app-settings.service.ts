@@ -42,7 +42,7 @@ const WHOLE_NUMBERS = bySettingName(WHOLE_NUMBER_FIELDS);
 const TIME_ZONE_SETTING = TIME_ZONE_FIELD.toLowerCase();
 
 /** Leading decimal digits, after optional blanks and sign; undefined when there are none. */
-function readWholeNumber(text: string): number | undefined {
+function readLeadingDigits(text: string): number | undefined {
   const value = Number.parseInt(text, 10);
   return Number.isNaN(value) ? undefined : value;
 }
@@ -96,7 +96,7 @@ export class AppSettingsService {
       if (flag) {
         settings[flag] = value === '1';
       } else if (wholeNumber) {
-        settings[wholeNumber] = readWholeNumber(value) ?? DEFAULT_APP_SETTINGS[wholeNumber];
+        settings[wholeNumber] = readLeadingDigits(value) ?? DEFAULT_APP_SETTINGS[wholeNumber];
       } else if (settingName === TIME_ZONE_SETTING) {
         settings.timeZoneId = (await windowsZoneToIana(value)) ?? Temporal.Now.timeZoneId();
       }
