@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { BrowserWindowEvents } from './browser-window-events';
 import { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from './in-app-browser';
 
 /** The plugin's window object, as far as this adapter uses it. */
@@ -16,24 +16,17 @@ interface PluginGlobal {
 }
 
 class CordovaBrowserWindow implements InAppBrowserWindow {
-  private readonly pageLoaded = new Subject<string>();
-  private readonly closed = new ReplaySubject<void>(1);
-  private isClosed = false;
-  readonly pageLoaded$: Observable<string> = this.pageLoaded;
-  readonly closed$: Observable<void> = this.closed;
+  private readonly events = new BrowserWindowEvents();
+  readonly pageLoaded$ = this.events.pageLoaded$;
+  readonly closed$ = this.events.closed$;
 
   constructor(private readonly window: PluginWindow) {
-    window.addEventListener('loadstop', (event) => this.pageLoaded.next(event.url));
-    window.addEventListener('exit', () => {
-      this.isClosed = true;
-      this.closed.next();
-      this.closed.complete();
-      this.pageLoaded.complete();
-    });
+    window.addEventListener('loadstop', (event) => this.events.reportPageLoaded(event.url));
+    window.addEventListener('exit', () => this.events.reportClosed());
   }
 
   executeScript(code: string): Promise<unknown> {
-    if (this.isClosed) {
+    if (this.events.isClosed) {
       return Promise.reject(new Error('The browser is closed.'));
     }
     return new Promise((resolve) =>
@@ -46,7 +39,7 @@ class CordovaBrowserWindow implements InAppBrowserWindow {
   }
 
   close(): void {
-    if (!this.isClosed) {
+    if (!this.events.isClosed) {
       this.window.close();
     }
   }

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { BrowserWindowEvents } from './browser-window-events';
 import { InAppBrowser, InAppBrowserWindow } from './in-app-browser';
 
 /**
@@ -7,17 +7,15 @@ import { InAppBrowser, InAppBrowserWindow } from './in-app-browser';
  * the app's own origin; any other page makes every script fail, so a sign-in there fails cleanly.
  */
 class FrameBrowserWindow implements InAppBrowserWindow {
-  private readonly pageLoaded = new Subject<string>();
-  private readonly closed = new ReplaySubject<void>(1);
-  private isClosed = false;
-  readonly pageLoaded$: Observable<string> = this.pageLoaded;
-  readonly closed$: Observable<void> = this.closed;
+  private readonly events = new BrowserWindowEvents();
+  readonly pageLoaded$ = this.events.pageLoaded$;
+  readonly closed$ = this.events.closed$;
 
   constructor(
     private readonly overlay: HTMLElement,
     private readonly frame: HTMLIFrameElement,
   ) {
-    frame.addEventListener('load', () => this.pageLoaded.next(this.currentAddress()));
+    frame.addEventListener('load', () => this.events.reportPageLoaded(this.currentAddress()));
   }
 
   private currentAddress(): string {
@@ -29,7 +27,7 @@ class FrameBrowserWindow implements InAppBrowserWindow {
   }
 
   async executeScript(code: string): Promise<unknown> {
-    if (this.isClosed) {
+    if (this.events.isClosed) {
       throw new Error('The browser is closed.');
     }
     // Throws a SecurityError for a page of another origin.
@@ -45,14 +43,8 @@ class FrameBrowserWindow implements InAppBrowserWindow {
   }
 
   close(): void {
-    if (this.isClosed) {
-      return;
-    }
-    this.isClosed = true;
     this.overlay.remove();
-    this.closed.next();
-    this.closed.complete();
-    this.pageLoaded.complete();
+    this.events.reportClosed();
   }
 }
 
