@@ -23,7 +23,7 @@ export function descriptionTooShortMessage(minLength: number): string {
  * The phone-local point in time of a booking form's date and time fields. Undefined when either
  * is empty, since the lenient reading would otherwise take a missing time as midnight.
  */
-export function readFormDateTime(date: string, time: string): Temporal.PlainDateTime | undefined {
+function readFormDateTime(date: string, time: string): Temporal.PlainDateTime | undefined {
   if (!date || !time) return undefined;
   const value = dateAndTimeStringsToDateTime(date, time);
   return isValidDateTime(value) ? value : undefined;

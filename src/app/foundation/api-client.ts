@@ -1,13 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { UrlService } from './url.service';
 
 /** How long a request may go unanswered before it fails. */
-export const API_REQUEST_TIMEOUT_MS = new InjectionToken<number>('API_REQUEST_TIMEOUT_MS', {
-  providedIn: 'root',
-  factory: () => 30_000,
-});
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A request that did not give a JSON answer with a success status. `status` is 0 without an answer. */
 export class ApiRequestError extends Error {
@@ -31,7 +28,6 @@ export interface ApiAnswer<T = unknown> {
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly urls = inject(UrlService);
-  private readonly timeoutMs = inject(API_REQUEST_TIMEOUT_MS);
 
   async post<T = unknown>(
     path: string,
@@ -46,10 +42,10 @@ export class ApiClient {
       .post(address + path, body, { headers, responseType: 'text', credentials: 'omit' })
       .pipe(
         timeout({
-          first: this.timeoutMs,
+          first: REQUEST_TIMEOUT_MS,
           with: () =>
             throwError(
-              () => new ApiRequestError(`No answer within ${this.timeoutMs / 1000} seconds.`),
+              () => new ApiRequestError(`No answer within ${REQUEST_TIMEOUT_MS / 1000} seconds.`),
             ),
         }),
       );

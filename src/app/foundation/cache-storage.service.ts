@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 
 /** Every key of ours carries this prefix, so clearing never touches other users of the store. */
-export const CACHE_KEY_PREFIX = 'cache-';
+const CACHE_KEY_PREFIX = 'cache-';
 
 interface CacheEntry {
   key: string;

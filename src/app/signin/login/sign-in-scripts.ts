@@ -22,7 +22,7 @@ export const USER_DETAILS_READ = `(function () {
 })()`;
 
 /** The address of the page that carries the user details. */
-export function userDetailsAddress(companyUrl: string): string {
+function userDetailsAddress(companyUrl: string): string {
   return companyUrl + PAGE_USER_DETAILS;
 }
 
@@ -32,7 +32,7 @@ export function redirectToUserDetails(companyUrl: string): string {
 }
 
 /** A JSON string literal that also cannot close a script element or break a line in old engines. */
-export function scriptStringLiteral(text: string): string {
+function scriptStringLiteral(text: string): string {
   return JSON.stringify(text)
     .replace(/</g, '\\u003c')
     .replace(/>/g, '\\u003e')
