@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
-import { PreferencesApi, PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
+import {
+  PREFERENCES_API,
+  PreferencesApi,
+  PreferencesKeyValueStore,
+} from '../platform/preferences-key-value-store';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import { CacheStorageService } from './cache-storage.service';
 
@@ -98,22 +102,23 @@ describe('PreferencesKeyValueStore', () => {
     };
   }
 
-  it('reads a damaged entry as absent, so the cache gives none instead of failing', async () => {
+  function storeOver(entries: Record<string, string>) {
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: KeyValueStore,
-          useValue: new PreferencesKeyValueStore(
-            preferencesHolding({ 'cache-COMPANY_URL': '{"key":"COMPA' }),
-          ),
-        },
+        { provide: PREFERENCES_API, useValue: preferencesHolding(entries) },
+        { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
       ],
     });
+    return TestBed.inject(KeyValueStore);
+  }
+
+  it('reads a damaged entry as absent, so the cache gives none instead of failing', async () => {
+    storeOver({ 'cache-COMPANY_URL': '{"key":"COMPA' });
     expect(await TestBed.inject(CacheStorageService).get('COMPANY_URL')).toBeUndefined();
   });
 
   it('round-trips structured values as JSON text', async () => {
-    const store = new PreferencesKeyValueStore(preferencesHolding({}));
+    const store = storeOver({});
     await store.set('k', { list: [1, 'two', null] });
     expect(await store.get('k')).toEqual({ list: [1, 'two', null] });
     expect(await store.keys()).toEqual(['k']);

@@ -1,3 +1,4 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore } from './key-value-store';
 
@@ -9,11 +10,16 @@ export interface PreferencesApi {
   keys(): Promise<{ keys: string[] }>;
 }
 
+/** The plugin itself; tests put a stand-in in its place. */
+export const PREFERENCES_API = new InjectionToken<PreferencesApi>('PREFERENCES_API', {
+  providedIn: 'root',
+  factory: () => Preferences,
+});
+
 /** Stores values as JSON text through Capacitor Preferences (phones and the browser). */
+@Injectable()
 export class PreferencesKeyValueStore extends KeyValueStore {
-  constructor(private readonly preferences: PreferencesApi = Preferences) {
-    super();
-  }
+  private readonly preferences = inject(PREFERENCES_API);
 
   async ready(): Promise<void> {
     // Preferences needs no opening step.

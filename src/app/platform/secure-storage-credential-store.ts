@@ -1,3 +1,4 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CredentialStore } from './credential-store';
 
@@ -8,11 +9,16 @@ export interface SecureStorageApi {
   removeItem(key: string): Promise<void>;
 }
 
+/** The plugin itself; tests put a stand-in in its place. */
+export const SECURE_STORAGE_API = new InjectionToken<SecureStorageApi>('SECURE_STORAGE_API', {
+  providedIn: 'root',
+  factory: () => SecureStorage,
+});
+
 /** Keychain (iOS) and Keystore-backed storage (Android). */
+@Injectable()
 export class SecureStorageCredentialStore extends CredentialStore {
-  constructor(private readonly storage: SecureStorageApi = SecureStorage) {
-    super();
-  }
+  private readonly storage = inject(SECURE_STORAGE_API);
 
   get(key: string): Promise<string | null> {
     return this.storage.getItem(key);

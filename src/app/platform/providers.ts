@@ -1,0 +1,58 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
+import { CapacitorDevicePlatform } from './capacitor-device-platform';
+import { CapacitorNetworkInfo } from './capacitor-network-info';
+import { ConsoleDebugLog } from './console-debug-log';
+import { CordovaInAppBrowser } from './cordova-in-app-browser';
+import { CredentialStore } from './credential-store';
+import { DebugLog } from './debug-log';
+import { DevicePlatform } from './device-platform';
+import { FrameInAppBrowser } from './frame-in-app-browser';
+import { InAppBrowser } from './in-app-browser';
+import { KeyValueStore } from './key-value-store';
+import { NetworkInfo } from './network-info';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { SecureStorageCredentialStore } from './secure-storage-credential-store';
+import { WebCryptoCredentialStore } from './web-crypto-credential-store';
+
+/** Which facilities the app runs on: phone plugins, web stand-ins, or web stand-ins for the demo. */
+export type PlatformBuild = 'native' | 'browser' | 'demo';
+
+export function currentPlatformBuild(): PlatformBuild {
+  if (Capacitor.isNativePlatform()) {
+    return 'native';
+  }
+  return environment.configuration === 'demo' ? 'demo' : 'browser';
+}
+
+/** Facilities whose plugins serve phones and browsers alike. */
+const SHARED: Provider[] = [
+  { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+  { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
+  { provide: DebugLog, useClass: ConsoleDebugLog },
+  { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
+];
+
+const NATIVE: Provider[] = [
+  ...SHARED,
+  { provide: CredentialStore, useClass: SecureStorageCredentialStore },
+  { provide: InAppBrowser, useClass: CordovaInAppBrowser },
+];
+
+const BROWSER: Provider[] = [
+  ...SHARED,
+  { provide: CredentialStore, useClass: WebCryptoCredentialStore },
+  { provide: InAppBrowser, useClass: FrameInAppBrowser },
+];
+
+/** The one place that picks an adapter for every port of the phone's facilities. */
+export function platformProviders(build: PlatformBuild = currentPlatformBuild()): Provider[] {
+  switch (build) {
+    case 'native':
+      return NATIVE;
+    case 'browser':
+    case 'demo':
+      return BROWSER;
+  }
+}
