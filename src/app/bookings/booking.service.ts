@@ -272,7 +272,7 @@ export class BookingService {
   }
 
   validateDescription(description: string | null | undefined): string | undefined {
-    return validateDescription(description, this.settings.appSettings);
+    return validateDescription(description, this.settings.appSettings());
   }
 
   /** True from just after the start less the company's tolerance, with no end. */
@@ -282,7 +282,7 @@ export class BookingService {
     const now = this.clock.now();
     const opensAt = start
       .toZonedDateTime(now.timeZoneId)
-      .subtract({ minutes: this.settings.appSettings.bookingPickupToleranceMins });
+      .subtract({ minutes: this.settings.appSettings().bookingPickupToleranceMins });
     return Temporal.ZonedDateTime.compare(opensAt, now) < 0;
   }
 

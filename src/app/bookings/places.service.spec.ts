@@ -42,7 +42,7 @@ describe('PlacesService', () => {
     expect(JSON.stringify(post.mock.calls[0])).toBe(
       `["${PLACES_PATH}",{"APIKey":"api-key-123","Keyword":"","Limit":9999}]`,
     );
-    expect(places.places).toEqual(DIRECTORY);
+    expect(places.places()).toEqual(DIRECTORY);
     expect(platform.store.entries.get('cache-' + PLACES_PATH)).toBe(
       JSON.stringify({ key: PLACES_PATH, value: DIRECTORY }),
     );
@@ -54,7 +54,7 @@ describe('PlacesService', () => {
     const names = record(places.placeNames$);
 
     await places.fetchAll();
-    places.places = [{ DisplayName: 'Depot' }];
+    places.setPlaces([{ DisplayName: 'Depot' }]);
 
     expect(lists).toEqual([[], DIRECTORY, [{ DisplayName: 'Depot' }]]);
     expect(names).toEqual([[], ['Head Office', 'Airport', 'Depot', 'Airport'], ['Depot']]);
@@ -76,17 +76,17 @@ describe('PlacesService', () => {
     const next = restart();
     await next.fetchAll();
     expect(post).not.toHaveBeenCalled();
-    expect(next.places).toEqual(DIRECTORY);
+    expect(next.places()).toEqual(DIRECTORY);
   });
 
   it('offline with nothing cached, empties the directory', async () => {
     const { places, post, goOffline } = setUp();
-    places.places = DIRECTORY;
+    places.setPlaces(DIRECTORY);
     goOffline();
 
     await places.fetchAll();
     expect(post).not.toHaveBeenCalled();
-    expect(places.places).toEqual([]);
+    expect(places.places()).toEqual([]);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('PlacesService', () => {
     post.mockImplementationOnce(answer);
 
     await expect(places.fetchAll()).rejects.toThrow();
-    expect(places.places).toEqual(DIRECTORY);
+    expect(places.places()).toEqual(DIRECTORY);
     expect(names).toHaveLength(1);
     expect(platform.store.entries.get('cache-' + PLACES_PATH)).toContain('Head Office');
   });

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, map, Observable } from 'rxjs';
 import { ApiClient } from '../foundation/api-client';
 import { API_GET_PLACES } from '../foundation/api-paths';
@@ -26,17 +27,17 @@ export class PlacesService {
     map((places) => places.map((place) => place.DisplayName)),
   );
 
-  get places(): readonly Place[] {
-    return this.current.value;
-  }
+  /** The current list, for screens; the feed above is its one source. */
+  readonly places = toSignal(this.places$, { requireSync: true });
 
-  set places(places: readonly Place[]) {
+  /** Replaces the list and notifies both feeds. */
+  setPlaces(places: readonly Place[]): void {
     this.current.next(places);
   }
 
   /** Offline with nothing cached, the directory is empty; a failure leaves the list as it was. */
   async fetchAll(): Promise<void> {
-    this.places = (await this.getPlacesFromApi()) ?? [];
+    this.setPlaces((await this.getPlacesFromApi()) ?? []);
   }
 
   getPlacesFromApi(): Promise<Place[] | undefined> {

@@ -9,7 +9,7 @@ async function startMonitor(startOffline = false) {
   await service.initListeners();
   const seen: { notified: boolean; isOnlineThen: boolean }[] = [];
   service.onlineStatusChange.subscribe((notified) =>
-    seen.push({ notified, isOnlineThen: service.isOnline }),
+    seen.push({ notified, isOnlineThen: service.isOnline() }),
   );
   return { service, network: platform.network, seen };
 }
@@ -17,7 +17,7 @@ async function startMonitor(startOffline = false) {
 describe('NetworkService', () => {
   it('starts offline in flight mode, before any event', async () => {
     const { service, seen } = await startMonitor(true);
-    expect(service.isOnline).toBe(false);
+    expect(service.isOnline()).toBe(false);
     expect(seen).toEqual([]);
   });
 
@@ -40,9 +40,9 @@ describe('NetworkService', () => {
     TestBed.configureTestingModule({ providers: platform.providers });
     const service = TestBed.inject(NetworkService);
     await service.initListeners();
-    expect(service.isOnline).toBe(true);
+    expect(service.isOnline()).toBe(true);
     platform.network.goOffline();
-    expect(service.isOnline).toBe(false);
+    expect(service.isOnline()).toBe(false);
   });
 
   it('stops notifying a subscriber that detached', async () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { NetworkInfo } from '../platform/network-info';
 
@@ -6,8 +6,9 @@ import { NetworkInfo } from '../platform/network-info';
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly networkInfo = inject(NetworkInfo);
+  private readonly online = signal(true);
 
-  isOnline = true;
+  readonly isOnline = this.online.asReadonly();
   readonly onlineStatusChange = new Subject<boolean>();
 
   /** Reads the starting connection type and attaches to the connect and disconnect events; run once at start. */
@@ -15,18 +16,18 @@ export class NetworkService {
     // Listening first, so that no change between the two steps is lost.
     await this.networkInfo.listen((connected) => this.onConnectionChanged(connected));
     try {
-      this.isOnline = (await this.networkInfo.connectionType()) !== 'none';
+      this.online.set((await this.networkInfo.connectionType()) !== 'none');
     } catch {
       // Without a reading the app assumes a connection; the next event corrects it.
     }
   }
 
   onConnectionChanged(online: boolean): void {
-    if (online === this.isOnline) {
+    if (online === this.online()) {
       return;
     }
     // Set before notifying, so a subscriber that reads isOnline sees the new state.
-    this.isOnline = online;
+    this.online.set(online);
     this.onlineStatusChange.next(online);
   }
 }

@@ -12,7 +12,7 @@ export class ReadThroughCache {
   private readonly network = inject(NetworkService);
 
   async fetch<T>(key: string, fetchOnline: () => Promise<T>): Promise<T | undefined> {
-    if (!this.network.isOnline) {
+    if (!this.network.isOnline()) {
       return this.cache.get<T>(key);
     }
     const fresh = await fetchOnline();

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
 import { AppSettingsService } from '../signin/app-settings.service';
@@ -21,7 +22,10 @@ const EXAMPLE: Zones = {
 };
 
 function setUp(zones: Zones = EXAMPLE) {
-  const settings = { serverTimezone: zones.server, appSettings: { timeZoneId: zones.company } };
+  const settings = {
+    serverTimezone: signal(zones.server),
+    appSettings: signal({ timeZoneId: zones.company }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: AppSettingsService, useValue: settings },
@@ -173,8 +177,8 @@ describe('TimezoneService zones', () => {
   it('reads the settings at every call', () => {
     const { timezone, settings } = setUp();
     expect(timezone.formatFromApi('2021-03-09T22:00:00Z')).toBe('2021-03-10 04:00:00');
-    settings.serverTimezone = 'UTC';
-    settings.appSettings.timeZoneId = 'UTC';
+    settings.serverTimezone.set('UTC');
+    settings.appSettings.set({ timeZoneId: 'UTC' });
     expect(timezone.formatFromApi('2021-03-09T22:00:00Z')).toBe('2021-03-10 06:00:00');
     expect(timezone.formatForApi('2021-03-10 06:00:00')).toBe('2021-03-09 22:00:00');
   });

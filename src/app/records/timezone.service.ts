@@ -116,7 +116,10 @@ export class TimezoneService {
   }
 
   private zones(): ConversionZones {
-    const { serverTimezone, appSettings } = this.settings;
-    return conversionZones(serverTimezone, appSettings.timeZoneId, this.phoneZone);
+    return conversionZones(
+      this.settings.serverTimezone(),
+      this.settings.appSettings().timeZoneId,
+      this.phoneZone,
+    );
   }
 }

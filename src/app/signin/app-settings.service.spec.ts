@@ -196,8 +196,8 @@ describe('AppSettingsService loadData', () => {
 
     expect(postedPaths(post)).toEqual([SETTINGS_PATH, ZONE_PATH]);
     expect(JSON.stringify(post.mock.calls[0][1])).toBe('{"APIKey":"api-key-123"}');
-    expect(settings.appSettings).toEqual(loaded);
-    expect(settings.serverTimezone).toBe('Asia/Tokyo');
+    expect(settings.appSettings()).toEqual(loaded);
+    expect(settings.serverTimezone()).toBe('Asia/Tokyo');
   });
 
   it('offline after an online load, gives the cached values and sends nothing', async () => {
@@ -209,8 +209,8 @@ describe('AppSettingsService loadData', () => {
     const next = restart();
     await next.loadData();
     expect(post).not.toHaveBeenCalled();
-    expect(next.appSettings).toEqual(loaded);
-    expect(next.serverTimezone).toBe('Asia/Tokyo');
+    expect(next.appSettings()).toEqual(loaded);
+    expect(next.serverTimezone()).toBe('Asia/Tokyo');
   });
 
   it('offline with nothing cached, keeps the defaults', async () => {
@@ -218,8 +218,8 @@ describe('AppSettingsService loadData', () => {
     goOffline();
     await settings.loadData();
     expect(post).not.toHaveBeenCalled();
-    expect(settings.appSettings).toEqual(DEFAULTS);
-    expect(settings.serverTimezone).toBe('Australia/Melbourne');
+    expect(settings.appSettings()).toEqual(DEFAULTS);
+    expect(settings.serverTimezone()).toBe('Australia/Melbourne');
   });
 
   it('offline with nothing cached, keeps the values of an earlier load', async () => {
@@ -229,8 +229,8 @@ describe('AppSettingsService loadData', () => {
     goOffline();
 
     await settings.loadData();
-    expect(settings.appSettings).toEqual(loaded);
-    expect(settings.serverTimezone).toBe('Asia/Tokyo');
+    expect(settings.appSettings()).toEqual(loaded);
+    expect(settings.serverTimezone()).toBe('Asia/Tokyo');
   });
 
   it('caches the defaults for an empty settings list', async () => {
@@ -253,7 +253,7 @@ describe('AppSettingsService loadData', () => {
 
     await expect(settings.loadData()).rejects.toThrow();
     expect(postedPaths(post)).toEqual([SETTINGS_PATH]);
-    expect(settings.appSettings).toEqual(DEFAULTS);
+    expect(settings.appSettings()).toEqual(DEFAULTS);
     expect(platform.store.entries.has('cache-' + SETTINGS_PATH)).toBe(false);
   });
 
@@ -267,6 +267,6 @@ describe('AppSettingsService loadData', () => {
     });
 
     await expect(settings.loadData()).rejects.toThrow('No answer within 30 seconds.');
-    expect(settings.serverTimezone).toBe('Australia/Melbourne');
+    expect(settings.serverTimezone()).toBe('Australia/Melbourne');
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Temporal } from 'temporal-polyfill';
 import { ApiClient } from '../foundation/api-client';
 import { API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE } from '../foundation/api-paths';
@@ -58,22 +58,23 @@ export class AppSettingsService {
   private readonly readThrough = inject(ReadThroughCache);
   private readonly users = inject(UserService);
 
-  private settings: Readonly<AppSettings> = { ...DEFAULT_APP_SETTINGS };
-  private serverZone = DEFAULT_TIME_ZONE;
+  private readonly settings = signal<Readonly<AppSettings>>({ ...DEFAULT_APP_SETTINGS });
+  private readonly serverZone = signal(DEFAULT_TIME_ZONE);
 
-  get appSettings(): Readonly<AppSettings> {
-    return this.settings;
-  }
-
+  readonly appSettings = this.settings.asReadonly();
   /** The zone in which the service writes its times. */
-  get serverTimezone(): string {
-    return this.serverZone;
-  }
+  readonly serverTimezone = this.serverZone.asReadonly();
 
   /** Offline with nothing cached, a value keeps what it held before. */
   async loadData(): Promise<void> {
-    this.settings = (await this.getAppSettingsFromApi()) ?? this.settings;
-    this.serverZone = (await this.getServerTimezone()) ?? this.serverZone;
+    const settings = await this.getAppSettingsFromApi();
+    if (settings) {
+      this.settings.set(settings);
+    }
+    const serverZone = await this.getServerTimezone();
+    if (serverZone) {
+      this.serverZone.set(serverZone);
+    }
   }
 
   getAppSettingsFromApi(): Promise<AppSettings | undefined> {

@@ -44,15 +44,17 @@ describe('ConnectionMessage', () => {
 
   it('unregisters when its screen is destroyed; open banners still follow', async () => {
     const { network, open } = await setUp();
+    const monitor = TestBed.inject(NetworkService);
     const closed = open();
     const stillOpen = open();
-    const subscription = closed.fixture.componentInstance.isOnlineSubscription;
     closed.fixture.destroy();
-    expect(subscription.closed).toBe(true);
 
     network.goOffline();
     await stillOpen.fixture.whenStable();
     expect(stillOpen.text()).toBe(BANNER);
     expect(closed.fixture.componentInstance.isOnline()).toBe(true);
+
+    stillOpen.fixture.destroy();
+    expect(monitor.onlineStatusChange.observed).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import { Component, inject, OnDestroy, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NetworkService } from '../../foundation/network.service';
 
 /** A banner at the top of a screen's content, shown only while the phone is offline. */
@@ -21,15 +21,11 @@ import { NetworkService } from '../../foundation/network.service';
     }
   `,
 })
-export class ConnectionMessage implements OnDestroy {
+export class ConnectionMessage {
   private readonly network = inject(NetworkService);
 
-  readonly isOnline = signal(this.network.isOnline);
-  readonly isOnlineSubscription: Subscription = this.network.onlineStatusChange.subscribe(
-    (online) => this.isOnline.set(online),
-  );
-
-  ngOnDestroy(): void {
-    this.isOnlineSubscription.unsubscribe();
-  }
+  /** Follows the monitor's notifications for as long as the banner lives. */
+  readonly isOnline = toSignal(this.network.onlineStatusChange, {
+    initialValue: this.network.isOnline(),
+  });
 }
