@@ -13,7 +13,8 @@ import { parseStrict } from '../foundation/date-patterns';
 import { CustomFieldType } from '../foundation/enums';
 import { ReadThroughCache } from '../foundation/read-through-cache';
 import { UserService } from '../signin/user.service';
-import { BookingCustomFieldValues, CustomField, CustomFieldEntry } from './custom-field';
+import type { CustomFieldEntry } from '../records/custom-field-entry';
+import { BookingCustomFieldValues, CustomField } from './custom-field';
 
 /** The pattern that a value of each patterned type must fit, with the message when it does not. */
 const VALUE_FORMATS: Partial<Record<string, { pattern: string; invalidMessage: string }>> = {

@@ -1,5 +1,4 @@
-/** Whatever the service uses to identify a field; only compared for equality and sent back. */
-export type CustomFieldId = string | number;
+import type { CustomFieldEntry, CustomFieldId } from '../records/custom-field-entry';
 
 /** One of the company's custom field definitions with its value, as the service sends it. */
 export interface CustomField {
@@ -17,14 +16,6 @@ export interface CustomField {
   /** For a declaration: the text shown. */
   FieldDeclarationText?: string;
   [key: string]: unknown;
-}
-
-/** A field's value as a booking carries it and as a request sends it. */
-export interface CustomFieldEntry {
-  FieldID: CustomFieldId;
-  FieldLabel?: string;
-  FieldType?: string;
-  FieldValue?: string | null;
 }
 
 /** The part of a booking that carries its custom field values. */

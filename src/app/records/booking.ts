@@ -1,4 +1,4 @@
-import type { CustomFieldEntry } from '../bookings/custom-field';
+import type { CustomFieldEntry } from './custom-field-entry';
 import type { ApprovalTrigger } from './approval-trigger';
 import type { MorseRes } from './morse-res';
 import type { Passenger } from './passenger';
