@@ -27,6 +27,8 @@ module.exports = tseslint.config(
         { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
+      // A leading underscore marks a parameter that is there for its type only.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

@@ -1,6 +1,6 @@
 import { ApiRequestError } from '../foundation/api-client';
 import type { Booking } from '../records/booking';
-import { setUpBookingService } from './booking.service.testing';
+import { setUpBookingService } from '../platform/testing/booking-service-setup';
 import type { CustomField } from './custom-field';
 
 const TRY_AGAIN = 'Something went wrong, please try again.';

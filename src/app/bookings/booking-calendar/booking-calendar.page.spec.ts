@@ -6,7 +6,7 @@ import { BookingAction } from '../../foundation/enums';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import type { Booking } from '../../records/booking';
 import type { BookingWithDevice } from '../../records/booking-with-device';
-import { createIonicFakes } from '../../testing/ionic-fakes';
+import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { BookingService } from '../booking.service';
 import { BookingCalendarPage } from './booking-calendar.page';
 

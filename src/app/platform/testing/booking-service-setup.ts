@@ -1,18 +1,19 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient } from '../foundation/api-client';
-import { CacheStorageService } from '../foundation/cache-storage.service';
-import { CLOCK } from '../foundation/clock';
-import { NetworkService } from '../foundation/network.service';
-import { createFakePlatform } from '../platform/testing/fake-platform';
-import type { Booking } from '../records/booking';
-import type { CreateBookingResponse } from '../records/create-booking-response';
-import { PHONE_TIME_ZONE } from '../records/phone-time-zone';
-import { TimezoneService } from '../records/timezone.service';
-import { AppSettingsService } from '../signin/app-settings.service';
-import { AppSettings, DEFAULT_APP_SETTINGS } from '../signin/app-settings';
-import { UserService } from '../signin/user.service';
-import { BookingService } from './booking.service';
+import { ApiClient } from '../../foundation/api-client';
+import { CacheStorageService } from '../../foundation/cache-storage.service';
+import { CLOCK } from '../../foundation/clock';
+import { NetworkService } from '../../foundation/network.service';
+import { createFakePlatform } from './fake-platform';
+import type { Booking } from '../../records/booking';
+import type { CreateBookingResponse } from '../../records/create-booking-response';
+import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
+import { TimezoneService } from '../../records/timezone.service';
+import { AppSettingsService } from '../../signin/app-settings.service';
+import { AppSettings, DEFAULT_APP_SETTINGS } from '../../signin/app-settings';
+import { UserService } from '../../signin/user.service';
+import { BookingService } from '../../bookings/booking.service';
 
 export const NOW = Temporal.ZonedDateTime.from('2021-03-10T10:00:00+08:00[Australia/Perth]');
 
@@ -41,11 +42,14 @@ export function setUpBookingService(options: SetUpOptions = {}) {
     async () => options.answer ?? {},
   );
   const clock = { now: () => NOW };
+  const appSettings: AppSettings = { ...DEFAULT_APP_SETTINGS, ...options.settings };
+  if (options.zones) {
+    appSettings.timeZoneId = options.zones.company;
+  }
   const settings = {
-    appSettings: { ...DEFAULT_APP_SETTINGS, ...options.settings },
-    serverTimezone: options.zones?.server ?? DEFAULT_APP_SETTINGS.timeZoneId,
+    appSettings: signal(appSettings),
+    serverTimezone: signal(options.zones?.server ?? DEFAULT_APP_SETTINGS.timeZoneId),
   };
-  if (options.zones) settings.appSettings.timeZoneId = options.zones.company;
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,

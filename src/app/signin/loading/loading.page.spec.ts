@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { PlacesService } from '../../bookings/places.service';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../testing/ionic-fakes';
+import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { AppSettingsService } from '../app-settings.service';
 import { LoadingPage } from './loading.page';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { UrlService } from '../../foundation/url.service';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../testing/ionic-fakes';
+import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
 import { LoginPage } from './login.page';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { ApiClient } from '../../foundation/api-client';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../testing/ionic-fakes';
+import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
 import { KeyPadKey } from './passcode-entry-status';

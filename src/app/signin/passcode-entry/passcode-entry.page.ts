@@ -9,10 +9,11 @@ import {
   LOADING_LOGGING_IN,
   MIN_PASSCODE_LENGTH,
   ROUTE_LOADING,
+  ROUTE_PASSCODE_ENTRY,
   ROUTE_SPLASH,
 } from '../../foundation/constants';
 import { describeError } from '../../foundation/errors';
-import { injectNavigationState } from '../../foundation/navigation-state';
+import { injectNavigationState } from '../../navigation/app-navigator';
 import { DebugLog } from '../../platform/debug-log';
 import { UserService } from '../user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
@@ -40,7 +41,7 @@ export class PasscodeEntryPage {
   private readonly debugLog = inject(DebugLog);
 
   readonly mode = signal(
-    injectNavigationState()['isCreating'] === true
+    injectNavigationState(ROUTE_PASSCODE_ENTRY).isCreating === true
       ? PasscodeEntryStatus.Creating
       : PasscodeEntryStatus.Login,
   );

@@ -3,7 +3,7 @@ import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { SERVICE_BASE_DOMAIN } from '../../foundation/service-base-domain';
 import { UrlService } from '../../foundation/url.service';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../testing/ionic-fakes';
+import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
 import { SetUrlPage } from './set-url.page';

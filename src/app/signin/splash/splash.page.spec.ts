@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../testing/ionic-fakes';
+import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { UrlService } from '../../foundation/url.service';
 import { UserService } from '../user.service';
 import { SplashPage } from './splash.page';
