@@ -1,10 +1,10 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { IonContent, IonSpinner, NavController } from '@ionic/angular';
+import { IonContent, IonSpinner } from '@ionic/angular';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { PlacesService } from '../../bookings/places.service';
 import { ROUTE_BOOKING_CALENDAR, ROUTE_LOGIN } from '../../foundation/constants';
-import { describeError } from '../../foundation/errors';
-import { DebugLog } from '../../platform/debug-log';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { AppSettingsService } from '../app-settings.service';
 
 /** Loads the company's settings, custom fields and places between the passcode and the calendar. */
@@ -17,11 +17,11 @@ export class LoadingPage implements OnInit {
   private readonly settings = inject(AppSettingsService);
   private readonly customFields = inject(BookingCustomFieldsService);
   private readonly places = inject(PlacesService);
-  private readonly nav = inject(NavController);
-  private readonly debugLog = inject(DebugLog);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
 
   ngOnInit(): void {
-    void this.load();
+    this.failures.detach('Leaving the loading screen', this.load());
   }
 
   async load(): Promise<void> {
@@ -33,10 +33,10 @@ export class LoadingPage implements OnInit {
         this.places.fetchAll(),
       ]);
     } catch (error) {
-      this.debugLog.debug(`Loading the company data failed: ${describeError(error)}`);
-      await this.nav.navigateRoot(`/${ROUTE_LOGIN}`);
+      this.failures.log('Loading the company data', error);
+      await this.navigator.root(ROUTE_LOGIN);
       return;
     }
-    await this.nav.navigateRoot(`/${ROUTE_BOOKING_CALENDAR}`);
+    await this.navigator.root(ROUTE_BOOKING_CALENDAR);
   }
 }

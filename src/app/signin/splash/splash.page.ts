@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonSpinner, NavController, ViewWillEnter } from '@ionic/angular';
+import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_LOGIN } from '../../foundation/constants';
-import { describeError } from '../../foundation/errors';
+import { ScreenFailures } from '../../foundation/screen-failures';
 import { UrlService } from '../../foundation/url.service';
-import { DebugLog } from '../../platform/debug-log';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { UserService } from '../user.service';
 
 /** The first screen: loads what is stored, then hands over to the sign-in screen. */
@@ -18,14 +18,12 @@ export class SplashPage implements ViewWillEnter {
   private readonly cache = inject(CacheStorageService);
   private readonly urls = inject(UrlService);
   private readonly users = inject(UserService);
-  private readonly debugLog = inject(DebugLog);
-  private readonly nav = inject(NavController);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
 
   // Runs on every entry: a wipe of the user data brings the app back to this screen.
   ionViewWillEnter(): void {
-    this.start().catch((error: unknown) =>
-      this.debugLog.debug(`Opening the sign-in screen failed: ${describeError(error)}`),
-    );
+    this.failures.detach('Opening the sign-in screen', this.start());
   }
 
   async start(): Promise<void> {
@@ -35,8 +33,8 @@ export class SplashPage implements ViewWillEnter {
       await this.users.loadData();
     } catch (error) {
       // The user can still sign in again; a damaged store must not keep the app on this screen.
-      this.debugLog.debug(`Start-up could not load the stored data: ${describeError(error)}`);
+      this.failures.log('Loading the stored data at start-up', error);
     }
-    await this.nav.navigateRoot(`/${ROUTE_LOGIN}`);
+    await this.navigator.root(ROUTE_LOGIN);
   }
 }
