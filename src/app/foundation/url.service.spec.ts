@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform } from '../platform/testing/fake-platform';
+import {
+  API_BOOKINGS_FOR_USER,
+  API_DEVICE_INFO_FOR_BOOKING,
+  API_GET_PLACES,
+  API_GET_SERVER_TIMEZONE,
+} from './api-paths';
 import { CacheStorageService } from './cache-storage.service';
 import { SERVICE_BASE_DOMAIN } from './service-base-domain';
 import { normaliseCompanyUrl, UrlService } from './url.service';
@@ -212,6 +218,59 @@ describe('UrlService', () => {
     await vi.waitFor(() =>
       expect(platform.debugLog.lines).toEqual([expect.stringContaining('disk full')]),
     );
+  });
+
+  describe('cached answers', () => {
+    const cachedAnswers: [string, unknown][] = [
+      [API_GET_PLACES, [{ Name: 'Depot' }]],
+      [API_BOOKINGS_FOR_USER, [{ ID: 5001 }]],
+      [`${API_DEVICE_INFO_FOR_BOOKING}?bookingId=5001`, { Keyless: true }],
+      [API_GET_SERVER_TIMEZONE, 'Australia/Melbourne'],
+    ];
+
+    async function withCachedAnswersOf(typed: string) {
+      const { urls, cache } = setUp();
+      urls.setUrl(typed);
+      await vi.waitFor(async () => expect(await cache.get('COMPANY_URL')).toBeDefined());
+      for (const [key, value] of cachedAnswers) {
+        await cache.set(key, value);
+      }
+      return { urls, cache };
+    }
+
+    const cachedNow = (cache: CacheStorageService) =>
+      Promise.all(cachedAnswers.map(([key]) => cache.get(key)));
+
+    it('are removed when a different company is set, and the new address is stored', async () => {
+      const { urls, cache } = await withCachedAnswersOf('acme');
+      urls.setUrl('globex');
+
+      await vi.waitFor(async () =>
+        expect(await cache.get('COMPANY_URL')).toBe('https://globex.fleet.test/'),
+      );
+      expect(await cachedNow(cache)).toEqual(cachedAnswers.map(() => undefined));
+    });
+
+    it('stay when the same company is set again, however it is typed', async () => {
+      const { urls, cache } = await withCachedAnswersOf('acme');
+      urls.setUrl(' https://ACME.fleet.test ');
+
+      await vi.waitFor(async () =>
+        expect(await cache.get('COMPANY_URL')).toBe('https://acme.fleet.test/'),
+      );
+      expect(await cachedNow(cache)).toEqual(cachedAnswers.map(([, value]) => value));
+    });
+
+    it('are gone and no address is stored when the address is cleared right after a change', async () => {
+      const { urls, cache } = await withCachedAnswersOf('acme');
+      urls.setUrl('globex');
+      await urls.clear();
+      // The fake store works in microtasks: one macrotask lets any write still under way finish.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(await cache.get('COMPANY_URL')).toBeUndefined();
+      expect(await cachedNow(cache)).toEqual(cachedAnswers.map(() => undefined));
+    });
   });
 
   it('clear forgets and removes the address', async () => {

@@ -101,20 +101,36 @@ export class UrlService {
     return this.url;
   }
 
-  /** Holds the normalised address at once; the store write finishes later. */
+  /** The address's store work, one piece after another, so the last address set is the one stored. */
+  private pendingStoreWork: Promise<unknown> = Promise.resolve();
+
+  /** Holds the normalised address at once; the store work finishes later. */
   setUrl(typed: string): void {
     const url = normaliseCompanyUrl(typed, this.baseDomain);
     if (url === undefined) {
       throw new Error(`Not a valid company address: "${typed}"`);
     }
+    const companyChanged = url !== this.url;
     this.url = url;
-    this.cache.set(KEY_COMPANY_URL, url).catch((error: unknown) => {
+    this.afterPendingStoreWork(async () => {
+      if (companyChanged) {
+        // Answers cached from the earlier company must not show as this one's.
+        await this.cache.clearExcept([KEY_COMPANY_URL]);
+      }
+      await this.cache.set(KEY_COMPANY_URL, url);
+    }).catch((error: unknown) => {
       this.debugLog.debug(`Storing the company address failed: ${describeError(error)}`);
     });
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
     this.url = undefined;
-    await this.cache.remove(KEY_COMPANY_URL);
+    return this.afterPendingStoreWork(() => this.cache.remove(KEY_COMPANY_URL));
+  }
+
+  private afterPendingStoreWork(work: () => Promise<void>): Promise<void> {
+    const done = this.pendingStoreWork.then(work);
+    this.pendingStoreWork = done.catch(() => undefined);
+    return done;
   }
 }
