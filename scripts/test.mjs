@@ -1,8 +1,9 @@
 // Every check, in order: lint, unit tests in two phone time zones, the local company service's
-// tests, the demo build, then the browser journeys against that build.
+// and these scripts' tests, the demo build, then the browser journeys against that build.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { chromiumPlan, INSTALL_CHROMIUM_STEPS, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 
 // Node 20's test runner takes no glob patterns, so the files are listed here.
 const filesEndingIn = (folder, suffix) =>
@@ -11,7 +12,22 @@ const filesEndingIn = (folder, suffix) =>
     .sort()
     .map((name) => path.join(folder, name));
 
+const isOnPath = (command) =>
+  spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { stdio: 'ignore' }).status === 0;
+
+// Before anything else, so that a machine without a browser fails at once rather than at the end.
+const plan = chromiumPlan({
+  chromePath: process.env.CHROME_PATH,
+  isOnPath,
+  uid: process.getuid?.(),
+});
+if (plan === 'stop') {
+  console.error(NO_CHROMIUM_MESSAGE);
+  process.exit(1);
+}
+
 const steps = [
+  ...(plan === 'install' ? INSTALL_CHROMIUM_STEPS : []),
   ['lint', 'npx', ['ng', 'lint']],
   ['format check', 'npm', ['run', '--silent', 'format:check']],
   [
@@ -27,9 +43,15 @@ const steps = [
     { PHONE_TZ: 'Europe/Berlin' },
   ],
   [
-    'company service tests',
+    'company service and script tests',
     'node',
-    ['--import', 'tsx', '--test', ...filesEndingIn('company-sim/test', '.test.ts')],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      ...filesEndingIn('company-sim/test', '.test.ts'),
+      ...filesEndingIn('scripts', '.test.mjs'),
+    ],
   ],
   ['demo build', 'npx', ['ng', 'build', '--configuration', 'demo']],
   [

@@ -1,11 +1,17 @@
 // Starts the simulator in-process on a free port with a clock the test controls.
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { Temporal } from 'temporal-polyfill';
+import { API_BOOKINGS_FOR_USER } from '../../src/app/foundation/api-paths';
+import type { Endpoint } from '../endpoints';
 import { buildServer, type SimOptions } from '../server';
+
+export type Rec = Record<string, unknown>;
 
 /** 10:30 on 11 March 2026 in Melbourne (daylight time, +11:00); 12:30 in Auckland (+13:00). */
 export const FIXED_NOW = Temporal.Instant.from('2026-03-10T23:30:00Z');
@@ -83,4 +89,42 @@ export function seedDir(files: Record<string, unknown>): { dir: string; remove: 
   for (const [name, content] of Object.entries(files))
     writeFileSync(join(dir, `${name}.json`), JSON.stringify(content));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The month of bookings that the app asks for on FIXED_NOW. */
+export const MONTH = { DateFrom: '2026-03-11 00:00:00', DateTo: '2026-04-11 23:59:59' };
+
+/** The bookings of a company as the simulator holds them. */
+export async function heldBookings(sim: Sim, company = 'acme'): Promise<Rec[]> {
+  return (await (await sim.control('GET', `/bookings?company=${company}`)).json()) as Rec[];
+}
+
+/** The bookings list answer of the month for the holder of the key. */
+export async function listedBookings(sim: Sim, key: string, company = 'acme'): Promise<Rec[]> {
+  return (await sim.d(company, API_BOOKINGS_FOR_USER, {
+    APIKey: key,
+    ...MONTH,
+    Username: '',
+    Email: '',
+  })) as Rec[];
+}
+
+export interface AnswerCase {
+  path: string;
+  company?: string;
+  body: () => Rec;
+  check: (d: unknown) => void;
+}
+
+/** One test per endpoint of a group against a freshly reset simulator, and none left out. */
+export function describeAnswers(sim: () => Sim, group: readonly Endpoint[], cases: AnswerCase[]) {
+  describe('every endpoint answers with its d', () => {
+    beforeEach(() => sim().control('POST', '/reset'));
+    it('covers every endpoint path of the group', () => {
+      assert.deepEqual(new Set(cases.map((c) => c.path)), new Set(group.map((e) => e.path)));
+    });
+    for (const c of cases) {
+      it(c.path, async () => c.check(await sim().d(c.company ?? 'acme', c.path, c.body())));
+    }
+  });
 }

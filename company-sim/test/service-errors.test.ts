@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as P from '../../src/app/foundation/api-paths';
-import { COMPANY_SERVICE_ENDPOINTS } from '../../src/app/foundation/endpoints';
 import { startSim, type Sim } from './helpers';
+
+/** Every endpoint path the app calls. */
+const APP_ENDPOINT_PATHS = Object.entries(P)
+  .filter(([name]) => name.startsWith('API_'))
+  .map(([, path]) => path);
 
 let sim: Sim;
 let key: string;
@@ -302,7 +306,7 @@ describe('bad requests get the service error answer', () => {
 describe('every endpoint the app calls', () => {
   it('is served at each company and refuses an unknown key with 401', async () => {
     for (const company of ['acme', 'globex']) {
-      for (const path of COMPANY_SERVICE_ENDPOINTS) {
+      for (const path of APP_ENDPOINT_PATHS) {
         const answer = await sim.post(company, path, { APIKey: 'not-a-key' });
         assert.equal(answer.status, 401, `${company}/${path}`);
         assert.equal(typeof ((await answer.json()) as { Message?: unknown }).Message, 'string');

@@ -73,6 +73,18 @@ describe('CacheStorageService', () => {
     expect([...store.entries.keys()].sort()).toEqual(['COMPANY_URL', 'other-app-setting']);
   });
 
+  it('clearExcept keeps the named keys and removes every other prefixed key', async () => {
+    const { cache, store } = setUp();
+    await cache.set('COMPANY_URL', 'https://acme.rudvane.example/');
+    await cache.set('USER_PIN', { salt: 's', hash: 'h' });
+    await cache.set('Services/Journeys.asmx/GetPlaces', []);
+    store.entries.set('other-app-setting', '"keep me"');
+
+    await cache.clearExcept(['COMPANY_URL']);
+
+    expect([...store.entries.keys()].sort()).toEqual(['cache-COMPANY_URL', 'other-app-setting']);
+  });
+
   it.each(['ready', 'get', 'set', 'remove', 'keys'] as const)(
     'passes a failing platform %s on unchanged',
     async (operation) => {

@@ -46,10 +46,16 @@ export class CacheStorageService {
     await this.store.remove(CACHE_KEY_PREFIX + key);
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
+    return this.clearExcept([]);
+  }
+
+  /** Removes every entry of ours, one after another, but those under the kept keys. */
+  async clearExcept(keptKeys: readonly string[]): Promise<void> {
     await this.ready();
+    const kept = new Set(keptKeys.map((key) => CACHE_KEY_PREFIX + key));
     for (const key of await this.store.keys()) {
-      if (key.startsWith(CACHE_KEY_PREFIX)) {
+      if (key.startsWith(CACHE_KEY_PREFIX) && !kept.has(key)) {
         await this.store.remove(key);
       }
     }

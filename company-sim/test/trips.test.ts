@@ -1,0 +1,233 @@
+// Check-out, check-in and the remote lock and unlock of keyless vehicles.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import * as P from '../../src/app/foundation/api-paths';
+import { tripEndpoints } from '../endpoints/trips';
+import {
+  describeAnswers,
+  heldBookings,
+  listedBookings,
+  startSim,
+  type Rec,
+  type Sim,
+} from './helpers';
+
+let sim: Sim;
+let alice: string;
+
+before(async () => {
+  sim = await startSim();
+  alice = sim.apiKey('acme', 'alice');
+});
+after(() => sim.close());
+
+function completion(id: number, over: Rec): Rec {
+  return {
+    BookingID: id,
+    ReturnedWhenString: '2026-03-11 10:30:00',
+    OdoStart: '0',
+    OdoEnd: '-99',
+    Issue: false,
+    PercentPrivateUse: 0,
+    PercentBusinessUse: 100,
+    NightsHomeGaraged: 0,
+    CheckedInByUsername: 'alice',
+    FuelRemaining: 0.75,
+    CleaningRequired: 0,
+    CustomFields: [],
+    ParkingLocation: '',
+    ...over,
+  };
+}
+
+describeAnswers(() => sim, tripEndpoints, [
+  {
+    path: P.API_BOOKING_COMMENCED,
+    body: () => ({
+      APIKey: alice,
+      BookingID: 5001,
+      CommencedWhenString: '2026-03-11 10:30:00',
+      Username: 'alice',
+    }),
+    check: (d) => assert.equal((d as Rec)['rc'], 0),
+  },
+  {
+    path: P.API_BOOKING_COMMENCED_UNLOCK_DOORS,
+    body: () => ({
+      APIKey: alice,
+      BookingID: 5005,
+      CommencedWhenString: '2026-03-12 19:45:00',
+      Username: 'alice',
+    }),
+    check: (d) => assert.equal((d as Rec)['rc'], 0),
+  },
+  {
+    path: P.API_BOOKING_COMPLETED,
+    body: () => ({
+      APIKey: alice,
+      Completion: completion(5004, { OdoStart: 41000, OdoEnd: 41250 }),
+    }),
+    check: (d) => assert.equal((d as Rec)['rc'], 0),
+  },
+  {
+    path: P.API_BOOKING_COMPLETED_LOCK_DOORS,
+    body: () => ({ APIKey: alice, Completion: completion(5002, {}) }),
+    check: (d) => assert.equal((d as Rec)['rc'], 0),
+  },
+  {
+    path: P.API_BOOKINGS_LOCK_DOORS,
+    body: () => ({ APIKey: alice, BookingID: 5002, Username: 'alice' }),
+    check: (d) => assert.deepEqual(d, { rc: 0, msg: 'Vehicle locked.' }),
+  },
+  {
+    path: P.API_BOOKINGS_UNLOCK_DOORS,
+    body: () => ({ APIKey: alice, BookingID: 5002, Username: 'alice' }),
+    check: (d) => assert.deepEqual(d, { rc: 0, msg: 'Vehicle unlocked.' }),
+  },
+]);
+
+describe('trip rules', () => {
+  beforeEach(() => sim.control('POST', '/reset'));
+
+  const actions: { name: string; path: string; body: () => Rec; rc: number; msg: RegExp }[] = [
+    {
+      name: 'check-in of a booking not checked out',
+      path: P.API_BOOKING_COMPLETED,
+      body: () => ({ APIKey: alice, Completion: completion(5001, {}) }),
+      rc: 2,
+      msg: /has not been checked out/,
+    },
+    {
+      name: 'second check-out',
+      path: P.API_BOOKING_COMMENCED,
+      body: () => ({
+        APIKey: alice,
+        BookingID: 5002,
+        CommencedWhenString: '2026-03-11 10:30:00',
+        Username: 'alice',
+      }),
+      rc: 2,
+      msg: /already been checked out/,
+    },
+    {
+      name: 'check-out too early',
+      path: P.API_BOOKING_COMMENCED,
+      body: () => ({
+        APIKey: alice,
+        BookingID: 5006,
+        CommencedWhenString: '2026-03-14 07:29:00',
+        Username: 'alice',
+      }),
+      rc: 4,
+      msg: /30 minutes/,
+    },
+    {
+      name: 'unlock check-out of a vehicle that is not keyless',
+      path: P.API_BOOKING_COMMENCED_UNLOCK_DOORS,
+      body: () => ({
+        APIKey: alice,
+        BookingID: 5007,
+        CommencedWhenString: '2026-03-14 10:00:00',
+        Username: 'alice',
+      }),
+      rc: 5,
+      msg: /not keyless/,
+    },
+    {
+      name: 'check-out of an unknown booking',
+      path: P.API_BOOKING_COMMENCED,
+      body: () => ({
+        APIKey: alice,
+        BookingID: 999,
+        CommencedWhenString: '2026-03-11 10:30:00',
+        Username: 'alice',
+      }),
+      rc: 1,
+      msg: /not found/,
+    },
+    {
+      name: 'check-out of an unreadable time',
+      path: P.API_BOOKING_COMMENCED,
+      body: () => ({
+        APIKey: alice,
+        BookingID: 5001,
+        CommencedWhenString: 'soon',
+        Username: 'alice',
+      }),
+      rc: 3,
+      msg: /not a valid/,
+    },
+    {
+      name: 'check-in with the ending reading below the start',
+      path: P.API_BOOKING_COMPLETED,
+      body: () => ({ APIKey: alice, Completion: completion(5004, { OdoStart: 500, OdoEnd: 400 }) }),
+      rc: 4,
+      msg: /odometer/,
+    },
+    {
+      name: 'check-in with use not adding up',
+      path: P.API_BOOKING_COMPLETED,
+      body: () => ({
+        APIKey: alice,
+        Completion: completion(5004, { PercentPrivateUse: 30, PercentBusinessUse: 30 }),
+      }),
+      rc: 4,
+      msg: /100%/,
+    },
+    {
+      name: 'check-in before the check-out',
+      path: P.API_BOOKING_COMPLETED,
+      body: () => ({
+        APIKey: alice,
+        Completion: completion(5002, { ReturnedWhenString: '2026-03-11 09:00:00' }),
+      }),
+      rc: 3,
+      msg: /before the check-out/,
+    },
+    {
+      name: 'remote unlock of a booking not checked out',
+      path: P.API_BOOKINGS_UNLOCK_DOORS,
+      body: () => ({ APIKey: alice, BookingID: 5001, Username: 'alice' }),
+      rc: 2,
+      msg: /checked out/,
+    },
+    {
+      name: 'remote lock of a vehicle that is not keyless',
+      path: P.API_BOOKINGS_LOCK_DOORS,
+      body: () => ({ APIKey: alice, BookingID: 5004, Username: 'alice' }),
+      rc: 5,
+      msg: /not keyless/,
+    },
+  ];
+
+  for (const a of actions) {
+    it(`refuses ${a.name} with a readable msg and no change`, async () => {
+      const before = await heldBookings(sim);
+      const d = (await sim.d('acme', a.path, a.body())) as Rec;
+      assert.equal(d['rc'], a.rc);
+      assert.match(String(d['msg']), a.msg);
+      assert.deepEqual(await heldBookings(sim), before);
+    });
+  }
+
+  it('records a check-out and a check-in on the booking', async () => {
+    await sim.d('acme', P.API_BOOKING_COMMENCED, {
+      APIKey: alice,
+      BookingID: 5001,
+      CommencedWhenString: '2026-03-11 10:31:00',
+      Username: 'alice',
+    });
+    let b = (await listedBookings(sim, alice)).find((x) => x['ID'] === 5001);
+    assert.equal(b?.['CheckedOutWhen'], '2026-03-11T10:31:00+11:00');
+    await sim.d('acme', P.API_BOOKING_COMPLETED, {
+      APIKey: alice,
+      Completion: completion(5001, {
+        ReturnedWhenString: '2026-03-11 12:00:00',
+        OdoStart: 100,
+        OdoEnd: 120.5,
+      }),
+    });
+    b = (await listedBookings(sim, alice)).find((x) => x['ID'] === 5001);
+    assert.deepEqual([b?.['CheckedInWhen'], b?.['OdoEnd']], ['2026-03-11T12:00:00+11:00', 120.5]);
+  });
+});
