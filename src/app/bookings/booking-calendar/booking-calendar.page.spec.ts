@@ -31,6 +31,8 @@ const SERVICE_LIST: Booking[] = [
 
 function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_LIST) {
   const ionic = createIonicFakes();
+  // The phone's clock; a test may move it.
+  const clock = { now: Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) };
   const popover = { data: undefined as unknown };
   const bookingService = {
     getCurrentUsersBookingsForUpcomingMonth: vi.fn(list),
@@ -43,10 +45,7 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
       ...createFakePlatform().providers,
       ...ionic.providers,
       { provide: BookingService, useValue: bookingService },
-      {
-        provide: CLOCK,
-        useValue: { now: () => Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) },
-      },
+      { provide: CLOCK, useValue: { now: () => clock.now } },
       {
         provide: PopoverController,
         useValue: {
@@ -81,7 +80,11 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
           .join(' | '),
       ),
     }));
-  return { fixture, page, enter, element, days, ionic, bookingService, popover };
+  const refresh = () =>
+    page.doRefresh({
+      target: { complete: async () => undefined },
+    } as unknown as RefresherCustomEvent);
+  return { fixture, page, enter, refresh, element, days, ionic, bookingService, popover, clock };
 }
 
 describe('BookingCalendarPage', () => {
@@ -108,6 +111,23 @@ describe('BookingCalendarPage', () => {
         entries: ['ID: #12, Rego: REG12 | 11:00 pm - 01:00 am | Ends on 07 Mar'],
       },
       { title: 'Friday', current: false, entries: ['ID: #15, Rego: REG15 | 07:45 am - 08:00 am'] },
+    ]);
+  });
+
+  it('moves the day titles and the current day with the clock at the next load', async () => {
+    const { enter, refresh, fixture, clock, days } = setUp();
+    clock.now = Temporal.ZonedDateTime.from(`${TODAY}T23:50[Australia/Perth]`);
+    await enter();
+    clock.now = Temporal.ZonedDateTime.from('2024-03-06T00:10[Australia/Perth]');
+
+    await refresh();
+    fixture.detectChanges();
+
+    expect(days().map(({ title, current }) => ({ title, current }))).toEqual([
+      { title: 'Monday', current: false },
+      { title: 'Tuesday', current: false },
+      { title: 'Today', current: true },
+      { title: 'Friday', current: false },
     ]);
   });
 

@@ -18,6 +18,7 @@ import { AppBarButton } from '../../components/app-bar-button/app-bar-button.com
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { AlertFactory } from '../../foundation/alert-factory';
+import { CLOCK } from '../../foundation/clock';
 import {
   ROUTE_BOOKING_EDIT,
   ROUTE_NEW_BOOKING_SEARCH,
@@ -59,11 +60,14 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly debugLog = inject(DebugLog);
+  private readonly clock = inject(CLOCK);
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
   readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
   readonly loading = signal(true);
+  /** The phone's date at the last load that was shown: "Today" and "Tomorrow" are relative to it. */
+  protected readonly today = signal(this.clock.now().toPlainDate());
 
   constructor() {
     addIcons({ add, arrowDown, ellipsisHorizontal });
@@ -82,6 +86,7 @@ export class BookingCalendarPage implements ViewWillEnter {
         throw new Error('No bookings are stored for offline use.');
       }
       const pairs = await this.bookings.getDevicesForBookings(bookings);
+      this.today.set(this.clock.now().toPlainDate());
       this.bookingsByDay.set(groupByStartDay(pairs ?? []));
       this.loading.set(false);
     } catch (error) {
