@@ -32,6 +32,7 @@ import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
 import { groupByStartDay } from './group-by-start-day';
+import { LoadSequence } from './load-sequence';
 import { NoBookingsMessage } from './no-bookings-message/no-bookings-message.component';
 
 /** The hub: the bookings of the coming month, grouped by day, reloaded whenever it becomes visible. */
@@ -61,6 +62,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly debugLog = inject(DebugLog);
   private readonly clock = inject(CLOCK);
+  private readonly loads = new LoadSequence();
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
@@ -78,20 +80,29 @@ export class BookingCalendarPage implements ViewWillEnter {
     void this.loadData();
   }
 
-  /** On failure the screen stays as it was: still loading after entering, the old list after a pull. */
+  /**
+   * On failure the screen stays as it was: still loading after entering, the old list after a pull.
+   * A load that a newer one has overtaken changes nothing and reports nothing.
+   */
   async loadData(): Promise<void> {
+    const load = this.loads.start();
     try {
       const bookings = await this.bookings.getCurrentUsersBookingsForUpcomingMonth();
       if (!bookings) {
         throw new Error('No bookings are stored for offline use.');
       }
       const pairs = await this.bookings.getDevicesForBookings(bookings);
+      if (!this.loads.takeResult(load)) {
+        return;
+      }
       this.today.set(this.clock.now().toPlainDate());
       this.bookingsByDay.set(groupByStartDay(pairs ?? []));
       this.loading.set(false);
     } catch (error) {
       this.debugLog.debug(`Loading the bookings failed: ${describeError(error)}`);
-      await (await this.alerts.createConnectionErrorAlert()).present();
+      if (this.loads.isLatest(load)) {
+        await (await this.alerts.createConnectionErrorAlert()).present();
+      }
     }
   }
 
