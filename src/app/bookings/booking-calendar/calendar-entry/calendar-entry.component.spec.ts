@@ -30,4 +30,16 @@ describe('CalendarEntry', () => {
     }
     expect(render(booking)).toMatchObject({ times, endsOn });
   });
+
+  it.each([
+    ['New', {}],
+    ['Checked Out', { CheckedOutWhen: '2024-03-05 09:05:00' }],
+    ['Checked In', { CheckedOutWhen: '2024-03-05 09:05:00', CheckedInWhen: '2024-03-05 17:00:00' }],
+  ])(
+    'tells screen readers the status %s, which the icon shows only by picture',
+    (status, times) => {
+      const booking: Booking = { ID: 1, BookingStart: START, BookingEnd: START, ...times };
+      expect(render(booking).status).toBe(status);
+    },
+  );
 });

@@ -2,7 +2,11 @@ import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { carSportOutline, checkmarkCircleOutline, flagOutline } from 'ionicons/icons';
-import { bookingStatusToCssClass, getBookingStatus } from '../../../foundation/booking-rules';
+import {
+  bookingStatusToCssClass,
+  bookingStatusToText,
+  getBookingStatus,
+} from '../../../foundation/booking-rules';
 import { formatTimeForDisplay, toDateTimeValue } from '../../../foundation/date-functions';
 import { formatPattern } from '../../../foundation/date-patterns';
 import type { Booking } from '../../../records/booking';
@@ -27,6 +31,7 @@ export class CalendarEntry {
 
   private readonly status = computed(() => getBookingStatus(this.booking()));
   readonly statusClass = computed(() => bookingStatusToCssClass(this.status()));
+  protected readonly statusText = computed(() => bookingStatusToText(this.status()));
   readonly statusIcon = computed(() => STATUS_ICONS[this.statusClass()] ?? STATUS_ICONS['new']);
 
   // A booking may come without a readable end; it then shows its start alone.
