@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, useSimAndBrowser } from './harness';
+import { Temporal } from 'temporal-polyfill';
+import { openPage, startCompanySim, useSimAndBrowser } from './harness';
 import { addFault, control, firstSignIn } from './steps';
 
 const running = useSimAndBrowser();
 const OFFLINE_BANNER = 'Internet connection not available, limited app functionality.';
+const BOOKINGS_LIST = 'Services/Bookings.asmx/GetBookingsForUser';
 
 interface ShownDay {
   title: string;
@@ -161,4 +163,64 @@ test('in two phone time zones the times differ exactly as the zones do', async (
   const tokyo = await timesIn('Asia/Tokyo');
   // Tokyo is one hour ahead of Perth all year round.
   assert.equal(minutesOf(tokyo) - minutesOf(perth), 60, `${perth} vs ${tokyo}`);
+});
+
+test('a pull to refresh after midnight moves the titles: the former tomorrow becomes today', async () => {
+  // Half an hour before midnight on Tuesday 10 March 2026 in Melbourne, the service's zone too.
+  const beforeMidnight = Temporal.Instant.from('2026-03-10T23:30:00+11:00');
+  let serviceNow = beforeMidnight;
+  const sim = await startCompanySim(() => serviceNow);
+  try {
+    const { page, problems } = await openPage(running.browser, {
+      timezoneId: 'Australia/Melbourne',
+    });
+    await page.clock.setFixedTime(beforeMidnight.epochMilliseconds);
+    await firstSignIn(page, sim);
+    const before = await shownDays(page);
+    // The booking at 20:00 tomorrow (seeded one day ahead).
+    assert.equal(entryOf(before, 5005)?.day, 'Tomorrow');
+    assert.equal(before.find((day) => day.current)?.title, 'Today');
+
+    serviceNow = beforeMidnight.add({ minutes: 40 });
+    await page.clock.setFixedTime(serviceNow.epochMilliseconds);
+    await pullToRefresh(page);
+    await page.locator('.current-day', { hasText: 'ID: #5005,' }).waitFor();
+    const after = await shownDays(page);
+    assert.equal(entryOf(after, 5005)?.day, 'Today');
+    assert.deepEqual(
+      after.filter((day) => day.current).map((day) => day.title),
+      ['Today'],
+    );
+    assert.deepEqual(problems, []);
+  } finally {
+    await sim.close();
+  }
+});
+
+test('a slow load that fails after a newer one has succeeded shows no alert and keeps the list', async () => {
+  await control(running.sim, 'reset', 'POST');
+  const { page, problems } = await openPage(running.browser);
+  await firstSignIn(page, running.sim);
+  const listed = await shownDays(page);
+
+  await addFault(running.sim, { path: BOOKINGS_LIST, latencyMs: 3000, status: 500, count: 1 });
+  const slowFailureHandled = page.waitForEvent('console', (message) =>
+    message.text().startsWith('Loading the bookings failed'),
+  );
+  const slowRequest = page.waitForRequest((r) => r.url().endsWith(BOOKINGS_LIST));
+  await pullToRefresh(page);
+  await slowRequest;
+  const fastAnswer = page.waitForResponse((r) => r.url().endsWith(BOOKINGS_LIST) && r.ok());
+  await pullToRefresh(page);
+  await fastAnswer;
+  await slowFailureHandled;
+
+  // An alert would be on its way by now; give it the time it takes to show.
+  await assert.rejects(page.locator('ion-alert').waitFor({ timeout: 2000 }));
+  assert.deepEqual(await shownDays(page), listed);
+  // Only the injected failure itself.
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes('500')),
+    [],
+  );
 });

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { buildServer } from '../company-sim/server';
+import { buildServer, type SimOptions } from '../company-sim/server';
 
 // Journeys run from the repository root (npm test).
 const APP_DIR = path.resolve('dist/app/browser');
@@ -16,11 +16,12 @@ export interface RunningSim {
   close(): Promise<void>;
 }
 
-export async function startCompanySim(): Promise<RunningSim> {
+/** `now` gives the service its own clock, e.g. to seed the bookings around a chosen moment. */
+export async function startCompanySim(now?: SimOptions['now']): Promise<RunningSim> {
   if (!existsSync(path.join(APP_DIR, 'index.html'))) {
     throw new Error(`No demo build in ${APP_DIR}; run "npx ng build --configuration demo" first.`);
   }
-  const server = await buildServer({ appDir: APP_DIR, control: true });
+  const server = await buildServer({ appDir: APP_DIR, control: true, now });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   return { url: `${address}/`, close: () => server.close() };
 }

@@ -29,8 +29,21 @@ const SERVICE_LIST: Booking[] = [
   booking(15, '2024-03-08 07:45:00', '2024-03-08 08:00:00'),
 ];
 
+/** A promise that the test settles when it chooses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_LIST) {
   const ionic = createIonicFakes();
+  // The phone's clock; a test may move it.
+  const clock = { now: Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) };
   const popover = { data: undefined as unknown };
   const bookingService = {
     getCurrentUsersBookingsForUpcomingMonth: vi.fn(list),
@@ -43,10 +56,7 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
       ...createFakePlatform().providers,
       ...ionic.providers,
       { provide: BookingService, useValue: bookingService },
-      {
-        provide: CLOCK,
-        useValue: { now: () => Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) },
-      },
+      { provide: CLOCK, useValue: { now: () => clock.now } },
       {
         provide: PopoverController,
         useValue: {
@@ -81,7 +91,11 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
           .join(' | '),
       ),
     }));
-  return { fixture, page, enter, element, days, ionic, bookingService, popover };
+  const refresh = () =>
+    page.doRefresh({
+      target: { complete: async () => undefined },
+    } as unknown as RefresherCustomEvent);
+  return { fixture, page, enter, refresh, element, days, ionic, bookingService, popover, clock };
 }
 
 describe('BookingCalendarPage', () => {
@@ -108,6 +122,23 @@ describe('BookingCalendarPage', () => {
         entries: ['ID: #12, Rego: REG12 | 11:00 pm - 01:00 am | Ends on 07 Mar'],
       },
       { title: 'Friday', current: false, entries: ['ID: #15, Rego: REG15 | 07:45 am - 08:00 am'] },
+    ]);
+  });
+
+  it('moves the day titles and the current day with the clock at the next load', async () => {
+    const { enter, refresh, fixture, clock, days } = setUp();
+    clock.now = Temporal.ZonedDateTime.from(`${TODAY}T23:50[Australia/Perth]`);
+    await enter();
+    clock.now = Temporal.ZonedDateTime.from('2024-03-06T00:10[Australia/Perth]');
+
+    await refresh();
+    fixture.detectChanges();
+
+    expect(days().map(({ title, current }) => ({ title, current }))).toEqual([
+      { title: 'Monday', current: false },
+      { title: 'Tuesday', current: false },
+      { title: 'Today', current: true },
+      { title: 'Friday', current: false },
     ]);
   });
 
@@ -172,6 +203,89 @@ describe('BookingCalendarPage', () => {
     expect(days()).toHaveLength(4);
     expect(ionic.alerts.presented).toHaveLength(1);
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  describe('when loads overlap', () => {
+    const NEWER_LIST = [booking(31, '2024-03-05 10:00:00', '2024-03-05 11:00:00')];
+    const OLDER_LIST = [booking(32, '2024-03-06 10:00:00', '2024-03-06 11:00:00')];
+
+    it.each([
+      [
+        'fails',
+        (load: ReturnType<typeof deferred<Booking[]>>) => load.reject(new Error('timeout')),
+      ],
+      ['succeeds', (load: ReturnType<typeof deferred<Booking[]>>) => load.resolve(OLDER_LIST)],
+    ])(
+      'an older load that %s after a newer one has succeeded leaves the newer list and shows no alert',
+      async (_, settleOlder) => {
+        const { enter, refresh, fixture, bookingService, ionic, days } = setUp();
+        await enter();
+        const older = deferred<Booking[]>();
+        bookingService.getCurrentUsersBookingsForUpcomingMonth
+          .mockReturnValueOnce(older.promise)
+          .mockResolvedValueOnce(NEWER_LIST);
+
+        const olderRefresh = refresh();
+        await refresh();
+        settleOlder(older);
+        await olderRefresh;
+        fixture.detectChanges();
+
+        expect(ionic.alerts.presented).toEqual([]);
+        expect(days()).toEqual([
+          {
+            title: 'Today',
+            current: true,
+            entries: ['ID: #31, Rego: REG31 | 10:00 am - 11:00 am'],
+          },
+        ]);
+      },
+    );
+
+    it('reports one failure when an older load fails while a newer one is still running and then fails too', async () => {
+      const { enter, refresh, bookingService, ionic, days } = setUp();
+      await enter();
+      const older = deferred<Booking[]>();
+      const newer = deferred<Booking[]>();
+      bookingService.getCurrentUsersBookingsForUpcomingMonth
+        .mockReturnValueOnce(older.promise)
+        .mockReturnValueOnce(newer.promise);
+
+      const refreshes = [refresh(), refresh()];
+      older.reject(new Error('timeout'));
+      newer.reject(new Error('timeout'));
+      await Promise.all(refreshes);
+
+      expect(ionic.alerts.presented.map((alert) => alert.header)).toEqual([
+        'Server Connection Failed',
+      ]);
+      expect(days()).toHaveLength(4);
+    });
+
+    it('shows an older result that arrives while a newer load still runs, until the newer one arrives', async () => {
+      const { enter, refresh, fixture, bookingService, days } = setUp();
+      await enter();
+      const newer = deferred<Booking[]>();
+      const older = deferred<Booking[]>();
+      bookingService.getCurrentUsersBookingsForUpcomingMonth
+        .mockReturnValueOnce(older.promise)
+        .mockReturnValueOnce(newer.promise);
+      const headings = () => days().flatMap((day) => day.entries.map((entry) => entry.slice(0, 7)));
+
+      const refreshes = [refresh(), refresh()];
+      older.resolve(OLDER_LIST);
+      await refreshes[0];
+      fixture.detectChanges();
+      const whileNewerRuns = headings();
+      newer.resolve(NEWER_LIST);
+      await refreshes[1];
+      fixture.detectChanges();
+
+      expect({ whileNewerRuns, atTheEnd: headings() }).toEqual({
+        whileNewerRuns: ['ID: #32'],
+        atTheEnd: ['ID: #31'],
+      });
+    });
   });
 
   it('reloads every time it becomes visible, showing the loading animation meanwhile', async () => {

@@ -18,6 +18,7 @@ import { AppBarButton } from '../../components/app-bar-button/app-bar-button.com
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { AlertFactory } from '../../foundation/alert-factory';
+import { CLOCK } from '../../foundation/clock';
 import {
   ROUTE_BOOKING_EDIT,
   ROUTE_NEW_BOOKING_SEARCH,
@@ -31,6 +32,7 @@ import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
 import { groupByStartDay } from './group-by-start-day';
+import { LoadSequence } from './load-sequence';
 import { NoBookingsMessage } from './no-bookings-message/no-bookings-message.component';
 
 /** The hub: the bookings of the coming month, grouped by day, reloaded whenever it becomes visible. */
@@ -59,11 +61,15 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly debugLog = inject(DebugLog);
+  private readonly clock = inject(CLOCK);
+  private readonly loads = new LoadSequence();
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
   readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
   readonly loading = signal(true);
+  /** The phone's date at the last load that was shown: "Today" and "Tomorrow" are relative to it. */
+  protected readonly today = signal(this.clock.now().toPlainDate());
 
   constructor() {
     addIcons({ add, arrowDown, ellipsisHorizontal });
@@ -74,19 +80,29 @@ export class BookingCalendarPage implements ViewWillEnter {
     void this.loadData();
   }
 
-  /** On failure the screen stays as it was: still loading after entering, the old list after a pull. */
+  /**
+   * On failure the screen stays as it was: still loading after entering, the old list after a pull.
+   * A load that a newer one has overtaken changes nothing and reports nothing.
+   */
   async loadData(): Promise<void> {
+    const load = this.loads.start();
     try {
       const bookings = await this.bookings.getCurrentUsersBookingsForUpcomingMonth();
       if (!bookings) {
         throw new Error('No bookings are stored for offline use.');
       }
       const pairs = await this.bookings.getDevicesForBookings(bookings);
+      if (!this.loads.takeResult(load)) {
+        return;
+      }
+      this.today.set(this.clock.now().toPlainDate());
       this.bookingsByDay.set(groupByStartDay(pairs ?? []));
       this.loading.set(false);
     } catch (error) {
       this.debugLog.debug(`Loading the bookings failed: ${describeError(error)}`);
-      await (await this.alerts.createConnectionErrorAlert()).present();
+      if (this.loads.isLatest(load)) {
+        await (await this.alerts.createConnectionErrorAlert()).present();
+      }
     }
   }
 

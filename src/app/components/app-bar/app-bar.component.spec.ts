@@ -47,9 +47,9 @@ describe('AppBar', () => {
     );
   });
 
-  it('without a title shows an empty heading and keeps the right control', () => {
+  it('without a title shows no heading and keeps the right control', () => {
     const { element } = render();
-    expect(element.querySelector('h1')?.textContent).toBe('');
+    expect(element.querySelector('h1')).toBeNull();
     expect(element.querySelector('ion-buttons[slot="end"] app-bar-button')).not.toBeNull();
   });
 });

@@ -17,9 +17,12 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
             ><ng-content select="[leftButton]"
           /></span>
         </ion-buttons>
-        <ion-title
-          ><h1 class="app-bar__title">{{ title() }}</h1></ion-title
-        >
+        <!-- An empty heading would be announced as one; a bar without a title has none. -->
+        <ion-title>
+          @if (title()) {
+            <h1 class="app-bar__title">{{ title() }}</h1>
+          }
+        </ion-title>
         <ion-buttons slot="end">
           <ng-content select="[rightButton]" />
         </ion-buttons>

@@ -1,6 +1,5 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { Temporal } from 'temporal-polyfill';
-import { CLOCK } from '../../../foundation/clock';
 import { formatPattern } from '../../../foundation/date-patterns';
 import type { BookingWithDevice } from '../../../records/booking-with-device';
 import { CalendarEntry } from '../calendar-entry/calendar-entry.component';
@@ -13,22 +12,21 @@ import { CalendarEntry } from '../calendar-entry/calendar-entry.component';
   styleUrl: './calendar-day.component.scss',
 })
 export class CalendarDay {
-  private readonly clock = inject(CLOCK);
-
   readonly day = input.required<string>();
   readonly bookingsWithDevice = input.required<BookingWithDevice[]>();
+  /** The phone's date when the list was loaded; an input so that the titles follow each load. */
+  readonly today = input.required<Temporal.PlainDate>();
   readonly entryClicked = output<BookingWithDevice>();
 
   private readonly date = computed(() => Temporal.PlainDate.from(this.day()));
   readonly dayOfTheMonth = computed(() => this.date().day);
   readonly month = computed(() => formatPattern(this.date().toPlainDateTime(), 'MMM'));
-  readonly isCurrentDay = computed(() => this.date().equals(this.clock.now().toPlainDate()));
+  readonly isCurrentDay = computed(() => this.date().equals(this.today()));
   readonly title = computed(() => {
-    const today = this.clock.now().toPlainDate();
-    if (this.date().equals(today)) {
+    if (this.isCurrentDay()) {
       return 'Today';
     }
-    if (this.date().equals(today.add({ days: 1 }))) {
+    if (this.date().equals(this.today().add({ days: 1 }))) {
       return 'Tomorrow';
     }
     return formatPattern(this.date().toPlainDateTime(), 'dddd');

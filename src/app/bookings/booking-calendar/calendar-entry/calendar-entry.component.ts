@@ -2,7 +2,11 @@ import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { carSportOutline, checkmarkCircleOutline, flagOutline } from 'ionicons/icons';
-import { bookingStatusToCssClass, getBookingStatus } from '../../../foundation/booking-rules';
+import {
+  bookingStatusToCssClass,
+  bookingStatusToText,
+  getBookingStatus,
+} from '../../../foundation/booking-rules';
 import { formatTimeForDisplay, toDateTimeValue } from '../../../foundation/date-functions';
 import { formatPattern } from '../../../foundation/date-patterns';
 import type { Booking } from '../../../records/booking';
@@ -25,25 +29,31 @@ export class CalendarEntry {
   readonly booking = input.required<Booking>();
   readonly device = input<DeviceInfo | undefined>();
 
-  readonly statusClass = computed(() => bookingStatusToCssClass(getBookingStatus(this.booking())));
+  private readonly status = computed(() => getBookingStatus(this.booking()));
+  readonly statusClass = computed(() => bookingStatusToCssClass(this.status()));
+  protected readonly statusText = computed(() => bookingStatusToText(this.status()));
   readonly statusIcon = computed(() => STATUS_ICONS[this.statusClass()] ?? STATUS_ICONS['new']);
-  readonly bookingMessage = computed(
-    () =>
-      `${formatTimeForDisplay(this.booking().BookingStart)} - ${formatTimeForDisplay(this.booking().BookingEnd)}`,
-  );
-  readonly isMultiDay = computed(
-    () => localDate(this.booking().BookingStart) !== localDate(this.booking().BookingEnd),
-  );
+
+  // A booking may come without a readable end; it then shows its start alone.
+  private readonly start = computed(() => toDateTimeValue(this.booking().BookingStart ?? ''));
+  private readonly end = computed(() => toDateTimeValue(this.booking().BookingEnd ?? ''));
+
+  readonly bookingMessage = computed(() => {
+    const start = formatTimeForDisplay(this.start());
+    const end = this.end();
+    return end ? `${start} - ${formatTimeForDisplay(end)}` : start;
+  });
+  readonly isMultiDay = computed(() => {
+    const start = this.start();
+    const end = this.end();
+    return start !== null && end !== null && !start.toPlainDate().equals(end.toPlainDate());
+  });
   readonly endsOn = computed(() => {
-    const end = toDateTimeValue(this.booking().BookingEnd ?? '');
+    const end = this.end();
     return end ? formatPattern(end, 'DD MMM') : '';
   });
 
   constructor() {
     addIcons({ checkmarkCircleOutline, carSportOutline, flagOutline });
   }
-}
-
-function localDate(time: string | null | undefined): string {
-  return (time ?? '').slice(0, 10);
 }
