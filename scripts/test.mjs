@@ -1,4 +1,4 @@
-// Every check, in order: lint, unit tests in two phone time zones, the local company service's
+// Every check, in order: lint, format, types of the Node-side code, unit tests in two phone time zones, the local company service's
 // and these scripts' tests, the demo build, then the browser journeys against that build.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -30,6 +30,12 @@ const steps = [
   ...(plan === 'install' ? INSTALL_CHROMIUM_STEPS : []),
   ['lint', 'npx', ['ng', 'lint']],
   ['format check', 'npm', ['run', '--silent', 'format:check']],
+  // The journeys, the company service and the benchmarks run through tsx, which checks no types.
+  [
+    'type check (journeys, company service, benchmarks)',
+    'sh',
+    ['-c', 'npx tsc -p e2e/tsconfig.json && npx tsc -p bench/tsconfig.json'],
+  ],
   [
     'unit tests (Australia/Perth)',
     'npx',
