@@ -1,5 +1,6 @@
-// Every check, in order: lint, format, types of the Node-side code, unit tests in two phone time zones, the local company service's
-// and these scripts' tests, the demo build, then the browser journeys against that build.
+// Every check, in order: lint, format, the Node-side code's types, unit tests in two phone time
+// zones, the local company service's and these scripts' tests, the demo build, then the browser
+// journeys against that build.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
