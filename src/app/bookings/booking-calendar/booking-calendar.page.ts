@@ -7,7 +7,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  NavController,
   PopoverController,
   RefresherCustomEvent,
   ViewWillEnter,
@@ -17,7 +16,6 @@ import { add, arrowDown, ellipsisHorizontal } from 'ionicons/icons';
 import { AppBarButton } from '../../components/app-bar-button/app-bar-button.component';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
-import { AlertFactory } from '../../foundation/alert-factory';
 import { CLOCK } from '../../foundation/clock';
 import {
   ROUTE_BOOKING_EDIT,
@@ -25,8 +23,8 @@ import {
   ROUTE_SETTINGS,
 } from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
-import { describeError } from '../../foundation/errors';
-import { DebugLog } from '../../platform/debug-log';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator } from '../../navigation/app-navigator';
 import type { BookingWithDevice } from '../../records/booking-with-device';
 import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
@@ -57,16 +55,15 @@ import { NoBookingsMessage } from './no-bookings-message/no-bookings-message.com
 })
 export class BookingCalendarPage implements ViewWillEnter {
   private readonly bookings = inject(BookingService);
-  private readonly alerts = inject(AlertFactory);
   private readonly popovers = inject(PopoverController);
-  private readonly nav = inject(NavController);
-  private readonly debugLog = inject(DebugLog);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
   private readonly clock = inject(CLOCK);
   private readonly loads = new LoadSequence();
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
-  readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
+  protected readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
   readonly loading = signal(true);
   /** The phone's date at the last load that was shown: "Today" and "Tomorrow" are relative to it. */
   protected readonly today = signal(this.clock.now().toPlainDate());
@@ -77,7 +74,7 @@ export class BookingCalendarPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.loading.set(true);
-    void this.loadData();
+    this.failures.detach('Loading the bookings on entry', this.loadData());
   }
 
   /**
@@ -99,9 +96,13 @@ export class BookingCalendarPage implements ViewWillEnter {
       this.bookingsByDay.set(groupByStartDay(pairs ?? []));
       this.loading.set(false);
     } catch (error) {
-      this.debugLog.debug(`Loading the bookings failed: ${describeError(error)}`);
       if (this.loads.isLatest(load)) {
-        await (await this.alerts.createConnectionErrorAlert()).present();
+        await this.failures.report('Loading the bookings', error, (alerts) =>
+          alerts.createConnectionErrorAlert(),
+        );
+      } else {
+        // A newer load answers for this one; only the developer hears of it.
+        this.failures.log('Loading the bookings', error);
       }
     }
   }
@@ -115,13 +116,14 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   async onEntryClick(pair: BookingWithDevice): Promise<void> {
-    await this.nav.navigateForward(`/${ROUTE_BOOKING_EDIT}`, {
-      state: { booking: pair.booking, device: pair.device },
+    await this.navigator.forward(ROUTE_BOOKING_EDIT, {
+      booking: pair.booking,
+      device: pair.device,
     });
   }
 
   async onCreateFabClicked(): Promise<void> {
-    await this.nav.navigateForward(`/${ROUTE_NEW_BOOKING_SEARCH}`);
+    await this.navigator.forward(ROUTE_NEW_BOOKING_SEARCH);
   }
 
   async onMoreMenuClick(event: Event): Promise<void> {
@@ -134,6 +136,6 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   async onMenuSettingsClick(): Promise<void> {
-    await this.nav.navigateForward(`/${ROUTE_SETTINGS}`);
+    await this.navigator.forward(ROUTE_SETTINGS);
   }
 }
