@@ -81,6 +81,26 @@ describe('UserService user record', () => {
   });
 });
 
+describe('UserService signals', () => {
+  it('follow the user, the passcode and the driver through a sign-in and a wipe', async () => {
+    const { users } = setUp();
+    const shown = () => ({
+      user: users.userInfo()?.username,
+      hasPasscode: users.hasPasscode(),
+      driver: users.driver()?.Firstname,
+    });
+    expect(shown()).toEqual({ user: undefined, hasPasscode: false, driver: undefined });
+
+    users.setUserInfo('dana', 'k', 't', 'e');
+    await users.setPasscode('2468');
+    await users.loginViaPasscode('2468');
+    expect(shown()).toEqual({ user: 'dana', hasPasscode: true, driver: 'Dana' });
+
+    await users.clearAllUserData();
+    expect(shown()).toMatchObject({ user: undefined, hasPasscode: false });
+  });
+});
+
 describe('UserService wiping', () => {
   it('still removes the credentials and the passcode when removing the profile fails', async () => {
     const { users, platform } = await signedIn();
