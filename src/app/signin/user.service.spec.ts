@@ -81,6 +81,39 @@ describe('UserService user record', () => {
   });
 });
 
+describe('UserService damaged credentials', () => {
+  it.each([
+    ['cut-off JSON', '{"apiKey":"api-key-123","token":"tok'],
+    ['not JSON', 'api-key-123 token-456'],
+    ['JSON null', 'null'],
+    ['a JSON text', '"api-key-123"'],
+    ['no token', '{"apiKey":"api-key-123"}'],
+    ['a key that is no text', '{"apiKey":123,"token":"token-456"}'],
+  ])('%s reads as no user and quotes nothing in the debug log', async (_, damaged) => {
+    const { users, platform, restart } = setUp();
+    users.setUserInfo('dana', 'api-key-123', 'token-456', 'dana@acme.test');
+    await vi.waitFor(() => expect(platform.credentials.entries.size).toBe(1));
+    platform.credentials.entries.set('USER_INFO', damaged);
+
+    const next = restart();
+    await next.loadData();
+    expect(next.getUserInfo()).toBeUndefined();
+    expect(platform.debugLog.lines).toEqual([
+      'The stored user credentials are damaged; the user signs in again.',
+    ]);
+  });
+
+  it('still loads the passcode record after damaged credentials', async () => {
+    const { platform, restart } = await signedIn();
+    platform.credentials.entries.set('USER_INFO', '{"apiKey":"api-key-123"');
+
+    const next = restart();
+    await next.loadData();
+    expect(next.getUserInfo()).toBeUndefined();
+    expect(next.hasPasscode()).toBe(true);
+  });
+});
+
 describe('UserService signals', () => {
   it('follow the user, the passcode and the driver through a sign-in and a wipe', async () => {
     const { users } = setUp();

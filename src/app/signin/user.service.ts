@@ -63,13 +63,17 @@ export class UserService {
     if (!profile) {
       return undefined;
     }
-    const secrets = await this.credentials.get(KEY_USER_INFO);
+    const text = await this.credentials.get(KEY_USER_INFO);
     // Without its key the record cannot authorise a request: the user signs in again.
-    if (secrets === null) {
+    if (text === null) {
       return undefined;
     }
-    const { apiKey, token } = JSON.parse(secrets) as StoredCredentials;
-    return { username: profile.username, apiKey, token, email: profile.email };
+    const secrets = readCredentials(text);
+    if (!secrets) {
+      this.debugLog.debug('The stored user credentials are damaged; the user signs in again.');
+      return undefined;
+    }
+    return { username: profile.username, ...secrets, email: profile.email };
   }
 
   getUserInfo(): UserInfo | undefined {
@@ -175,4 +179,22 @@ export class UserService {
     }
     return user;
   }
+}
+
+/**
+ * The API key and token from their stored text; undefined when the text is damaged or incomplete.
+ * Nothing here may quote the text: it holds the API key, and start-up failures reach the debug log.
+ */
+function readCredentials(text: string): StoredCredentials | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const { apiKey, token } = (parsed ?? {}) as Partial<Record<keyof StoredCredentials, unknown>>;
+  if (typeof apiKey !== 'string' || typeof token !== 'string') {
+    return undefined;
+  }
+  return { apiKey, token };
 }
