@@ -107,9 +107,21 @@ export class UserService {
     return this.passcodeState();
   }
 
+  /** A match on a record of an older form also stores the passcode again in the current form. */
   async verifyPasscode(entry: string): Promise<boolean> {
     const record = this.passcodeState();
-    return record !== undefined && this.hasher.matches(entry, record);
+    if (record === undefined || !(await this.hasher.matches(entry, record))) {
+      return false;
+    }
+    if (!this.hasher.isCurrent(record)) {
+      // The older record still verifies, so failing to replace it must not refuse the user.
+      await this.setPasscode(entry).catch((error: unknown) =>
+        this.debugLog.debug(
+          `Storing the passcode in its current form failed: ${describeError(error)}`,
+        ),
+      );
+    }
+    return true;
   }
 
   async setPasscode(passcode: string): Promise<void> {
@@ -118,9 +130,14 @@ export class UserService {
     this.passcodeState.set(record);
   }
 
+  /** Removes the hashing secret even when removing the record fails. */
   async clearPasscode(): Promise<void> {
     this.passcodeState.set(undefined);
-    await this.cache.remove(KEY_PASSCODE);
+    try {
+      await this.cache.remove(KEY_PASSCODE);
+    } finally {
+      await this.hasher.forgetSecret();
+    }
   }
 
   async clearAllUserData(): Promise<void> {
