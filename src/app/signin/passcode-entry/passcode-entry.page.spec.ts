@@ -196,6 +196,31 @@ describe('PasscodeEntryPage', () => {
     expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
   });
 
+  it.each([
+    ['succeeds', async () => ({ d: { Firstname: 'Dana' } }), 'Enter passcode again', ['/loading']],
+    ['fails', async () => Promise.reject(new Error('offline')), 'Login with passcode', []],
+  ])(
+    'creating: the heading keeps asking for the confirmation while the sign-in runs, and it %s',
+    async (_, answer, headingAfter, urls) => {
+      let answerDriver!: () => void;
+      const lookup = new Promise<void>((resolve) => (answerDriver = resolve)).then(answer);
+      const { fixture, press, nav, overlays } = await open({
+        isCreating: true,
+        driverAnswer: () => lookup,
+      });
+      await press('2580');
+      const confirming = press('2580');
+      await vi.waitFor(() => expect(overlays[0]?.shown).toBe(true));
+      fixture.detectChanges();
+      expect(screen(fixture).heading).toBe('Enter passcode again');
+
+      answerDriver();
+      await confirming;
+      expect(screen(fixture).heading).toBe(headingAfter);
+      expect(nav.navigations.map((n) => n.url)).toEqual(urls);
+    },
+  );
+
   it('"Forgot passcode?" shows the error alert and stays when the data cannot be wiped', async () => {
     const { page, nav, alerts, platform } = await open({ isCreating: false, passcode: '1234' });
     platform.store.failNext(new Error('disk full'), 'remove');

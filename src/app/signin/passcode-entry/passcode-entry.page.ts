@@ -141,18 +141,23 @@ export class PasscodeEntryPage {
       return;
     }
     // The passcode is stored now: should the sign-in fail, the user enters it again to get in.
-    this.mode.set(PasscodeEntryStatus.Login);
-    await this.signIn();
+    // The heading keeps asking for the confirmation until then, rather than flip while signing in.
+    if (!(await this.signIn())) {
+      this.mode.set(PasscodeEntryStatus.Login);
+    }
   }
 
-  private async signIn(): Promise<void> {
+  /** True when signed in and on the way to the loading screen. */
+  private async signIn(): Promise<boolean> {
     const overlay = await this.loading.create({ message: LOADING_LOGGING_IN });
     await overlay.present();
     try {
       await this.users.loginViaPasscode(this.entry());
       await this.nav.navigateRoot(`/${ROUTE_LOADING}`);
+      return true;
     } catch (error) {
       this.errorLine.set(error instanceof Error ? error.message : '');
+      return false;
     } finally {
       this.clearEntries();
       await overlay.dismiss();
