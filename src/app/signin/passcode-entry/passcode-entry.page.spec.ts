@@ -75,7 +75,8 @@ function screen(fixture: ComponentFixture<PasscodeEntryPage>) {
   return {
     heading: element.querySelector('h1')?.textContent?.trim(),
     filledDots: element.querySelectorAll('.passcode__dot--filled').length,
-    error: element.querySelector('.passcode__error')?.textContent?.trim(),
+    // Read from the live region, so a screen reader announces every message the tests expect.
+    error: element.querySelector('[role="alert"]')?.textContent?.trim(),
     hasForgot: element.textContent?.includes('Forgot passcode?'),
     keys: [...element.querySelectorAll('.passcode__key')].map((key) => key.textContent?.trim()),
   };
