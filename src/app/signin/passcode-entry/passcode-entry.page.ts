@@ -1,5 +1,12 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, LoadingController, NavController } from '@ionic/angular';
+import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonIcon,
+  LoadingController,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { backspaceOutline } from 'ionicons/icons';
 import { AlertFactory } from '../../foundation/alert-factory';
@@ -25,6 +32,12 @@ const HEADINGS: Record<PasscodeEntryStatus, string> = {
   [PasscodeEntryStatus.Login]: 'Login with passcode',
 };
 
+const KEYPAD_KEYS: ReadonlySet<string> = new Set(Object.values(KeyPadKey));
+
+function isKeyPadKey(key: string): key is KeyPadKey {
+  return KEYPAD_KEYS.has(key);
+}
+
 /** Guards the app with a four-digit passcode: chosen after the browser sign-in, entered at every start. */
 @Component({
   selector: 'app-passcode-entry',
@@ -32,37 +45,49 @@ const HEADINGS: Record<PasscodeEntryStatus, string> = {
   templateUrl: './passcode-entry.page.html',
   styleUrl: './passcode-entry.page.scss',
 })
-export class PasscodeEntryPage {
+export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
   private readonly alerts = inject(AlertFactory);
   private readonly loading = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly debugLog = inject(DebugLog);
 
-  readonly mode = signal(
+  private readonly mode = signal(
     injectNavigationState()['isCreating'] === true
       ? PasscodeEntryStatus.Creating
       : PasscodeEntryStatus.Login,
   );
-  readonly entry = signal('');
-  readonly errorLine = signal('');
-  readonly heading = computed(() => HEADINGS[this.mode()]);
-  readonly dots = computed(() =>
+  protected readonly entry = signal('');
+  protected readonly errorLine = signal('');
+  protected readonly heading = computed(() => HEADINGS[this.mode()]);
+  protected readonly dots = computed(() =>
     Array.from({ length: ENTRY_LENGTH }, (_, index) => index < this.entry().length),
   );
-  readonly isLogin = computed(() => this.mode() === PasscodeEntryStatus.Login);
-  readonly keyRows: KeyPadKey[][] = [
+  protected readonly isLogin = computed(() => this.mode() === PasscodeEntryStatus.Login);
+  protected readonly keyRows: KeyPadKey[][] = [
     [KeyPadKey.One, KeyPadKey.Two, KeyPadKey.Three],
     [KeyPadKey.Four, KeyPadKey.Five, KeyPadKey.Six],
     [KeyPadKey.Seven, KeyPadKey.Eight, KeyPadKey.Nine],
   ];
-  readonly zeroKey = KeyPadKey.Zero;
+  protected readonly zeroKey = KeyPadKey.Zero;
 
   private firstEntry = '';
   private submitting = false;
+  private readonly hardwareKeyListener = (event: KeyboardEvent) => this.onHardwareKey(event);
 
   constructor() {
     addIcons({ backspaceOutline });
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+  }
+
+  // Hardware keys reach the keypad only while this screen is the one shown.
+  ionViewWillEnter(): void {
+    document.addEventListener('keydown', this.hardwareKeyListener);
+  }
+
+  ionViewWillLeave(): void {
+    document.removeEventListener('keydown', this.hardwareKeyListener);
   }
 
   async onKeyClick(key: KeyPadKey): Promise<void> {
@@ -81,6 +106,31 @@ export class PasscodeEntryPage {
     if (!this.submitting) {
       this.entry.update((entry) => entry.slice(0, -1));
     }
+  }
+
+  /** Digits of the main row or the number pad and Backspace work like the keypad's keys. */
+  private onHardwareKey(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.altKey || event.metaKey || !this.isMeantForKeypad(event)) {
+      return;
+    }
+    if (event.key === 'Backspace') {
+      event.preventDefault();
+      this.onDeleteClick();
+    } else if (isKeyPadKey(event.key)) {
+      event.preventDefault();
+      this.onKeyClick(event.key).catch((error: unknown) =>
+        this.debugLog.debug(`Submitting the passcode failed: ${describeError(error)}`),
+      );
+    }
+  }
+
+  /** Keys typed into something else, such as an open alert, are not meant for the keypad. */
+  private isMeantForKeypad(event: KeyboardEvent): boolean {
+    const target = event.target;
+    return (
+      target === document.body ||
+      (target instanceof Node && this.host.nativeElement.contains(target))
+    );
   }
 
   async onForgotPasscodeClick(): Promise<void> {
