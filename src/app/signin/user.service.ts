@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { ApiClient } from '../foundation/api-client';
 import { API_DRIVER_BY_USER } from '../foundation/api-paths';
 import { CacheStorageService } from '../foundation/cache-storage.service';
@@ -43,13 +43,19 @@ export class UserService {
   private readonly hasher = inject(PasscodeHasher);
   private readonly debugLog = inject(DebugLog);
 
-  private userInfo?: UserInfo;
-  private passcode?: PasscodeRecord;
-  private driver?: DriverRecord;
+  private readonly userInfoState = signal<UserInfo | undefined>(undefined);
+  private readonly passcodeState = signal<PasscodeRecord | undefined>(undefined);
+  private readonly driverState = signal<DriverRecord | undefined>(undefined);
+
+  /** The signed-in user, or undefined before the first sign-in and after wiping. */
+  readonly userInfo = this.userInfoState.asReadonly();
+  readonly hasPasscode = computed(() => this.passcodeState() !== undefined);
+  /** The driver record fetched by the last passcode sign-in of this run. */
+  readonly driver = this.driverState.asReadonly();
 
   async loadData(): Promise<void> {
-    this.userInfo = await this.loadUserInfo();
-    this.passcode = await this.cache.get<PasscodeRecord>(KEY_PASSCODE);
+    this.userInfoState.set(await this.loadUserInfo());
+    this.passcodeState.set(await this.cache.get<PasscodeRecord>(KEY_PASSCODE));
   }
 
   private async loadUserInfo(): Promise<UserInfo | undefined> {
@@ -57,22 +63,26 @@ export class UserService {
     if (!profile) {
       return undefined;
     }
-    const secrets = await this.credentials.get(KEY_USER_INFO);
+    const text = await this.credentials.get(KEY_USER_INFO);
     // Without its key the record cannot authorise a request: the user signs in again.
-    if (secrets === null) {
+    if (text === null) {
       return undefined;
     }
-    const { apiKey, token } = JSON.parse(secrets) as StoredCredentials;
-    return { username: profile.username, apiKey, token, email: profile.email };
+    const secrets = readCredentials(text);
+    if (!secrets) {
+      this.debugLog.debug('The stored user credentials are damaged; the user signs in again.');
+      return undefined;
+    }
+    return { username: profile.username, ...secrets, email: profile.email };
   }
 
   getUserInfo(): UserInfo | undefined {
-    return this.userInfo;
+    return this.userInfoState();
   }
 
   /** Takes effect in memory at once; the store writes finish later. */
   setUserInfo(username: string, apiKey: string, token: string, email: string): void {
-    this.userInfo = { username, apiKey, token, email };
+    this.userInfoState.set({ username, apiKey, token, email });
     const profile: StoredProfile = { username, email };
     const secrets: StoredCredentials = { apiKey, token };
     const logFailure = (what: string) => (error: unknown) =>
@@ -85,7 +95,7 @@ export class UserService {
 
   /** Removes both stores' parts even when the first removal fails, so no secret stays behind. */
   async clearUserInfo(): Promise<void> {
-    this.userInfo = undefined;
+    this.userInfoState.set(undefined);
     try {
       await this.cache.remove(KEY_USER_INFO);
     } finally {
@@ -94,22 +104,40 @@ export class UserService {
   }
 
   getPasscode(): PasscodeRecord | undefined {
-    return this.passcode;
+    return this.passcodeState();
   }
 
+  /** A match on a record of an older form also stores the passcode again in the current form. */
   async verifyPasscode(entry: string): Promise<boolean> {
-    return this.passcode !== undefined && this.hasher.matches(entry, this.passcode);
+    const record = this.passcodeState();
+    if (record === undefined || !(await this.hasher.matches(entry, record))) {
+      return false;
+    }
+    if (!this.hasher.isCurrent(record)) {
+      // The older record still verifies, so failing to replace it must not refuse the user.
+      await this.setPasscode(entry).catch((error: unknown) =>
+        this.debugLog.debug(
+          `Storing the passcode in its current form failed: ${describeError(error)}`,
+        ),
+      );
+    }
+    return true;
   }
 
   async setPasscode(passcode: string): Promise<void> {
     const record = await this.hasher.create(passcode);
     await this.cache.set(KEY_PASSCODE, record);
-    this.passcode = record;
+    this.passcodeState.set(record);
   }
 
+  /** Removes the hashing secret even when removing the record fails. */
   async clearPasscode(): Promise<void> {
-    this.passcode = undefined;
-    await this.cache.remove(KEY_PASSCODE);
+    this.passcodeState.set(undefined);
+    try {
+      await this.cache.remove(KEY_PASSCODE);
+    } finally {
+      await this.hasher.forgetSecret();
+    }
   }
 
   async clearAllUserData(): Promise<void> {
@@ -125,7 +153,7 @@ export class UserService {
     passcode: string,
     confirmation: string,
   ): Promise<PasscodeRuleViolation | undefined> {
-    if (!this.userInfo) {
+    if (!this.userInfoState()) {
       return { message: ALERT_MESSAGE_PASSCODE_NO_USER };
     }
     if (passcode.length < MIN_PASSCODE_LENGTH) {
@@ -142,11 +170,11 @@ export class UserService {
     if (entry === '' || !(await this.verifyPasscode(entry))) {
       throw new Error(ALERT_MESSAGE_PASSCODE_MISMATCH);
     }
-    this.driver = await this.getUserDriverFromApi();
+    this.driverState.set(await this.getUserDriverFromApi());
   }
 
   getUserDriver(): DriverRecord | undefined {
-    return this.driver;
+    return this.driverState();
   }
 
   async getUserDriverFromApi(): Promise<DriverRecord | undefined> {
@@ -162,9 +190,28 @@ export class UserService {
 
   /** The signed-in user; fails when there is none, since no request could be authorised. */
   requireUserInfo(): UserInfo {
-    if (!this.userInfo) {
+    const user = this.userInfoState();
+    if (!user) {
       throw new Error(ALERT_MESSAGE_PASSCODE_NO_USER);
     }
-    return this.userInfo;
+    return user;
   }
+}
+
+/**
+ * The API key and token from their stored text; undefined when the text is damaged or incomplete.
+ * Nothing here may quote the text: it holds the API key, and start-up failures reach the debug log.
+ */
+function readCredentials(text: string): StoredCredentials | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const { apiKey, token } = (parsed ?? {}) as Partial<Record<keyof StoredCredentials, unknown>>;
+  if (typeof apiKey !== 'string' || typeof token !== 'string') {
+    return undefined;
+  }
+  return { apiKey, token };
 }

@@ -75,7 +75,8 @@ function screen(fixture: ComponentFixture<PasscodeEntryPage>) {
   return {
     heading: element.querySelector('h1')?.textContent?.trim(),
     filledDots: element.querySelectorAll('.passcode__dot--filled').length,
-    error: element.querySelector('.passcode__error')?.textContent?.trim(),
+    // Read from the live region, so a screen reader announces every message the tests expect.
+    error: element.querySelector('[role="alert"]')?.textContent?.trim(),
     hasForgot: element.textContent?.includes('Forgot passcode?'),
     keys: [...element.querySelectorAll('.passcode__key')].map((key) => key.textContent?.trim()),
   };
@@ -196,6 +197,31 @@ describe('PasscodeEntryPage', () => {
     expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
   });
 
+  it.each([
+    ['succeeds', async () => ({ d: { Firstname: 'Dana' } }), 'Enter passcode again', ['/loading']],
+    ['fails', async () => Promise.reject(new Error('offline')), 'Login with passcode', []],
+  ])(
+    'creating: the heading keeps asking for the confirmation while the sign-in runs, and it %s',
+    async (_, answer, headingAfter, urls) => {
+      let answerDriver!: () => void;
+      const lookup = new Promise<void>((resolve) => (answerDriver = resolve)).then(answer);
+      const { fixture, press, nav, overlays } = await open({
+        isCreating: true,
+        driverAnswer: () => lookup,
+      });
+      await press('2580');
+      const confirming = press('2580');
+      await vi.waitFor(() => expect(overlays[0]?.shown).toBe(true));
+      fixture.detectChanges();
+      expect(screen(fixture).heading).toBe('Enter passcode again');
+
+      answerDriver();
+      await confirming;
+      expect(screen(fixture).heading).toBe(headingAfter);
+      expect(nav.navigations.map((n) => n.url)).toEqual(urls);
+    },
+  );
+
   it('"Forgot passcode?" shows the error alert and stays when the data cannot be wiped', async () => {
     const { page, nav, alerts, platform } = await open({ isCreating: false, passcode: '1234' });
     platform.store.failNext(new Error('disk full'), 'remove');
@@ -212,5 +238,80 @@ describe('PasscodeEntryPage', () => {
     expect(users.getUserInfo()).toBeUndefined();
     expect(users.getPasscode()).toBeUndefined();
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
+  });
+});
+
+describe('PasscodeEntryPage hardware keys', () => {
+  function typeKey(init: KeyboardEventInit, target: EventTarget = document.body): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  async function shown() {
+    const context = await open({ isCreating: false, passcode: '1234' });
+    context.page.ionViewWillEnter();
+    return context;
+  }
+
+  it('takes digits of the main row and the number pad, and Backspace', async () => {
+    const { fixture, nav } = await shown();
+    const keys = [
+      { key: '1', code: 'Digit1' },
+      { key: '2', code: 'Numpad2' },
+      { key: '9', code: 'Digit9' },
+      { key: 'Backspace', code: 'Backspace' },
+    ];
+    expect(keys.map((key) => typeKey(key).defaultPrevented)).toEqual([true, true, true, true]);
+    fixture.detectChanges();
+    expect(screen(fixture).filledDots).toBe(2);
+
+    typeKey({ key: '3', code: 'Numpad3' });
+    typeKey({ key: '4', code: 'Digit4' });
+    await vi.waitFor(() => expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']));
+  });
+
+  it.each([
+    ['with Ctrl', { key: '1', ctrlKey: true }],
+    ['with Alt', { key: '1', altKey: true }],
+    ['with Meta', { key: '1', metaKey: true }],
+    ['Backspace with Ctrl', { key: 'Backspace', ctrlKey: true }],
+    ['a letter', { key: 'a' }],
+    ['Shift and 1 on a US keyboard', { key: '!', shiftKey: true }],
+    ['Enter', { key: 'Enter' }],
+  ])('ignores a key %s', async (_, init) => {
+    const { fixture, press } = await shown();
+    await press('5');
+    expect(typeKey(init).defaultPrevented).toBe(false);
+    fixture.detectChanges();
+    expect(screen(fixture).filledDots).toBe(1);
+  });
+
+  it('ignores keys typed into something outside the screen, such as an open alert', async () => {
+    const { fixture } = await shown();
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    typeKey({ key: '1' }, alert);
+    alert.remove();
+    fixture.detectChanges();
+    expect(screen(fixture).filledDots).toBe(0);
+  });
+
+  it.each([
+    [
+      'it is left',
+      (fixture: ComponentFixture<PasscodeEntryPage>) =>
+        fixture.componentInstance.ionViewWillLeave(),
+    ],
+    ['it is destroyed', (fixture: ComponentFixture<PasscodeEntryPage>) => fixture.destroy()],
+  ])('stops listening when %s', async (_, leave) => {
+    const { fixture, nav, users } = await shown();
+    const login = vi.spyOn(users, 'loginViaPasscode');
+    leave(fixture);
+    for (const key of '1234') {
+      expect(typeKey({ key }).defaultPrevented).toBe(false);
+    }
+    await Promise.resolve();
+    expect(login).not.toHaveBeenCalled();
+    expect(nav.navigations).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, LoadingController, NavController } from '@ionic/angular';
+import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { backspaceOutline } from 'ionicons/icons';
-import { AlertFactory } from '../../foundation/alert-factory';
 import {
   ALERT_MESSAGE_PASSCODE_LENGTH,
   ALERT_MESSAGE_TRY_AGAIN,
@@ -12,9 +11,9 @@ import {
   ROUTE_PASSCODE_ENTRY,
   ROUTE_SPLASH,
 } from '../../foundation/constants';
-import { describeError } from '../../foundation/errors';
-import { injectNavigationState } from '../../navigation/app-navigator';
-import { DebugLog } from '../../platform/debug-log';
+import { LoadingOverlay } from '../../foundation/loading-overlay';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import { UserService } from '../user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
 
@@ -26,6 +25,12 @@ const HEADINGS: Record<PasscodeEntryStatus, string> = {
   [PasscodeEntryStatus.Login]: 'Login with passcode',
 };
 
+const KEYPAD_KEYS: ReadonlySet<string> = new Set(Object.values(KeyPadKey));
+
+function isKeyPadKey(key: string): key is KeyPadKey {
+  return KEYPAD_KEYS.has(key);
+}
+
 /** Guards the app with a four-digit passcode: chosen after the browser sign-in, entered at every start. */
 @Component({
   selector: 'app-passcode-entry',
@@ -33,37 +38,48 @@ const HEADINGS: Record<PasscodeEntryStatus, string> = {
   templateUrl: './passcode-entry.page.html',
   styleUrl: './passcode-entry.page.scss',
 })
-export class PasscodeEntryPage {
+export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
-  private readonly alerts = inject(AlertFactory);
-  private readonly loading = inject(LoadingController);
-  private readonly nav = inject(NavController);
-  private readonly debugLog = inject(DebugLog);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
 
-  readonly mode = signal(
+  private readonly mode = signal(
     injectNavigationState(ROUTE_PASSCODE_ENTRY).isCreating === true
       ? PasscodeEntryStatus.Creating
       : PasscodeEntryStatus.Login,
   );
-  readonly entry = signal('');
-  readonly errorLine = signal('');
-  readonly heading = computed(() => HEADINGS[this.mode()]);
-  readonly dots = computed(() =>
+  protected readonly entry = signal('');
+  protected readonly errorLine = signal('');
+  protected readonly heading = computed(() => HEADINGS[this.mode()]);
+  protected readonly dots = computed(() =>
     Array.from({ length: ENTRY_LENGTH }, (_, index) => index < this.entry().length),
   );
-  readonly isLogin = computed(() => this.mode() === PasscodeEntryStatus.Login);
-  readonly keyRows: KeyPadKey[][] = [
+  protected readonly isLogin = computed(() => this.mode() === PasscodeEntryStatus.Login);
+  protected readonly keyRows: KeyPadKey[][] = [
     [KeyPadKey.One, KeyPadKey.Two, KeyPadKey.Three],
     [KeyPadKey.Four, KeyPadKey.Five, KeyPadKey.Six],
     [KeyPadKey.Seven, KeyPadKey.Eight, KeyPadKey.Nine],
   ];
-  readonly zeroKey = KeyPadKey.Zero;
+  protected readonly zeroKey = KeyPadKey.Zero;
 
   private firstEntry = '';
   private submitting = false;
+  private readonly hardwareKeyListener = (event: KeyboardEvent) => this.onHardwareKey(event);
 
   constructor() {
     addIcons({ backspaceOutline });
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+  }
+
+  // Hardware keys reach the keypad only while this screen is the one shown.
+  ionViewWillEnter(): void {
+    document.addEventListener('keydown', this.hardwareKeyListener);
+  }
+
+  ionViewWillLeave(): void {
+    document.removeEventListener('keydown', this.hardwareKeyListener);
   }
 
   async onKeyClick(key: KeyPadKey): Promise<void> {
@@ -84,15 +100,39 @@ export class PasscodeEntryPage {
     }
   }
 
+  /** Digits of the main row or the number pad and Backspace work like the keypad's keys. */
+  private onHardwareKey(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.altKey || event.metaKey || !this.isMeantForKeypad(event)) {
+      return;
+    }
+    if (event.key === 'Backspace') {
+      event.preventDefault();
+      this.onDeleteClick();
+    } else if (isKeyPadKey(event.key)) {
+      event.preventDefault();
+      this.failures.detach('Submitting the passcode', this.onKeyClick(event.key));
+    }
+  }
+
+  /** Keys typed into something else, such as an open alert, are not meant for the keypad. */
+  private isMeantForKeypad(event: KeyboardEvent): boolean {
+    const target = event.target;
+    return (
+      target === document.body ||
+      (target instanceof Node && this.host.nativeElement.contains(target))
+    );
+  }
+
   async onForgotPasscodeClick(): Promise<void> {
     try {
       await this.users.clearAllUserData();
     } catch (error) {
-      this.debugLog.debug(`Clearing the user data failed: ${describeError(error)}`);
-      await (await this.alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN)).present();
+      await this.failures.report('Clearing the user data', error, (alerts) =>
+        alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN),
+      );
       return;
     }
-    await this.nav.navigateRoot(`/${ROUTE_SPLASH}`);
+    await this.navigator.root(ROUTE_SPLASH);
   }
 
   private async submit(): Promise<void> {
@@ -131,8 +171,9 @@ export class PasscodeEntryPage {
       violation = await this.users.saveNewPasscode(this.firstEntry, this.entry());
     } catch (error) {
       // The digits stay entered, so the next key press tries to store them again.
-      this.debugLog.debug(`Storing the passcode failed: ${describeError(error)}`);
-      await (await this.alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN)).present();
+      await this.failures.report('Storing the passcode', error, (alerts) =>
+        alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN),
+      );
       return;
     }
     if (violation) {
@@ -142,21 +183,26 @@ export class PasscodeEntryPage {
       return;
     }
     // The passcode is stored now: should the sign-in fail, the user enters it again to get in.
-    this.mode.set(PasscodeEntryStatus.Login);
-    await this.signIn();
+    // The heading keeps asking for the confirmation until then, rather than flip while signing in.
+    if (!(await this.signIn())) {
+      this.mode.set(PasscodeEntryStatus.Login);
+    }
   }
 
-  private async signIn(): Promise<void> {
-    const overlay = await this.loading.create({ message: LOADING_LOGGING_IN });
-    await overlay.present();
+  /** True when signed in and on the way to the loading screen. */
+  private async signIn(): Promise<boolean> {
+    const entry = this.entry();
     try {
-      await this.users.loginViaPasscode(this.entry());
-      await this.nav.navigateRoot(`/${ROUTE_LOADING}`);
+      await this.overlay.during(LOADING_LOGGING_IN, async () => {
+        await this.users.loginViaPasscode(entry);
+        await this.navigator.root(ROUTE_LOADING);
+      });
+      return true;
     } catch (error) {
       this.errorLine.set(error instanceof Error ? error.message : '');
+      return false;
     } finally {
       this.clearEntries();
-      await overlay.dismiss();
     }
   }
 
