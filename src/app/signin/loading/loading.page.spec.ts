@@ -3,6 +3,7 @@ import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields
 import { PlacesService } from '../../bookings/places.service';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { createIonicFakes } from '../../platform/testing/ionic-fakes';
+import { openScreen } from '../../platform/testing/open-screen';
 import { AppSettingsService } from '../app-settings.service';
 import { LoadingPage } from './loading.page';
 
@@ -55,4 +56,25 @@ describe('LoadingPage', () => {
       expect(nav.navigations).toEqual([{ kind: 'root', url: '/login', state: undefined }]);
     },
   );
+});
+
+describe('LoadingPage look', () => {
+  it('shows its texts and a spinner that screen readers announce', async () => {
+    const unfinished = () => new Promise<void>(() => undefined);
+    const { element } = await openScreen(LoadingPage, {
+      providers: [
+        { provide: AppSettingsService, useValue: { loadData: unfinished } },
+        { provide: BookingCustomFieldsService, useValue: { loadData: unfinished } },
+        { provide: PlacesService, useValue: { fetchAll: unfinished } },
+      ],
+    });
+    expect([
+      element.querySelector('h1')?.textContent,
+      element.querySelector('p')?.textContent,
+    ]).toEqual(['Loading...', 'Please wait while we get your data.']);
+    const spinners = [...element.querySelectorAll('ion-spinner')];
+    expect(spinners.map((spinner) => [spinner.getAttribute('role'), spinner.ariaLabel])).toEqual([
+      ['progressbar', 'Loading'],
+    ]);
+  });
 });

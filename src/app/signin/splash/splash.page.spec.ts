@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { createIonicFakes } from '../../platform/testing/ionic-fakes';
+import { openScreen } from '../../platform/testing/open-screen';
 import { UrlService } from '../../foundation/url.service';
 import { UserService } from '../user.service';
 import { SplashPage } from './splash.page';
@@ -78,4 +79,15 @@ describe('SplashPage start-up', () => {
       expect(platform.debugLog.lines[0]).not.toMatch(/api-key-123|token-456/);
     },
   );
+});
+
+describe('SplashPage look', () => {
+  it('shows the picture and a spinner that screen readers announce', async () => {
+    const { element } = await openScreen(SplashPage);
+    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/splash.svg');
+    const spinners = [...element.querySelectorAll('ion-spinner')];
+    expect(spinners.map((spinner) => [spinner.getAttribute('role'), spinner.ariaLabel])).toEqual([
+      ['progressbar', 'Loading'],
+    ]);
+  });
 });
