@@ -53,6 +53,21 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** The refresher sets up its gesture a moment after the screen shows; a drag before that is lost. */
+async function pullDownUntilRefreshing(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await pullDown(page);
+    try {
+      await page.locator('ion-refresher.refresher-active').waitFor({ timeout: 1000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) {
+        throw error;
+      }
+    }
+  }
+}
+
 test('after the connection drops, pull to refresh, page moves and the logo still work', async () => {
   assert.ok(sim);
   const { page, problems } = await openPage(browser, { viewport: { width: 390, height: 844 } });
@@ -74,11 +89,10 @@ test('after the connection drops, pull to refresh, page moves and the logo still
     seen.refreshes = 0;
     document.addEventListener('ionRefresh', () => (seen.refreshes += 1));
   });
-  await pullDown(page);
-  await page.waitForFunction(
-    () => (window as unknown as { refreshes: number }).refreshes === 1,
-    undefined,
-    { timeout: 5000 },
+  await pullDownUntilRefreshing(page);
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { refreshes: number }).refreshes),
+    1,
   );
   await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
   await firstDay.waitFor();
