@@ -2,42 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { SERVICE_BASE_DOMAIN } from '../../foundation/service-base-domain';
 import { UrlService } from '../../foundation/url.service';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../platform/testing/ionic-fakes';
+import { openScreen } from '../../platform/testing/open-screen';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
 import { SetUrlPage } from './set-url.page';
 
 async function open() {
-  const platform = createFakePlatform();
-  const ionic = createIonicFakes();
-  TestBed.configureTestingModule({
+  const screen = await openScreen(SetUrlPage, {
     providers: [
-      ...platform.providers,
-      ...ionic.providers,
       { provide: SERVICE_BASE_DOMAIN, useValue: '.fleet.test' },
       { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
     ],
+    before: async () => {
+      const users = TestBed.inject(UserService);
+      users.setUserInfo('dana', 'k', 't', 'e');
+      await users.setPasscode('1234');
+    },
   });
-  const users = TestBed.inject(UserService);
-  users.setUserInfo('dana', 'k', 't', 'e');
-  await users.setPasscode('1234');
-  const fixture = TestBed.createComponent(SetUrlPage);
-  fixture.detectChanges();
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    nav: ionic.nav,
-    alerts: ionic.alerts,
-    users,
-    platform,
-  };
+  return { ...screen, users: TestBed.inject(UserService) };
 }
 
 describe('SetUrlPage', () => {
   it('shows the heading, the explanation and an example under the base domain', async () => {
-    const { fixture } = await open();
-    const element = fixture.nativeElement as HTMLElement;
+    const { element } = await open();
     expect(element.querySelector('h1')?.textContent).toBe('Rudvane URL');
     expect(element.textContent).toContain(
       'Enter the URL your company uses to access the Rudvane application via a web browser.',
@@ -56,8 +43,23 @@ describe('SetUrlPage', () => {
     expect(TestBed.inject(UrlService).getUrl()).toBe('https://acme.fleet.test/');
     expect(users.getUserInfo()).toBeUndefined();
     expect(users.getPasscode()).toBeUndefined();
-    expect(await TestBed.inject(CacheStorageService).get('USER_PIN')).toBeUndefined();
+    // The store removal may finish after the next screen has opened.
+    await vi.waitFor(async () =>
+      expect(await TestBed.inject(CacheStorageService).get('USER_PIN')).toBeUndefined(),
+    );
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/login', state: undefined }]);
+  });
+
+  it('takes what is typed into the field, and Enter sets it', async () => {
+    const { element, nav, settle } = await open();
+    const field = element.querySelector('ion-input') as HTMLElement & { value: string };
+    field.value = 'globex';
+    field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await settle();
+
+    expect(TestBed.inject(UrlService).getUrl()).toBe('https://globex.fleet.test/');
+    expect(nav.navigations.map((navigation) => navigation.url)).toEqual(['/login']);
   });
 
   it.each(['', 'acme corp'])('refuses %j with the alert and keeps everything', async (typed) => {

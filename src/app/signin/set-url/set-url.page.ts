@@ -1,12 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput } from '@ionic/angular';
 import { ROUTE_LOGIN } from '../../foundation/constants';
-import { describeError } from '../../foundation/errors';
+import { ScreenFailures } from '../../foundation/screen-failures';
 import { SERVICE_BASE_DOMAIN } from '../../foundation/service-base-domain';
 import { StringProvider } from '../../foundation/string-provider';
 import { UrlService } from '../../foundation/url.service';
-import { DebugLog } from '../../platform/debug-log';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { UserService } from '../user.service';
 
 /** Where the user names the company whose service the app uses. */
@@ -19,11 +19,11 @@ import { UserService } from '../user.service';
 export class SetUrlPage {
   private readonly urls = inject(UrlService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(NavController);
+  private readonly navigator = inject(AppNavigator);
   private readonly alerts = inject(AlertController);
-  private readonly debugLog = inject(DebugLog);
+  private readonly failures = inject(ScreenFailures);
 
-  readonly placeholder = `E.g. yourcompany${inject(SERVICE_BASE_DOMAIN)}`;
+  protected readonly placeholder = `E.g. yourcompany${inject(SERVICE_BASE_DOMAIN)}`;
   readonly typedUrl = signal('');
 
   async onSetUrlClick(): Promise<void> {
@@ -39,10 +39,7 @@ export class SetUrlPage {
       return;
     }
     // The new company's user must sign in afresh; the store removals may finish later.
-    const clearing = this.users.clearAllUserData();
-    await this.nav.navigateRoot(`/${ROUTE_LOGIN}`);
-    await clearing.catch((error: unknown) =>
-      this.debugLog.debug(`Clearing the earlier user's data failed: ${describeError(error)}`),
-    );
+    this.failures.detach("Clearing the earlier user's data", this.users.clearAllUserData());
+    await this.navigator.root(ROUTE_LOGIN);
   }
 }
