@@ -42,11 +42,11 @@ describe('SetUrlPage', () => {
 
     expect(TestBed.inject(UrlService).getUrl()).toBe('https://acme.fleet.test/');
     expect(users.getUserInfo()).toBeUndefined();
-    expect(users.getPasscode()).toBeUndefined();
-    // The store removal may finish after the next screen has opened.
-    await vi.waitFor(async () =>
-      expect(await TestBed.inject(CacheStorageService).get('USER_PIN')).toBeUndefined(),
-    );
+    // The rest of the wipe may finish after the next screen has opened.
+    await vi.waitFor(async () => {
+      expect(users.getPasscode()).toBeUndefined();
+      expect(await TestBed.inject(CacheStorageService).get('USER_PIN')).toBeUndefined();
+    });
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/login', state: undefined }]);
   });
 
