@@ -157,6 +157,15 @@ describe('BrowserSignIn on Android', () => {
       JSON.stringify({ userName: 'dana', APIKey: 5, Token: 't', Email: 'e' }),
     ],
     ['no element', null],
+    [
+      'an empty userName',
+      JSON.stringify({ userName: '', APIKey: 'api-key-123', Token: 't', Email: 'e' }),
+    ],
+    ['an empty APIKey', JSON.stringify({ userName: 'dana', APIKey: '', Token: 't', Email: 'e' })],
+    [
+      'an empty Token',
+      JSON.stringify({ userName: 'dana', APIKey: 'api-key-123', Token: '', Email: 'e' }),
+    ],
   ])('fails on user details with %s, closes the browser and logs no key', async (_, details) => {
     const { window, outcome, users, debugLog } = await openAndroid();
     scriptPage(window, { signedIn: true, details });
@@ -167,6 +176,16 @@ describe('BrowserSignIn on Android', () => {
     expect(window.closedBy).toBe('app');
     expect(users.getUserInfo()).toBeUndefined();
     expect(debugLog.lines.join()).not.toContain('api-key-123');
+  });
+
+  it('stores a user whose e-mail address is empty', async () => {
+    const { window, outcome, users } = await openAndroid();
+    const details = JSON.stringify({ userName: 'dana', APIKey: 'k', Token: 't', Email: '' });
+    scriptPage(window, { signedIn: false, details });
+    window.loadPage(DETAILS_PAGE);
+    await settle();
+    expect(outcome.value).toBe('signed-in');
+    expect(users.getUserInfo()).toEqual({ username: 'dana', apiKey: 'k', token: 't', email: '' });
   });
 });
 

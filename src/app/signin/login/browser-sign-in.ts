@@ -17,6 +17,7 @@ import {
   USER_DETAILS_READ,
   USER_DETAILS_READINESS_TEST,
 } from './sign-in-scripts';
+import { readUserDetails } from './user-details';
 
 const COMMON_OPTIONS: InAppBrowserOptions = {
   clearcache: 'yes',
@@ -157,25 +158,7 @@ export class BrowserSignIn {
   }
 
   private storeUserDetails(text: unknown): void {
-    const details = parseUserDetails(text);
-    const { userName, APIKey, Token, Email } = details;
-    if (![userName, APIKey, Token, Email].every((member) => typeof member === 'string')) {
-      throw new Error('The user details lack a member.');
-    }
-    this.users.setUserInfo(userName as string, APIKey as string, Token as string, Email as string);
+    const { userName, APIKey, Token, Email } = readUserDetails(text);
+    this.users.setUserInfo(userName, APIKey, Token, Email);
   }
-}
-
-function parseUserDetails(text: unknown): Record<string, unknown> {
-  let details: unknown;
-  try {
-    details = JSON.parse(typeof text === 'string' ? text : '');
-  } catch {
-    // The parser's own message quotes the text, which holds the API key.
-    throw new Error('The user details are not JSON.');
-  }
-  if (typeof details !== 'object' || details === null) {
-    throw new Error('The user details are not an object.');
-  }
-  return details as Record<string, unknown>;
 }
