@@ -28,7 +28,10 @@ class CordovaBrowserWindow implements InAppBrowserWindow {
   constructor(private readonly window: PluginWindow) {
     window.addEventListener('loadstop', (event) => this.events.reportPageLoaded(event.url));
     window.addEventListener('loaderror', (event) =>
-      this.events.reportLoadFailed({ address: event.url, reason: `${event.code} ${event.message}` }),
+      this.events.reportLoadFailed({
+        address: event.url,
+        reason: `${event.code} ${event.message}`,
+      }),
     );
     window.addEventListener('exit', () => this.events.reportClosed());
   }
