@@ -174,4 +174,26 @@ describe('LoginPage browser sign-in', () => {
     ]);
     expect(text(fixture)).toContain('Get started');
   });
+
+  it('ends "Signing in..." with the sign-in error alert when the hidden browser gets nowhere for 30 seconds', async () => {
+    const { fixture, window, clicked, alerts } = await startSignIn();
+    vi.useFakeTimers();
+    try {
+      window.answer = (code) => code === SIGNED_IN_TEST;
+      window.loadPage('https://acme.rudvane.example/default.aspx');
+      await vi.advanceTimersByTimeAsync(29_000);
+      fixture.detectChanges();
+      expect(text(fixture)).toContain('Signing in...');
+
+      await vi.advanceTimersByTimeAsync(1_000);
+      await clicked;
+    } finally {
+      vi.useRealTimers();
+    }
+    fixture.detectChanges();
+    expect(alerts.presented).toEqual([
+      { header: 'Error!', message: 'Sign in failed. Please try again.', buttons: ['OK'] },
+    ]);
+    expect(text(fixture)).toContain('Get started');
+  });
 });
