@@ -1,9 +1,8 @@
 import { Subscription } from 'rxjs';
 import { describeError } from '../../foundation/errors';
 import { InAppBrowserWindow, PageLoadFailure } from '../../platform/in-app-browser';
-import { otherHostCause, pageLoadFailedCause } from './sign-in-causes';
+import { notSignedInCause, otherHostCause, pageLoadFailedCause } from './sign-in-causes';
 import {
-  addressForLog,
   isCompanyPage,
   isUserDetailsPage,
   redirectToUserDetails,
@@ -15,7 +14,7 @@ import {
 export type SignInOutcome = 'signed-in' | 'closed';
 
 /** How long the hidden browser may take to reach the user-details page and give its text. */
-export const HIDDEN_LIMIT_SECONDS = 30;
+const HIDDEN_LIMIT_SECONDS = 30;
 
 export interface AndroidSignInSteps {
   /** Stores the user-details page's text; fails when it holds no usable record. */
@@ -73,7 +72,7 @@ export class AndroidSignInFlow {
         if (signedIn === true) {
           this.hideAndRedirect();
         } else if (loadedWhileHidden) {
-          this.fail(new Error(`The company page ${addressForLog(address)} is not signed in.`));
+          this.fail(new Error(notSignedInCause(address)));
         }
       },
       (error: unknown) => {

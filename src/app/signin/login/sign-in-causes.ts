@@ -10,3 +10,7 @@ export function pageLoadFailedCause(failure: PageLoadFailure): string {
 export function otherHostCause(address: string): string {
   return `The sign-in led to another host: ${addressForLog(address)}`;
 }
+
+export function notSignedInCause(address: string): string {
+  return `The company page ${addressForLog(address)} is not signed in.`;
+}
