@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { openPage, useSimAndBrowser } from './harness';
 import {
   addFault,
@@ -15,6 +16,25 @@ import {
 } from './steps';
 
 const running = useSimAndBrowser();
+
+/** Records, from the first page load on, whether "Sign in via" was ever drawn without an address. */
+async function watchForSignInWithoutAddress(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const state = window as unknown as { __signInWithoutAddress: boolean };
+    state.__signInWithoutAddress = false;
+    new MutationObserver(() => {
+      for (const line of document.querySelectorAll('p')) {
+        if ((line.textContent ?? '').replace(/\s+/g, ' ').trim() === 'Sign in via') {
+          state.__signInWithoutAddress = true;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __signInWithoutAddress: boolean }).__signInWithoutAddress,
+    );
+}
 
 test('a first sign-in goes from the company address through the company page and a new passcode to the calendar', async () => {
   const { page, problems } = await openPage(running.browser);
@@ -60,6 +80,31 @@ test('"Forgot passcode?" leads back to the sign-in view, and "Reset URL" to the 
 
   await page.reload();
   await page.getByRole('heading', { name: 'Rudvane URL' }).waitFor();
+});
+
+test('after "Forgot passcode?" a new sign-in starts signed out, so another user can sign in, and no screen shows "Sign in via" without an address', async () => {
+  const { page, problems } = await openPage(running.browser);
+  const sawSignInWithoutAddress = await watchForSignInWithoutAddress(page);
+  await firstSignIn(page, running.sim);
+  await reloadToPasscode(page);
+
+  await page.getByRole('button', { name: 'Forgot passcode?' }).click();
+  await page.getByText(`Sign in via ${companyAddress(running.sim, 'acme')}`).waitFor();
+  await signInOnCompanyPage(page, 'bob', 'bob-acme');
+  await page.getByRole('heading', { name: 'Choose your passcode' }).waitFor();
+  assert.deepEqual(await cachedValue(page, 'USER_INFO'), {
+    username: 'bob',
+    email: 'bob@acme.example',
+  });
+  await pressDigits(page, PASSCODE);
+  await pressDigits(page, PASSCODE);
+  await page.waitForURL('**/booking-calendar');
+  const driver = (await cachedValue(page, 'Services/Drivers.asmx/GetDriverByUsername')) as {
+    Username: string;
+  };
+  assert.equal(driver.Username, 'bob');
+  assert.equal(await sawSignInWithoutAddress(), false);
+  assert.deepEqual(problems, []);
 });
 
 test('closing the sign-in frame before signing in returns to the sign-in view with no alert', async () => {

@@ -5,6 +5,10 @@ import { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from './in-app-
 /** The plugin's window object, as far as this adapter uses it. */
 interface PluginWindow {
   addEventListener(type: 'loadstop', listener: (event: { url: string }) => void): void;
+  addEventListener(
+    type: 'loaderror',
+    listener: (event: { url: string; code: number; message: string }) => void,
+  ): void;
   addEventListener(type: 'exit', listener: () => void): void;
   executeScript(details: { code: string }, callback: (results: unknown[]) => void): void;
   hide(): void;
@@ -18,10 +22,17 @@ interface PluginGlobal {
 class CordovaBrowserWindow implements InAppBrowserWindow {
   private readonly events = new BrowserWindowEvents();
   readonly pageLoaded$ = this.events.pageLoaded$;
+  readonly loadFailed$ = this.events.loadFailed$;
   readonly closed$ = this.events.closed$;
 
   constructor(private readonly window: PluginWindow) {
     window.addEventListener('loadstop', (event) => this.events.reportPageLoaded(event.url));
+    window.addEventListener('loaderror', (event) =>
+      this.events.reportLoadFailed({
+        address: event.url,
+        reason: `${event.code} ${event.message}`,
+      }),
+    );
     window.addEventListener('exit', () => this.events.reportClosed());
   }
 

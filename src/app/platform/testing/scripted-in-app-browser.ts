@@ -1,9 +1,15 @@
 import { ReplaySubject, Subject } from 'rxjs';
-import { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from '../in-app-browser';
+import {
+  InAppBrowser,
+  InAppBrowserOptions,
+  InAppBrowserWindow,
+  PageLoadFailure,
+} from '../in-app-browser';
 
 /** A window whose page a test drives: it loads pages, answers scripts and closes on request. */
 export class ScriptedBrowserWindow implements InAppBrowserWindow {
   readonly pageLoaded$ = new Subject<string>();
+  readonly loadFailed$ = new Subject<PageLoadFailure>();
   readonly closed$ = new ReplaySubject<void>(1);
   readonly scripts: string[] = [];
   hidden = false;
@@ -26,6 +32,10 @@ export class ScriptedBrowserWindow implements InAppBrowserWindow {
 
   loadPage(url: string): void {
     this.pageLoaded$.next(url);
+  }
+
+  failLoad(address: string, reason = '-2 net::ERR_NAME_NOT_RESOLVED'): void {
+    this.loadFailed$.next({ address, reason });
   }
 
   userCloses(): void {

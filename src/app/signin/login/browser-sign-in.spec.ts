@@ -133,7 +133,9 @@ describe('BrowserSignIn on Android', () => {
 
     window.loadPage('https://www.acme.example.com/rv/getuserdetails.aspx');
     await settle();
-    expect(outcome.value).toBe('failed: The sign-in led away from the user-details page.');
+    expect(outcome.value).toBe(
+      'failed: The sign-in led to another host: https://www.acme.example.com/rv/getuserdetails.aspx',
+    );
     expect(window.closedBy).toBe('app');
   });
 
@@ -157,6 +159,15 @@ describe('BrowserSignIn on Android', () => {
       JSON.stringify({ userName: 'dana', APIKey: 5, Token: 't', Email: 'e' }),
     ],
     ['no element', null],
+    [
+      'an empty userName',
+      JSON.stringify({ userName: '', APIKey: 'api-key-123', Token: 't', Email: 'e' }),
+    ],
+    ['an empty APIKey', JSON.stringify({ userName: 'dana', APIKey: '', Token: 't', Email: 'e' })],
+    [
+      'an empty Token',
+      JSON.stringify({ userName: 'dana', APIKey: 'api-key-123', Token: '', Email: 'e' }),
+    ],
   ])('fails on user details with %s, closes the browser and logs no key', async (_, details) => {
     const { window, outcome, users, debugLog } = await openAndroid();
     scriptPage(window, { signedIn: true, details });
@@ -167,6 +178,119 @@ describe('BrowserSignIn on Android', () => {
     expect(window.closedBy).toBe('app');
     expect(users.getUserInfo()).toBeUndefined();
     expect(debugLog.lines.join()).not.toContain('api-key-123');
+  });
+
+  it('stores a user whose e-mail address is empty', async () => {
+    const { window, outcome, users } = await openAndroid();
+    const details = JSON.stringify({ userName: 'dana', APIKey: 'k', Token: 't', Email: '' });
+    scriptPage(window, { signedIn: false, details });
+    window.loadPage(DETAILS_PAGE);
+    await settle();
+    expect(outcome.value).toBe('signed-in');
+    expect(users.getUserInfo()).toEqual({ username: 'dana', apiKey: 'k', token: 't', email: '' });
+  });
+
+  /** Signs in on the visible browser, which hides it and sends the first redirect. */
+  async function openHidden() {
+    const context = await openAndroid();
+    const page: PageScript = { signedIn: true };
+    scriptPage(context.window, page);
+    context.window.loadPage(COMPANY + 'Default.aspx');
+    await settle();
+    expect(context.window.hidden).toBe(true);
+    const redirects = () =>
+      context.window.scripts.filter((code) => code.startsWith('location.replace(')).length;
+    return { ...context, page, redirects };
+  }
+
+  it('redirects again when a signed-in page loads again behind the hidden browser', async () => {
+    const { window, outcome, redirects } = await openHidden();
+    window.loadPage(COMPANY + 'Default.aspx?from=redirect');
+    await settle();
+    expect(redirects()).toBe(2);
+    expect(outcome.value).toBeUndefined();
+
+    window.loadPage(DETAILS_PAGE);
+    await settle();
+    expect(outcome.value).toBe('signed-in');
+  });
+
+  it.each([
+    [
+      'a company page that is not signed in',
+      (window: ScriptedBrowserWindow, page: PageScript) => {
+        page.signedIn = false;
+        window.loadPage(COMPANY + 'login.aspx?ReturnUrl=%2Frv%2Fgetuserdetails.aspx');
+      },
+      'failed: The company page https://acme.example.com/rv/login.aspx is not signed in.',
+    ],
+    [
+      'a page of another host',
+      (window: ScriptedBrowserWindow) => window.loadPage('https://sso.example.net/?ticket=secret'),
+      'failed: The sign-in led to another host: https://sso.example.net/',
+    ],
+    [
+      'a page that could not load',
+      (window: ScriptedBrowserWindow) => window.failLoad(DETAILS_PAGE + '?key=secret'),
+      `failed: The company page ${DETAILS_PAGE} could not load: -2 net::ERR_NAME_NOT_RESOLVED`,
+    ],
+  ])(
+    'ends the hidden sign-in at %s, naming the cause without the query',
+    async (_, load, cause) => {
+      const { window, page, outcome } = await openHidden();
+      load(window, page);
+      await settle();
+      expect(outcome.value).toBe(cause);
+      expect(window.closedBy).toBe('app');
+    },
+  );
+
+  it('ends the hidden phase after 30 seconds, even through a redirect chain', async () => {
+    const { window, outcome, users, redirects } = await openHidden();
+    await vi.advanceTimersByTimeAsync(20_000);
+    window.loadPage(COMPANY + 'Default.aspx');
+    await settle();
+    expect(redirects()).toBe(2);
+
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(outcome.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(outcome.value).toBe('failed: The user details were not read within 30 seconds.');
+    expect(window.closedBy).toBe('app');
+
+    window.loadPage(DETAILS_PAGE);
+    await settle();
+    expect(users.getUserInfo()).toBeUndefined();
+  });
+
+  it('only logs a page that could not load while the user can still close the browser', async () => {
+    const { window, outcome, debugLog } = await openAndroid();
+    scriptPage(window, { signedIn: false });
+    window.failLoad(COMPANY + '?session=secret');
+    await settle();
+    expect(outcome.value).toBeUndefined();
+    expect(window.closedBy).toBeUndefined();
+    expect(debugLog.lines).toEqual([
+      `The company page ${COMPANY} could not load: -2 net::ERR_NAME_NOT_RESOLVED`,
+    ]);
+
+    window.userCloses();
+    await settle();
+    expect(outcome.value).toBe('closed');
+  });
+
+  it('stores nothing when the details arrive after the user closed the browser', async () => {
+    const { window, outcome, users } = await openAndroid();
+    let giveDetails: (text: string) => void = () => undefined;
+    window.answer = () => new Promise((resolve) => (giveDetails = resolve));
+    window.loadPage(DETAILS_PAGE);
+    await settle();
+    window.userCloses();
+    await settle();
+    giveDetails(DETAILS);
+    await settle();
+    expect(outcome.value).toBe('closed');
+    expect(users.getUserInfo()).toBeUndefined();
   });
 });
 
@@ -252,6 +376,37 @@ describe.each(['ios', 'web'])('BrowserSignIn on %s (polling)', (platformName) =>
     await vi.advanceTimersByTimeAsync(300);
     expect(outcome.value).toBe('failed: Blocked a frame with origin');
     expect(window.closedBy).toBe('app');
+  });
+
+  it.each([
+    [
+      'a page that could not load',
+      (window: ScriptedBrowserWindow) => window.failLoad(DETAILS_PAGE + '?key=secret'),
+      `failed: The company page ${DETAILS_PAGE} could not load: -2 net::ERR_NAME_NOT_RESOLVED`,
+    ],
+    [
+      'a page of another host',
+      (window: ScriptedBrowserWindow) => window.loadPage('https://sso.example.net/?ticket=secret'),
+      'failed: The sign-in led to another host: https://sso.example.net/',
+    ],
+  ])('ends the wait for the details page at %s', async (_, load, cause) => {
+    const { window, outcome } = await openPolling({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(window.hidden).toBe(true);
+    load(window);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(outcome.value).toBe(cause);
+    expect(window.closedBy).toBe('app');
+  });
+
+  it('only logs a page that could not load before the browser is hidden', async () => {
+    const { window, outcome, debugLog } = await openPolling({ signedIn: false });
+    window.failLoad(COMPANY);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(outcome.value).toBeUndefined();
+    expect(debugLog.lines).toEqual([
+      `The company page ${COMPANY} could not load: -2 net::ERR_NAME_NOT_RESOLVED`,
+    ]);
   });
 });
 

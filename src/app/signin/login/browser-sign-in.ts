@@ -1,6 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { describeError } from '../../foundation/errors';
 import { DebugLog } from '../../platform/debug-log';
 import { DevicePlatform } from '../../platform/device-platform';
 import {
@@ -9,14 +7,20 @@ import {
   InAppBrowserWindow,
 } from '../../platform/in-app-browser';
 import { UserService } from '../user.service';
+import { AndroidSignInFlow, SignInOutcome } from './android-sign-in-flow';
 import { periodicIntervalChecker } from './periodic-interval-checker';
+import { otherHostCause, pageLoadFailedCause } from './sign-in-causes';
 import {
+  isCompanyPage,
   isUserDetailsPage,
   redirectToUserDetails,
   SIGNED_IN_TEST,
   USER_DETAILS_READ,
   USER_DETAILS_READINESS_TEST,
 } from './sign-in-scripts';
+import { readUserDetails } from './user-details';
+
+export type { SignInOutcome } from './android-sign-in-flow';
 
 const COMMON_OPTIONS: InAppBrowserOptions = {
   clearcache: 'yes',
@@ -40,9 +44,6 @@ const IOS_OPTIONS: InAppBrowserOptions = {
 /** How long the user-details page may take to appear after the redirect. */
 const USER_DETAILS_LIMIT_SECONDS = 20;
 
-/** 'signed-in' once the user record is stored; 'closed' when the browser closed before that. */
-export type SignInOutcome = 'signed-in' | 'closed';
-
 /** Signs the user in on the company's web page in the in-app browser and stores the user record. */
 @Injectable({ providedIn: 'root' })
 export class BrowserSignIn {
@@ -55,7 +56,10 @@ export class BrowserSignIn {
   async run(companyUrl: string): Promise<SignInOutcome> {
     if (this.platform.name() === 'android') {
       const window = await this.browser.open(companyUrl, ANDROID_OPTIONS);
-      return this.androidFlow(window, companyUrl);
+      return new AndroidSignInFlow(window, companyUrl, {
+        storeUserDetails: (text) => this.storeUserDetails(text),
+        log: (message) => this.debugLog.debug(message),
+      }).run();
     }
     const window = await this.browser.open(companyUrl, IOS_OPTIONS);
     try {
@@ -66,69 +70,31 @@ export class BrowserSignIn {
   }
 
   /**
-   * Reacts to every page load; settles when the details are stored, the browser closes or a step
-   * fails. Once hidden the browser cannot be closed by the user, so from then on any page other than
-   * the user-details page, or any failing script, ends the sign-in instead of leaving it waiting.
+   * Waits for each step in turn by polling the page. Once hidden, a page of another host or a page
+   * that failed to load ends the wait at once; before that a failed load is only logged, since the
+   * user can still close the browser.
    */
-  private androidFlow(window: InAppBrowserWindow, companyUrl: string): Promise<SignInOutcome> {
-    return new Promise((resolve, reject) => {
-      let hidden = false;
-      const fail = (error: unknown) => {
-        reject(error);
-        window.close();
-      };
-      const subscription = window.pageLoaded$.subscribe((address) => {
-        if (isUserDetailsPage(address, companyUrl)) {
-          window.executeScript(USER_DETAILS_READ).then((text) => {
-            // Settle before closing, so that the close cannot pass for a user who gave up.
-            try {
-              this.storeUserDetails(text);
-              resolve('signed-in');
-            } catch (error) {
-              reject(error);
-            } finally {
-              window.close();
-            }
-          }, fail);
-          return;
-        }
-        if (hidden) {
-          fail(new Error('The sign-in led away from the user-details page.'));
-          return;
-        }
-        window
-          .executeScript(SIGNED_IN_TEST)
-          .then(async (signedIn) => {
-            if (signedIn === true) {
-              hidden = true;
-              window.hide();
-              await window.executeScript(redirectToUserDetails(companyUrl));
-            }
-          })
-          .catch((error: unknown) => {
-            if (hidden) {
-              fail(error);
-            } else {
-              // A page that cannot be tested yet is no reason to stop: the user may still be signing in.
-              this.debugLog.debug(`Sign-in page test failed: ${describeError(error)}`);
-            }
-          });
-      });
-      // Closing after success or failure changes nothing: the outcome is settled by then.
-      void firstValueFrom(window.closed$, { defaultValue: undefined }).then(() => {
-        subscription.unsubscribe();
-        resolve('closed');
-      });
-    });
-  }
-
-  /** Waits for each step in turn by polling the page. */
   private async pollingFlow(
     window: InAppBrowserWindow,
     companyUrl: string,
   ): Promise<SignInOutcome> {
     let closed = false;
+    let hidden = false;
+    let hiddenFailure: Error | undefined;
     const closing = window.closed$.subscribe(() => (closed = true));
+    const leaving = window.pageLoaded$.subscribe((address) => {
+      if (hidden && !isCompanyPage(address, companyUrl)) {
+        hiddenFailure ??= new Error(otherHostCause(address));
+      }
+    });
+    const loadFailures = window.loadFailed$.subscribe((failure) => {
+      const cause = pageLoadFailedCause(failure);
+      if (hidden) {
+        hiddenFailure ??= new Error(cause);
+      } else {
+        this.debugLog.debug(cause);
+      }
+    });
     try {
       await periodicIntervalChecker(
         async () => closed || (await window.executeScript(SIGNED_IN_TEST)),
@@ -136,14 +102,18 @@ export class BrowserSignIn {
       if (closed) {
         return 'closed';
       }
+      hidden = true;
       window.hide();
       await window.executeScript(redirectToUserDetails(companyUrl));
-      await periodicIntervalChecker(
-        async () =>
+      await periodicIntervalChecker(async () => {
+        if (hiddenFailure) {
+          throw hiddenFailure;
+        }
+        return (
           closed ||
-          isUserDetailsPage(await window.executeScript(USER_DETAILS_READINESS_TEST), companyUrl),
-        USER_DETAILS_LIMIT_SECONDS,
-      );
+          isUserDetailsPage(await window.executeScript(USER_DETAILS_READINESS_TEST), companyUrl)
+        );
+      }, USER_DETAILS_LIMIT_SECONDS);
       if (closed) {
         return 'closed';
       }
@@ -153,29 +123,13 @@ export class BrowserSignIn {
       return 'signed-in';
     } finally {
       closing.unsubscribe();
+      leaving.unsubscribe();
+      loadFailures.unsubscribe();
     }
   }
 
   private storeUserDetails(text: unknown): void {
-    const details = parseUserDetails(text);
-    const { userName, APIKey, Token, Email } = details;
-    if (![userName, APIKey, Token, Email].every((member) => typeof member === 'string')) {
-      throw new Error('The user details lack a member.');
-    }
-    this.users.setUserInfo(userName as string, APIKey as string, Token as string, Email as string);
+    const { userName, APIKey, Token, Email } = readUserDetails(text);
+    this.users.setUserInfo(userName, APIKey, Token, Email);
   }
-}
-
-function parseUserDetails(text: unknown): Record<string, unknown> {
-  let details: unknown;
-  try {
-    details = JSON.parse(typeof text === 'string' ? text : '');
-  } catch {
-    // The parser's own message quotes the text, which holds the API key.
-    throw new Error('The user details are not JSON.');
-  }
-  if (typeof details !== 'object' || details === null) {
-    throw new Error('The user details are not an object.');
-  }
-  return details as Record<string, unknown>;
 }

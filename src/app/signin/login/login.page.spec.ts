@@ -5,8 +5,18 @@ import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
 import { LoginPage } from './login.page';
+import { SIGNED_IN_TEST } from './sign-in-scripts';
 
-async function openWith(stored: { url?: boolean; user?: boolean; passcode?: boolean }) {
+interface Stored {
+  url?: boolean;
+  user?: boolean;
+  passcode?: boolean;
+}
+
+const text = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.textContent ?? '';
+
+/** Creates the screen over what is stored; `enter` runs Ionic's entry, and with it the routing. */
+async function openWith(stored: Stored, { enter = true } = {}) {
   const platform = createFakePlatform();
   const ionic = createIonicFakes();
   TestBed.configureTestingModule({
@@ -27,10 +37,19 @@ async function openWith(stored: { url?: boolean; user?: boolean; passcode?: bool
     await users.setPasscode('1234');
   }
   const fixture = TestBed.createComponent(LoginPage);
-  fixture.componentInstance.ionViewWillEnter();
+  if (enter) {
+    fixture.componentInstance.ionViewWillEnter();
+  }
   fixture.detectChanges();
   await fixture.whenStable();
-  return { fixture, nav: ionic.nav, alerts: ionic.alerts, browser: platform.browser, users };
+  return {
+    fixture,
+    nav: ionic.nav,
+    alerts: ionic.alerts,
+    browser: platform.browser,
+    debugLog: platform.debugLog,
+    users,
+  };
 }
 
 describe('LoginPage on opening', () => {
@@ -50,6 +69,22 @@ describe('LoginPage on opening', () => {
   ])('with %s', async (_, stored, expected) => {
     const { nav } = await openWith(stored);
     expect(nav.navigations).toEqual(expected);
+  });
+
+  it('draws nothing before the opening checks have run', async () => {
+    const { fixture } = await openWith({ url: true }, { enter: false });
+    expect(text(fixture).trim()).toBe('');
+  });
+
+  it.each<[string, Stored]>([
+    ['nothing stored', {}],
+    ['an address and a user', { url: true, user: true }],
+    ['an address, a user and a passcode', { url: true, user: true, passcode: true }],
+  ])('draws neither view while it leaves the screen with %s', async (_, stored) => {
+    const { fixture } = await openWith(stored);
+    fixture.detectChanges();
+    expect(text(fixture)).not.toContain('Sign in via');
+    expect(text(fixture)).not.toContain('Signing in...');
   });
 
   it('with an address only shows the sign-in view with that address', async () => {
@@ -79,12 +114,13 @@ describe('LoginPage browser sign-in', () => {
     return { ...context, clicked, window: context.browser.lastWindow };
   }
 
-  const text = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.textContent ?? '';
-
   it('shows the progress view while signing in and opens passcode creation on success', async () => {
     const { fixture, window, clicked, nav, users } = await startSignIn();
     expect(text(fixture)).toContain('Signing in...');
     expect(text(fixture)).toContain('Please wait while we get your user details.');
+    expect(fixture.nativeElement.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe(
+      'Signing in',
+    );
 
     window.answer = () => details;
     window.loadPage('https://acme.rudvane.example/getuserdetails.aspx');
@@ -119,5 +155,45 @@ describe('LoginPage browser sign-in', () => {
     ]);
     expect(text(fixture)).toContain('Get started');
     expect(users.getUserInfo()).toBeUndefined();
+  });
+
+  it('writes why the sign-in failed to the debug log, without the query, beside the usual alert', async () => {
+    const { fixture, window, clicked, alerts, debugLog } = await startSignIn();
+    window.answer = (code) => code === SIGNED_IN_TEST;
+    window.loadPage('https://acme.rudvane.example/default.aspx');
+    await vi.waitFor(() => expect(window.hidden).toBe(true));
+    window.failLoad('https://acme.rudvane.example/getuserdetails.aspx?session=secret');
+    await clicked;
+    fixture.detectChanges();
+
+    expect(alerts.presented).toEqual([
+      { header: 'Error!', message: 'Sign in failed. Please try again.', buttons: ['OK'] },
+    ]);
+    expect(debugLog.lines).toEqual([
+      'Browser sign-in failed: The company page https://acme.rudvane.example/getuserdetails.aspx could not load: -2 net::ERR_NAME_NOT_RESOLVED',
+    ]);
+    expect(text(fixture)).toContain('Get started');
+  });
+
+  it('ends "Signing in..." with the sign-in error alert when the hidden browser gets nowhere for 30 seconds', async () => {
+    const { fixture, window, clicked, alerts } = await startSignIn();
+    vi.useFakeTimers();
+    try {
+      window.answer = (code) => code === SIGNED_IN_TEST;
+      window.loadPage('https://acme.rudvane.example/default.aspx');
+      await vi.advanceTimersByTimeAsync(29_000);
+      fixture.detectChanges();
+      expect(text(fixture)).toContain('Signing in...');
+
+      await vi.advanceTimersByTimeAsync(1_000);
+      await clicked;
+    } finally {
+      vi.useRealTimers();
+    }
+    fixture.detectChanges();
+    expect(alerts.presented).toEqual([
+      { header: 'Error!', message: 'Sign in failed. Please try again.', buttons: ['OK'] },
+    ]);
+    expect(text(fixture)).toContain('Get started');
   });
 });

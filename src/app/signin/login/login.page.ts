@@ -30,9 +30,12 @@ export class LoginPage implements ViewWillEnter {
 
   readonly companyUrl = signal('');
   readonly loginInProgress = signal(false);
+  /** Nothing is drawn until the opening checks decide that the screen stays. */
+  protected readonly staysOnScreen = signal(false);
 
   // Ionic may show an earlier instance of this screen again, so the routing runs on every entry.
   ionViewWillEnter(): void {
+    this.staysOnScreen.set(false);
     this.loginInProgress.set(false);
     this.route().catch((error: unknown) =>
       this.debugLog.debug(`Opening the next screen failed: ${describeError(error)}`),
@@ -49,7 +52,9 @@ export class LoginPage implements ViewWillEnter {
       this.companyUrl.set(url);
       if (this.users.getUserInfo()) {
         await this.openPasscodeEntry(this.users.getPasscode() === undefined);
+        return;
       }
+      this.staysOnScreen.set(true);
     } catch (error) {
       this.debugLog.debug(`Routing from the sign-in screen failed: ${describeError(error)}`);
       await this.nav.navigateRoot(`/${ROUTE_SET_URL}`);

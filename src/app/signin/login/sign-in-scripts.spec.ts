@@ -1,4 +1,10 @@
-import { isUserDetailsPage, redirectToUserDetails, SIGNED_IN_TEST } from './sign-in-scripts';
+import {
+  addressForLog,
+  isCompanyPage,
+  isUserDetailsPage,
+  redirectToUserDetails,
+  SIGNED_IN_TEST,
+} from './sign-in-scripts';
 
 describe('sign-in scripts', () => {
   it('put the address into the redirect as a literal that survives quotes and script tags', () => {
@@ -45,5 +51,40 @@ describe('sign-in scripts', () => {
     [undefined, false],
   ])('%s is the user-details page: %s', (address, expected) => {
     expect(isUserDetailsPage(address, 'https://acme.example.com/rv/')).toBe(expected);
+  });
+
+  it.each([
+    ['http://acme.example.com/rv/', 'https://acme.example.com/rv/getuserdetails.aspx', true],
+    ['http://acme.example.com/rv/', 'https://acme.example.com:443/rv/GetUserDetails.aspx', true],
+    ['http://acme.example.com/rv/', 'http://acme.example.com/rv/getuserdetails.aspx', true],
+    ['http://acme.example.com/rv/', 'https://acme.example.com:8443/rv/getuserdetails.aspx', false],
+    ['http://acme.example.com/rv/', 'https://evil.example.net/rv/getuserdetails.aspx', false],
+    ['http://acme.example.com/rv/', 'https://acme.example.com/getuserdetails.aspx', false],
+    ['http://acme.example.com:8080/rv/', 'https://acme.example.com/rv/getuserdetails.aspx', false],
+    ['https://acme.example.com/rv/', 'http://acme.example.com/rv/getuserdetails.aspx', false],
+  ])('for the address %s, %s is the user-details page: %s', (company, address, expected) => {
+    expect(isUserDetailsPage(address, company)).toBe(expected);
+  });
+
+  it.each([
+    ['http://acme.example.com/rv/', 'http://acme.example.com/other/page.aspx', true],
+    ['http://acme.example.com/rv/', 'https://acme.example.com/rv/default.aspx', true],
+    ['http://acme.example.com/rv/', 'https://www.acme.example.com/rv/default.aspx', false],
+    ['https://acme.example.com/rv/', 'http://acme.example.com/rv/default.aspx', false],
+    ['https://acme.example.com/rv/', 'about:blank', false],
+    ['https://acme.example.com/rv/', 'not an address', false],
+  ])('for the address %s, %s is a company page: %s', (company, address, expected) => {
+    expect(isCompanyPage(address, company)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'https://acme.example.com/rv/page.aspx?key=secret#token',
+      'https://acme.example.com/rv/page.aspx',
+    ],
+    ['https://user:pass@acme.example.com/rv/', 'https://acme.example.com/rv/'],
+    ['no address', 'an unreadable address'],
+  ])('logs %s as %s', (address, expected) => {
+    expect(addressForLog(address)).toBe(expected);
   });
 });

@@ -41,18 +41,41 @@ function scriptStringLiteral(text: string): string {
 }
 
 /**
- * Whether the address is exactly the user-details page under the company address: same scheme,
- * host and port, and the path compared without regard to case. A page elsewhere whose address
- * merely contains the page name must never be trusted with the user's details.
+ * Whether the address is a page of the company: the company address's origin, or the same host
+ * after the server moved an http address to https. A move the other way is never accepted.
+ */
+export function isCompanyPage(address: unknown, companyUrl: string): boolean {
+  const page = parsedAddress(address);
+  return page !== undefined && isCompanyOrigin(page, new URL(companyUrl));
+}
+
+/**
+ * Whether the address is exactly the user-details page under the company address: a company page
+ * (above) whose path matches without regard to case. A page elsewhere whose address merely contains
+ * the page name must never be trusted with the user's details.
  */
 export function isUserDetailsPage(address: unknown, companyUrl: string): boolean {
-  if (typeof address !== 'string' || !URL.canParse(address)) {
-    return false;
-  }
-  const page = new URL(address);
+  const page = parsedAddress(address);
   const expected = new URL(userDetailsAddress(companyUrl));
   return (
-    page.origin === expected.origin &&
+    page !== undefined &&
+    isCompanyOrigin(page, expected) &&
     page.pathname.toLowerCase() === expected.pathname.toLowerCase()
   );
+}
+
+/** The address without its query and fragment, which may carry secrets: fit for the debug log. */
+export function addressForLog(address: string): string {
+  const page = parsedAddress(address);
+  return page === undefined ? 'an unreadable address' : page.origin + page.pathname;
+}
+
+function parsedAddress(address: unknown): URL | undefined {
+  return typeof address === 'string' && URL.canParse(address) ? new URL(address) : undefined;
+}
+
+function isCompanyOrigin(page: URL, company: URL): boolean {
+  const upgraded =
+    company.protocol === 'http:' && page.protocol === 'https:' && page.host === company.host;
+  return page.origin === company.origin || upgraded;
 }
