@@ -1,15 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonSpinner, NavController, ViewWillEnter } from '@ionic/angular';
-import { AlertFactory } from '../../foundation/alert-factory';
+import { IonButton, IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import {
   ALERT_MESSAGE_SIGN_IN_ERROR,
   ALERT_MESSAGE_TRY_AGAIN,
   ROUTE_PASSCODE_ENTRY,
   ROUTE_SET_URL,
 } from '../../foundation/constants';
-import { describeError } from '../../foundation/errors';
+import { ScreenFailures } from '../../foundation/screen-failures';
 import { UrlService } from '../../foundation/url.service';
-import { DebugLog } from '../../platform/debug-log';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { UserService } from '../user.service';
 import { BrowserSignIn } from './browser-sign-in';
 
@@ -24,11 +23,10 @@ export class LoginPage implements ViewWillEnter {
   private readonly urls = inject(UrlService);
   private readonly users = inject(UserService);
   private readonly signIn = inject(BrowserSignIn);
-  private readonly alerts = inject(AlertFactory);
-  private readonly nav = inject(NavController);
-  private readonly debugLog = inject(DebugLog);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
 
-  readonly companyUrl = signal('');
+  protected readonly companyUrl = signal('');
   readonly loginInProgress = signal(false);
   /** Nothing is drawn until the opening checks decide that the screen stays. */
   protected readonly staysOnScreen = signal(false);
@@ -37,16 +35,14 @@ export class LoginPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.staysOnScreen.set(false);
     this.loginInProgress.set(false);
-    this.route().catch((error: unknown) =>
-      this.debugLog.debug(`Opening the next screen failed: ${describeError(error)}`),
-    );
+    this.failures.detach('Opening the next screen', this.route());
   }
 
   private async route(): Promise<void> {
     try {
       const url = this.urls.getUrl();
       if (!url) {
-        await this.nav.navigateRoot(`/${ROUTE_SET_URL}`);
+        await this.navigator.root(ROUTE_SET_URL);
         return;
       }
       this.companyUrl.set(url);
@@ -56,8 +52,8 @@ export class LoginPage implements ViewWillEnter {
       }
       this.staysOnScreen.set(true);
     } catch (error) {
-      this.debugLog.debug(`Routing from the sign-in screen failed: ${describeError(error)}`);
-      await this.nav.navigateRoot(`/${ROUTE_SET_URL}`);
+      this.failures.log('Routing from the sign-in screen', error);
+      await this.navigator.root(ROUTE_SET_URL);
     }
   }
 
@@ -74,9 +70,9 @@ export class LoginPage implements ViewWillEnter {
       this.loginInProgress.set(false);
     } catch (error) {
       this.loginInProgress.set(false);
-      this.debugLog.debug(`Browser sign-in failed: ${describeError(error)}`);
-      const alert = await this.alerts.createErrorAlert(ALERT_MESSAGE_SIGN_IN_ERROR);
-      await alert.present();
+      await this.failures.report('Browser sign-in', error, (alerts) =>
+        alerts.createErrorAlert(ALERT_MESSAGE_SIGN_IN_ERROR),
+      );
     }
   }
 
@@ -84,14 +80,15 @@ export class LoginPage implements ViewWillEnter {
     try {
       await this.urls.clear();
     } catch (error) {
-      this.debugLog.debug(`Removing the company address failed: ${describeError(error)}`);
-      await (await this.alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN)).present();
+      await this.failures.report('Removing the company address', error, (alerts) =>
+        alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN),
+      );
       return;
     }
-    await this.nav.navigateRoot(`/${ROUTE_SET_URL}`);
+    await this.navigator.root(ROUTE_SET_URL);
   }
 
   private async openPasscodeEntry(isCreating: boolean): Promise<void> {
-    await this.nav.navigateRoot(`/${ROUTE_PASSCODE_ENTRY}`, { state: { isCreating } });
+    await this.navigator.root(ROUTE_PASSCODE_ENTRY, { isCreating });
   }
 }
