@@ -1,11 +1,14 @@
-import { decodedPicture, ionicLateCode } from './on-demand-resources';
+import { decodedPicture, ionicOnDemandModules } from './on-demand-resources';
 
-describe('ionicLateCode', () => {
-  it('gives the pull gesture and the page transitions of both modes', async () => {
-    const loaded = (await ionicLateCode()) as Record<string, unknown>;
-    for (const name of ['createGesture', 'mdTransitionAnimation', 'iosTransitionAnimation']) {
-      expect(typeof loaded[name]).toBe('function');
-    }
+describe('ionicOnDemandModules', () => {
+  it.each([
+    ['md', 'mdTransitionAnimation'],
+    ['ios', 'iosTransitionAnimation'],
+  ])('in %s mode gives the pull gesture and the %s of page moves', async (mode, transition) => {
+    const [gesture, pageTransition] = ionicOnDemandModules(mode);
+    expect(typeof ((await gesture()) as { createGesture: unknown }).createGesture).toBe('function');
+    const loaded = (await pageTransition()) as Record<string, unknown>;
+    expect(typeof loaded[transition]).toBe('function');
   });
 });
 
