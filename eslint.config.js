@@ -29,6 +29,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       // A leading underscore marks a parameter that is there for its type only.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      curly: 'error',
     },
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

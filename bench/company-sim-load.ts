@@ -30,8 +30,9 @@ const { values: args } = parseArgs({
 
 function whole(name: string, text: string | undefined, min: number): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < min)
+  if (!Number.isInteger(n) || n < min) {
     throw new Error(`--${name} must be a whole number of at least ${min}`);
+  }
   return n;
 }
 
@@ -96,8 +97,9 @@ function runWorker(data: {
 
 function loopbackOrigin(url: string): string {
   const u = new URL(url);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname))
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) {
     throw new Error('only loopback addresses may be load-tested');
+  }
   return u.origin;
 }
 
@@ -114,13 +116,16 @@ async function apiKey(companyUrl: string): Promise<string> {
     body: form,
   });
   const cookie = res.headers.get('set-cookie')?.split(';')[0];
-  if (res.status !== 302 || !cookie)
+  if (res.status !== 302 || !cookie) {
     throw new Error(`sign-in as ${args.user} failed (HTTP ${res.status})`);
+  }
   const html = await (
     await fetch(`${companyUrl}${PAGE_USER_DETAILS}`, { headers: { cookie } })
   ).text();
   const m = /id="userData"[^>]*>([^<]*)</.exec(html);
-  if (!m) throw new Error('no user details on the details page');
+  if (!m) {
+    throw new Error('no user details on the details page');
+  }
   const text = m[1]
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
@@ -131,7 +136,9 @@ async function apiKey(companyUrl: string): Promise<string> {
 }
 
 function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return NaN;
+  if (sorted.length === 0) {
+    return NaN;
+  }
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
@@ -173,8 +180,9 @@ async function main(): Promise<void> {
       const json = (await res.json()) as { d?: unknown };
       return res.status === 200 && Array.isArray(json.d);
     };
-    for (let i = 0; i < warmup; i += concurrency)
+    for (let i = 0; i < warmup; i += concurrency) {
       await Promise.all(Array.from({ length: Math.min(concurrency, warmup - i) }, send));
+    }
 
     const started = performance.now();
     const deadline = Date.now() + maxSeconds * 1000;
@@ -205,7 +213,9 @@ async function main(): Promise<void> {
     console.log(
       `latency      p50 ${ms(percentile(sorted, 50))}  p90 ${ms(percentile(sorted, 90))}  p99 ${ms(percentile(sorted, 99))}  max ${ms(sorted[sorted.length - 1] ?? NaN)}`,
     );
-    if (errors > 0) process.exitCode = 1;
+    if (errors > 0) {
+      process.exitCode = 1;
+    }
   } finally {
     await app?.close();
   }

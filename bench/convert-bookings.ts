@@ -132,11 +132,16 @@ function convertAndGroup(): number {
   const days = new Map<string, Booking[]>();
   for (const serviceRecord of (JSON.parse(payload) as { d: Booking[] }).d) {
     const booking = timezone.formatBookingFromApi(serviceRecord);
-    if (!booking) continue;
+    if (!booking) {
+      continue;
+    }
     const day = (booking.BookingStart ?? '').slice(0, 10);
     const list = days.get(day);
-    if (list) list.push(booking);
-    else days.set(day, [booking]);
+    if (list) {
+      list.push(booking);
+    } else {
+      days.set(day, [booking]);
+    }
   }
   const ordered = new Map([...days.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   return ordered.size;
@@ -149,7 +154,9 @@ function timeOnce(task: () => number): number {
 }
 
 function median(task: () => number): number {
-  for (let run = 0; run < WARM_UP_RUNS; run++) task();
+  for (let run = 0; run < WARM_UP_RUNS; run++) {
+    task();
+  }
   const times = Array.from({ length: RUNS }, () => timeOnce(task)).sort((a, b) => a - b);
   const middle = Math.floor(times.length / 2);
   return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
@@ -157,7 +164,9 @@ function median(task: () => number): number {
 
 let timeCount = 0;
 JSON.parse(payload, (_, value: unknown) => {
-  if (typeof value === 'string' && /^(\d{4}-|\/Date\()/.test(value)) timeCount++;
+  if (typeof value === 'string' && /^(\d{4}-|\/Date\()/.test(value)) {
+    timeCount++;
+  }
   return value;
 });
 const firstRun = timeOnce(convertAndGroup);

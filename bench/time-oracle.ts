@@ -90,7 +90,9 @@ function resolve(zone: string, wall: number): number {
   const fits = [...new Set([before, after, offsetAt(zone, wall)])]
     .map((offset) => wall - offset)
     .filter((instant) => wallAt(zone, instant) === wall);
-  if (fits.length > 0) return Math.min(...fits);
+  if (fits.length > 0) {
+    return Math.min(...fits);
+  }
   return resolve(zone, wall + (after - before));
 }
 
@@ -105,11 +107,15 @@ type Read = { wall: number } | { instant: number };
 
 function oracleRead(value: string): Read {
   const date = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/.exec(value);
-  if (date) return { instant: Number(date[1]) };
+  if (date) {
+    return { instant: Number(date[1]) };
+  }
   const [, y, mo, d, h, mi, s, sign, oh, om] =
     /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d):(\d\d)(?:([+-])(\d\d):(\d\d))?$/.exec(value) ?? [];
   const wall = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  if (!sign) return { wall };
+  if (!sign) {
+    return { wall };
+  }
   const offset = (Number(oh) * 60 + Number(om)) * MINUTE * (sign === '-' ? -1 : 1);
   return { instant: wall - offset };
 }
@@ -120,8 +126,12 @@ const earliestTimes = new Map<string, number>();
 function oracleFromApi(value: string, [server, company, phone]: Triple): string | undefined {
   const read = oracleRead(value);
   const onPhone = 'instant' in read ? read.instant : resolve(phone, read.wall);
-  if (!earliestTimes.has(phone)) earliestTimes.set(phone, resolve(phone, FIRST));
-  if (onPhone < (earliestTimes.get(phone) ?? FIRST)) return undefined;
+  if (!earliestTimes.has(phone)) {
+    earliestTimes.set(phone, resolve(phone, FIRST));
+  }
+  if (onPhone < (earliestTimes.get(phone) ?? FIRST)) {
+    return undefined;
+  }
   const inServer = 'instant' in read ? read.instant : resolve(server, read.wall);
   return textAt(phone, resolve(company, wallAt(server, inServer)));
 }
@@ -137,13 +147,18 @@ function oracleForApi(phoneText: string, [, company, phone]: Triple): string {
 function transitionsOf(zone: string): number[] {
   const found: number[] = [];
   for (let at = FIRST; at < LAST; at += SCAN_STEP_MS) {
-    if (offsetAt(zone, at) === offsetAt(zone, at + SCAN_STEP_MS)) continue;
+    if (offsetAt(zone, at) === offsetAt(zone, at + SCAN_STEP_MS)) {
+      continue;
+    }
     let low = at;
     let high = at + SCAN_STEP_MS;
     while (high - low > 1000) {
       const middle = low + Math.floor((high - low) / 2000) * 1000;
-      if (offsetAt(zone, middle) === offsetAt(zone, low)) low = middle;
-      else high = middle;
+      if (offsetAt(zone, middle) === offsetAt(zone, low)) {
+        low = middle;
+      } else {
+        high = middle;
+      }
     }
     found.push(high);
   }
@@ -180,7 +195,9 @@ function random(seed: number): () => number {
 }
 
 const transitionsByZone = new Map<string, number[]>();
-for (const zone of new Set(TRIPLES.flat())) transitionsByZone.set(zone, transitionsOf(zone));
+for (const zone of new Set(TRIPLES.flat())) {
+  transitionsByZone.set(zone, transitionsOf(zone));
+}
 
 function valuesFor(triple: Triple, seed: number): string[] {
   const values: string[] = [];
@@ -229,7 +246,9 @@ TRIPLES.forEach((triple, index) => {
     if (actual !== expected) {
       differences.push(`${triple.join(' > ')}: ${value} gave ${actual}, expected ${expected}`);
     }
-    if (expected === undefined || actual !== expected) continue;
+    if (expected === undefined || actual !== expected) {
+      continue;
+    }
     const expectedBack = oracleForApi(expected, triple);
     const actualBack = timezone.formatForApi(actual);
     roundTrips++;
@@ -249,6 +268,8 @@ console.log(
 console.log(`formatFromApi compared: ${compared}`);
 console.log(`formatForApi compared (round trip): ${roundTrips}`);
 console.log(`differences: ${differences.length}`);
-for (const difference of differences.slice(0, 10)) console.log(`  ${difference}`);
+for (const difference of differences.slice(0, 10)) {
+  console.log(`  ${difference}`);
+}
 console.log(`(${seconds} s)`);
 process.exitCode = differences.length === 0 ? 0 : 1;

@@ -63,14 +63,19 @@ export function registerAppFiles(
       return plainPage(reply, 400, 'Bad request', 'The address is not correctly encoded.');
     }
     const file = resolve(root, '.' + path);
-    if (file !== root && !file.startsWith(root + sep))
+    if (file !== root && !file.startsWith(root + sep)) {
       return plainPage(reply, 404, 'Not found', 'There is nothing at this address.');
-    if (path !== '/' && isFile(file)) return sendFile(reply, file);
+    }
+    if (path !== '/' && isFile(file)) {
+      return sendFile(reply, file);
+    }
     const last = path.slice(path.lastIndexOf('/') + 1);
     // Routes of the app are single names without a dot; a path ending in "/" is a company address.
     if (path === '/' || (!path.endsWith('/') && !last.includes('.'))) {
       const index = join(root, 'index.html');
-      if (isFile(index)) return sendFile(reply, index);
+      if (isFile(index)) {
+        return sendFile(reply, index);
+      }
       return plainPage(
         reply,
         503,
@@ -78,13 +83,14 @@ export function registerAppFiles(
         `No build was found in ${root}. Build it with "npm run build:demo", or set APP_DIR. The companies are served at ${companyPaths.join(', ')}.`,
       );
     }
-    if (path.endsWith('/'))
+    if (path.endsWith('/')) {
       return plainPage(
         reply,
         404,
         'No such company',
         `There is no company at ${path}. The companies are served at ${companyPaths.join(', ')}.`,
       );
+    }
     return plainPage(reply, 404, 'Not found', 'There is nothing at this address.');
   };
   app.get('/', handler);

@@ -37,10 +37,18 @@ const DOTNET_TARGET: Record<MemberType, string> = {
 };
 
 function dotnetTypeOf(value: unknown): string {
-  if (typeof value === 'string') return 'System.String';
-  if (typeof value === 'boolean') return 'System.Boolean';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'System.Int32' : 'System.Decimal';
-  if (Array.isArray(value)) return 'System.Object[]';
+  if (typeof value === 'string') {
+    return 'System.String';
+  }
+  if (typeof value === 'boolean') {
+    return 'System.Boolean';
+  }
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? 'System.Int32' : 'System.Decimal';
+  }
+  if (Array.isArray(value)) {
+    return 'System.Object[]';
+  }
   return 'System.Collections.Generic.Dictionary`2[System.String,System.Object]';
 }
 
@@ -60,60 +68,86 @@ export function bind(value: unknown, type: MemberType, name: string): unknown {
     case 'any':
       return value;
     case 'string':
-      if (value === null) return '';
-      if (typeof value !== 'string') throw cannotConvert(value, type);
+      if (value === null) {
+        return '';
+      }
+      if (typeof value !== 'string') {
+        throw cannotConvert(value, type);
+      }
       return value;
     case 'int': {
-      if (value === null)
+      if (value === null) {
         throw new ServiceError(500, `Cannot convert null to a value type (parameter '${name}').`);
+      }
       const n = typeof value === 'string' && INT_TEXT_RE.test(value) ? Number(value) : value;
-      if (typeof value === 'string' && typeof n !== 'number')
+      if (typeof value === 'string' && typeof n !== 'number') {
         throw new ServiceError(
           500,
           `${value.slice(0, 40)} is not a valid value for Int32.`,
           'System.FormatException',
         );
-      if (typeof n !== 'number' || !Number.isInteger(n)) throw cannotConvert(value, type);
-      if (n > 2147483647 || n < -2147483648)
+      }
+      if (typeof n !== 'number' || !Number.isInteger(n)) {
+        throw cannotConvert(value, type);
+      }
+      if (n > 2147483647 || n < -2147483648) {
         throw new ServiceError(
           500,
           'Value was either too large or too small for an Int32.',
           'System.OverflowException',
         );
+      }
       return n;
     }
     case 'number': {
-      if (value === null)
+      if (value === null) {
         throw new ServiceError(500, `Cannot convert null to a value type (parameter '${name}').`);
-      if (typeof value === 'number') return value;
-      if (typeof value === 'string' && NUMBER_TEXT_RE.test(value)) return Number(value);
-      if (typeof value === 'string')
+      }
+      if (typeof value === 'number') {
+        return value;
+      }
+      if (typeof value === 'string' && NUMBER_TEXT_RE.test(value)) {
+        return Number(value);
+      }
+      if (typeof value === 'string') {
         throw new ServiceError(
           500,
           `${value.slice(0, 40)} is not a valid value for Decimal.`,
           'System.FormatException',
         );
+      }
       throw cannotConvert(value, type);
     }
     case 'bool':
-      if (typeof value === 'boolean') return value;
-      if (typeof value === 'string' && /^(true|false)$/i.test(value.trim()))
+      if (typeof value === 'boolean') {
+        return value;
+      }
+      if (typeof value === 'string' && /^(true|false)$/i.test(value.trim())) {
         return value.trim().toLowerCase() === 'true';
-      if (value === null)
+      }
+      if (value === null) {
         throw new ServiceError(500, `Cannot convert null to a value type (parameter '${name}').`);
+      }
       throw cannotConvert(value, type);
     case 'array':
-      if (value === null) return [];
-      if (!Array.isArray(value)) throw cannotConvert(value, type);
+      if (value === null) {
+        return [];
+      }
+      if (!Array.isArray(value)) {
+        throw cannotConvert(value, type);
+      }
       return value;
     case 'object':
-      if (value === null)
+      if (value === null) {
         throw new ServiceError(
           500,
           'Object reference not set to an instance of an object.',
           'System.NullReferenceException',
         );
-      if (typeof value !== 'object' || Array.isArray(value)) throw cannotConvert(value, type);
+      }
+      if (typeof value !== 'object' || Array.isArray(value)) {
+        throw cannotConvert(value, type);
+      }
       return value;
   }
 }
@@ -127,11 +161,12 @@ export function bindParameters(
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, type] of members) {
-    if (!Object.hasOwn(body, name))
+    if (!Object.hasOwn(body, name)) {
       throw new ServiceError(
         500,
         `Invalid web service call, missing value for parameter: '${name}'.`,
       );
+    }
     out[name] = bind(body[name], type, name);
   }
   return out;
@@ -144,14 +179,18 @@ export function bindOptional(
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, type] of members) {
-    if (Object.hasOwn(record, name)) out[name] = bind(record[name], type, name);
+    if (Object.hasOwn(record, name)) {
+      out[name] = bind(record[name], type, name);
+    }
   }
   return out;
 }
 
 /** Reads a request body as the service does: an empty body has no parameters. */
 export function parseBody(raw: string): Record<string, unknown> {
-  if (raw.trim() === '') return {};
+  if (raw.trim() === '') {
+    return {};
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);

@@ -44,7 +44,9 @@ export class Company {
       this.users.set(u.userName.toLowerCase(), user);
       this.byApiKey.set(user.apiKey, user);
     }
-    for (const v of seed.vehicles) this.vehicles.set(v.Rego, v);
+    for (const v of seed.vehicles) {
+      this.vehicles.set(v.Rego, v);
+    }
     this.reset();
   }
 
@@ -78,8 +80,9 @@ export class Company {
       this.seed.vehicles.filter((v) => v.device.Keyless).map((v) => [v.Rego, true]),
     );
     for (const b of this.bookings.values()) {
-      if (b.checkedOutWhen !== null && b.checkedInWhen === null && this.unitLocked.has(b.rego))
+      if (b.checkedOutWhen !== null && b.checkedInWhen === null && this.unitLocked.has(b.rego)) {
         this.unitLocked.set(b.rego, false);
+      }
     }
   }
 
@@ -120,8 +123,9 @@ export class Company {
         b.id !== exceptId &&
         b.deletedWhen === null &&
         overlaps(start, end, b.start, b.end)
-      )
+      ) {
         return b;
+      }
     }
     return undefined;
   }

@@ -26,7 +26,9 @@ function bad(reply: FastifyReply, message: string): FastifyReply {
 }
 
 function readJson(req: FastifyRequest): unknown {
-  if (typeof req.body !== 'string' || req.body.trim() === '') return undefined;
+  if (typeof req.body !== 'string' || req.body.trim() === '') {
+    return undefined;
+  }
   try {
     return JSON.parse(req.body);
   } catch {
@@ -40,7 +42,9 @@ function companyFilter(
   reply: FastifyReply,
 ): Company[] | undefined {
   const id = (req.query as Record<string, unknown>)['company'];
-  if (id === undefined) return [...ctx.companies.values()];
+  if (id === undefined) {
+    return [...ctx.companies.values()];
+  }
   const company = typeof id === 'string' ? ctx.companies.get(id) : undefined;
   if (!company) {
     void bad(reply, `Unknown company "${String(id)}".`);
@@ -103,12 +107,17 @@ export const coreControl: ControlModule = {
       const faults = [];
       for (const item of items) {
         const fault = readFault(item);
-        if (typeof fault === 'string') return bad(reply, fault);
-        if (fault.company !== undefined && !ctx.companies.has(fault.company))
+        if (typeof fault === 'string') {
+          return bad(reply, fault);
+        }
+        if (fault.company !== undefined && !ctx.companies.has(fault.company)) {
           return bad(reply, `Unknown company "${fault.company}".`);
+        }
         faults.push(fault);
       }
-      for (const f of faults) ctx.faults.add(f);
+      for (const f of faults) {
+        ctx.faults.add(f);
+      }
       return ctx.faults.list();
     });
     app.delete(`${CONTROL_PREFIX}/faults`, () => {
@@ -154,5 +163,7 @@ export function registerControl(
       })),
     ),
   );
-  for (const m of modules) m.register(app, ctx);
+  for (const m of modules) {
+    m.register(app, ctx);
+  }
 }

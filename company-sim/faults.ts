@@ -20,40 +20,50 @@ const MAX_LATENCY_MS = 60_000;
 
 /** Checks a fault sent to the control surface; gives the reason it is refused, or the fault. */
 export function readFault(value: unknown): Fault | string {
-  if (value === null || typeof value !== 'object' || Array.isArray(value))
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return 'a fault is a JSON object';
+  }
   const v = value as Record<string, unknown>;
-  if (typeof v['path'] !== 'string' || v['path'] === '') return '"path" must be a non-empty text';
+  if (typeof v['path'] !== 'string' || v['path'] === '') {
+    return '"path" must be a non-empty text';
+  }
   const fault: Fault = { path: v['path'].replace(/^\//, '') };
   if (v['company'] !== undefined) {
-    if (typeof v['company'] !== 'string') return '"company" must be a text';
+    if (typeof v['company'] !== 'string') {
+      return '"company" must be a text';
+    }
     fault.company = v['company'];
   }
   if (v['latencyMs'] !== undefined) {
     const ms = v['latencyMs'];
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATENCY_MS)
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_LATENCY_MS) {
       return `"latencyMs" must be a whole number from 0 to ${MAX_LATENCY_MS}`;
+    }
     fault.latencyMs = ms;
   }
   if (v['status'] !== undefined) {
     const s = v['status'];
-    if (typeof s !== 'number' || !Number.isInteger(s) || s < 200 || s > 599)
+    if (typeof s !== 'number' || !Number.isInteger(s) || s < 200 || s > 599) {
       return '"status" must be an HTTP status from 200 to 599';
+    }
     fault.status = s;
   }
   if (v['mode'] !== undefined) {
-    if (!FAULT_MODES.includes(v['mode'] as FaultMode))
+    if (!FAULT_MODES.includes(v['mode'] as FaultMode)) {
       return `"mode" must be one of ${FAULT_MODES.join(', ')}`;
+    }
     fault.mode = v['mode'] as FaultMode;
   }
   if (v['count'] !== undefined) {
     const c = v['count'];
-    if (typeof c !== 'number' || !Number.isInteger(c) || c < 1)
+    if (typeof c !== 'number' || !Number.isInteger(c) || c < 1) {
       return '"count" must be a whole number of at least 1';
+    }
     fault.count = c;
   }
-  if (fault.latencyMs === undefined && fault.status === undefined && fault.mode === undefined)
+  if (fault.latencyMs === undefined && fault.status === undefined && fault.mode === undefined) {
     return 'a fault needs "latencyMs", "status" or "mode"';
+  }
   return fault;
 }
 
@@ -77,7 +87,9 @@ export class Faults {
   /** Lets every held request go and forgets all faults (reset and server close). */
   releaseAll(): void {
     this.clear();
-    for (const release of [...this.held]) release();
+    for (const release of [...this.held]) {
+      release();
+    }
   }
 
   /** The fault for this request, counted as used. */
@@ -85,12 +97,17 @@ export class Faults {
     const i = this.faults.findIndex(
       (f) => f.path === path && (f.company === undefined || f.company === company),
     );
-    if (i < 0) return undefined;
+    if (i < 0) {
+      return undefined;
+    }
     const fault = this.faults[i];
     if (fault.count !== undefined) {
       const left = fault.count - 1;
-      if (left === 0) this.faults.splice(i, 1);
-      else this.faults[i] = { ...fault, count: left };
+      if (left === 0) {
+        this.faults.splice(i, 1);
+      } else {
+        this.faults[i] = { ...fault, count: left };
+      }
     }
     return fault;
   }
@@ -100,7 +117,9 @@ export class Faults {
     return new Promise((resolve) => {
       const done = (released: boolean): void => {
         this.held.delete(release);
-        if (timer) clearTimeout(timer);
+        if (timer) {
+          clearTimeout(timer);
+        }
         reply.raw.off('close', gone);
         resolve(released);
       };
@@ -117,14 +136,19 @@ export class Faults {
    * request should go on to its endpoint.
    */
   async apply(fault: Fault, reply: FastifyReply): Promise<boolean> {
-    if (fault.latencyMs) await this.hold(reply, fault.latencyMs);
-    if (reply.raw.destroyed) return true;
+    if (fault.latencyMs) {
+      await this.hold(reply, fault.latencyMs);
+    }
+    if (reply.raw.destroyed) {
+      return true;
+    }
     if (fault.mode === 'hang') {
       await this.hold(reply);
-      if (!reply.raw.destroyed)
+      if (!reply.raw.destroyed) {
         await reply
           .code(503)
           .send({ Message: 'The simulator released a request that was held without an answer.' });
+      }
       return true;
     }
     if (fault.mode === 'non-json') {

@@ -2,12 +2,18 @@
 
 /** Every value of the named cookie in a Cookie header (one per matching path). */
 export function cookieValues(header: string | undefined, name: string): string[] {
-  if (!header) return [];
+  if (!header) {
+    return [];
+  }
   const values: string[] = [];
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
+    if (eq < 0) {
+      continue;
+    }
+    if (part.slice(0, eq).trim() === name) {
+      values.push(part.slice(eq + 1).trim());
+    }
   }
   return values;
 }
@@ -19,15 +25,23 @@ export interface CookieOptions {
 
 export function setCookieHeader(name: string, value: string, options: CookieOptions): string {
   const parts = [`${name}=${value}`, `Path=${options.path}`, 'HttpOnly', 'SameSite=Lax'];
-  if (options.maxAge !== undefined) parts.push(`Max-Age=${options.maxAge}`);
+  if (options.maxAge !== undefined) {
+    parts.push(`Max-Age=${options.maxAge}`);
+  }
   return parts.join('; ');
 }
 
 /** The fields of an application/x-www-form-urlencoded body; the first value of a name wins. */
 export function formFields(body: unknown): Record<string, string> {
   const fields: Record<string, string> = {};
-  if (typeof body !== 'string') return fields;
-  for (const [k, v] of new URLSearchParams(body)) if (!Object.hasOwn(fields, k)) fields[k] = v;
+  if (typeof body !== 'string') {
+    return fields;
+  }
+  for (const [k, v] of new URLSearchParams(body)) {
+    if (!Object.hasOwn(fields, k)) {
+      fields[k] = v;
+    }
+  }
   return fields;
 }
 

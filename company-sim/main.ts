@@ -7,10 +7,13 @@ const HOST = '127.0.0.1';
 
 function port(): number {
   const text = process.env['PORT'];
-  if (text === undefined || text === '') return 8100;
+  if (text === undefined || text === '') {
+    return 8100;
+  }
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
     throw new Error(`PORT must be a port number, not "${text}"`);
+  }
   return n;
 }
 
@@ -24,17 +27,24 @@ async function main(): Promise<void> {
   const lines = [`App:        ${origin}/   (files from ${appDir})`];
   for (const c of app.companies.values()) {
     lines.push(`Company:    ${origin}${c.path}   ${c.seed.name}`);
-    for (const u of c.seed.users)
+    for (const u of c.seed.users) {
       lines.push(`            sign in as ${u.userName} / ${u.password}`);
+    }
   }
-  if (control) lines.push(`Control:    ${origin}/__sim/`);
+  if (control) {
+    lines.push(`Control:    ${origin}/__sim/`);
+  }
   console.log(lines.join('\n'));
   // A parent process waits for this exact line.
-  if (control) console.log(`company-sim listening on ${origin}`);
+  if (control) {
+    console.log(`company-sim listening on ${origin}`);
+  }
 
   let closing = false;
   const stop = (signal: string): void => {
-    if (closing) return;
+    if (closing) {
+      return;
+    }
     closing = true;
     console.log(`company-sim: ${signal}, closing`);
     app.close().then(

@@ -96,11 +96,12 @@ export function registerPages(app: FastifyInstance, company: Company, sessions: 
     const returnUrl = safeReturnUrl(company, query['ReturnUrl']);
     const userName = fields['UserName'] ?? '';
     const user = company.checkPassword(userName, fields['Password'] ?? '');
-    if (!user)
+    if (!user) {
       return sendPage(
         reply,
         signInForm(company, returnUrl, userName, 'The user name or password is incorrect.'),
       );
+    }
     sessions.end(sessionIds(req));
     const id = sessions.create(company.id, user.seed.userName);
     reply.header('set-cookie', setCookieHeader(SESSION_COOKIE, id, { path: base }));
@@ -116,7 +117,9 @@ export function registerPages(app: FastifyInstance, company: Company, sessions: 
 
   app.get(`${base}${PAGE_USER_DETAILS}`, (req, reply) => {
     const user = signedInUser(req);
-    if (!user) return toSignIn(reply, `${base}${PAGE_USER_DETAILS}`);
+    if (!user) {
+      return toSignIn(reply, `${base}${PAGE_USER_DETAILS}`);
+    }
     const details = JSON.stringify({
       userName: user.seed.userName,
       APIKey: user.apiKey,

@@ -15,10 +15,18 @@ export const BOOKING_STATUS = {
 } as const;
 
 function statusOf(b: Booking): number {
-  if (b.deletedWhen !== null) return BOOKING_STATUS.Cancelled;
-  if (b.maintenance) return BOOKING_STATUS.Maintenance;
-  if (b.checkedInWhen !== null) return BOOKING_STATUS.CheckedIn;
-  if (b.checkedOutWhen !== null) return BOOKING_STATUS.CheckedOut;
+  if (b.deletedWhen !== null) {
+    return BOOKING_STATUS.Cancelled;
+  }
+  if (b.maintenance) {
+    return BOOKING_STATUS.Maintenance;
+  }
+  if (b.checkedInWhen !== null) {
+    return BOOKING_STATUS.CheckedIn;
+  }
+  if (b.checkedOutWhen !== null) {
+    return BOOKING_STATUS.CheckedOut;
+  }
   return BOOKING_STATUS.New;
 }
 
@@ -123,8 +131,9 @@ export function vehicleRecord(
     Department: v.department ?? '',
     Keyless: v.device.Keyless,
   };
-  for (const key of FLEET_DATES)
+  for (const key of FLEET_DATES) {
     record[key] = t(resolveSeedTime(v.dates?.[key], now, company.zone));
+  }
   record['CurrentLocation'] = v.currentLocation
     ? {
         __type: `${NS}.Location`,
@@ -149,7 +158,9 @@ export function errorVehicle(message: string): Record<string, unknown> {
     Seats: 0,
     ParkingLocation: '',
   };
-  for (const key of FLEET_DATES) record[key] = formatServiceTime(null, 'wall', 'UTC');
+  for (const key of FLEET_DATES) {
+    record[key] = formatServiceTime(null, 'wall', 'UTC');
+  }
   record['CurrentLocation'] = null;
   return record;
 }

@@ -15,7 +15,9 @@ const MAX_ENTRIES = 20_000;
 
 export function redact(body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body)) out[k] = k === 'APIKey' ? '[redacted]' : v;
+  for (const [k, v] of Object.entries(body)) {
+    out[k] = k === 'APIKey' ? '[redacted]' : v;
+  }
   return out;
 }
 
@@ -34,8 +36,9 @@ export class RequestLog {
       user,
       body: body && redact(body),
     });
-    if (this.entries.length > MAX_ENTRIES)
+    if (this.entries.length > MAX_ENTRIES) {
       this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    }
   }
 
   list(filter: { company?: string; path?: string }): LoggedRequest[] {

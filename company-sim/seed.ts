@@ -15,13 +15,16 @@ export function loadSeeds(dir: string): Map<string, SeedCompany> {
     .filter((f) => f.endsWith('.json'))
     .sort()) {
     const id = basename(file, '.json');
-    if (!COMPANY_ID_RE.test(id))
+    if (!COMPANY_ID_RE.test(id)) {
       throw new Error(`seed file ${file}: the name must be a lower-case company id`);
+    }
     const seed = JSON.parse(readFileSync(join(dir, file), 'utf8')) as SeedCompany;
     checkSeed(file, seed);
     seeds.set(id, seed);
   }
-  if (seeds.size === 0) throw new Error(`no seed files in ${dir}`);
+  if (seeds.size === 0) {
+    throw new Error(`no seed files in ${dir}`);
+  }
   return seeds;
 }
 
@@ -40,31 +43,43 @@ function checkSeed(file: string, seed: SeedCompany): void {
     'bookings',
   ] as const;
   for (const key of lists) {
-    if (!Array.isArray(seed[key])) throw new Error(`seed file ${file}: "${key}" must be a list`);
+    if (!Array.isArray(seed[key])) {
+      throw new Error(`seed file ${file}: "${key}" must be a list`);
+    }
   }
-  if (typeof seed.serverZone !== 'string')
+  if (typeof seed.serverZone !== 'string') {
     throw new Error(`seed file ${file}: "serverZone" must be an IANA zone name`);
+  }
   const regos = new Set(seed.vehicles.map((v) => v.Rego));
   const users = new Set(seed.users.map((u) => u.userName.toLowerCase()));
   for (const b of seed.bookings) {
-    if (!regos.has(b.rego))
+    if (!regos.has(b.rego)) {
       throw new Error(`seed file ${file}: booking ${b.id} names unknown vehicle ${b.rego}`);
-    if (!users.has(b.user.toLowerCase()))
+    }
+    if (!users.has(b.user.toLowerCase())) {
       throw new Error(`seed file ${file}: booking ${b.id} names unknown user ${b.user}`);
-    if (b.timeForm && !TIME_FORMS.includes(b.timeForm))
+    }
+    if (b.timeForm && !TIME_FORMS.includes(b.timeForm)) {
       throw new Error(`seed file ${file}: booking ${b.id} has unknown timeForm`);
+    }
   }
 }
 
 /** The wall clock of a seed time, given the server-zone wall clock of "now". */
 export function resolveSeedTime(value: SeedTime | undefined, now: Wall, zone: string): Wall | null {
-  if (value === undefined || value === null) return null;
+  if (value === undefined || value === null) {
+    return null;
+  }
   if (typeof value === 'string') {
     const wall = parseServiceTime(value, zone);
-    if (wall === undefined) throw new Error(`seed time "${value}" is not a time`);
+    if (wall === undefined) {
+      throw new Error(`seed time "${value}" is not a time`);
+    }
     return wall;
   }
-  if ('minutes' in value) return shiftWall(now.slice(0, 16) + ':00', 0, value.minutes);
+  if ('minutes' in value) {
+    return shiftWall(now.slice(0, 16) + ':00', 0, value.minutes);
+  }
   return wallOnDay(now, value.day, value.time);
 }
 
@@ -72,8 +87,9 @@ export function materialiseBooking(seed: SeedBooking, now: Wall, zone: string): 
   const at = (v: SeedTime | undefined): Wall | null => resolveSeedTime(v, now, zone);
   const start = at(seed.start);
   const end = at(seed.end);
-  if (start === null || end === null)
+  if (start === null || end === null) {
     throw new Error(`seed booking ${seed.id} needs a start and an end`);
+  }
   const checkedOut = seed.status === 'checkedOut' || seed.status === 'checkedIn';
   const checkedOutWhen = checkedOut ? (at(seed.checkedOutWhen) ?? start) : null;
   const checkedInWhen = seed.status === 'checkedIn' ? (at(seed.checkedInWhen) ?? end) : null;

@@ -45,8 +45,9 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
   const now = options.now ?? (() => Temporal.Now.instant());
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const companies = new Map<string, Company>();
-  for (const [id, seed] of loadSeeds(options.seedDir ?? DEFAULT_SEED_DIR))
+  for (const [id, seed] of loadSeeds(options.seedDir ?? DEFAULT_SEED_DIR)) {
     companies.set(id, new Company(id, seed, now));
+  }
 
   const app = Fastify({ logger: false, bodyLimit });
   app.decorate('companies', companies);
@@ -62,7 +63,9 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
   let closing = false;
   app.addHook('onSend', (_req, reply, payload, done) => {
     // Answers sent while closing end their connection, or close() would wait for the keep-alive time-out.
-    if (closing) reply.header('connection', 'close');
+    if (closing) {
+      reply.header('connection', 'close');
+    }
     // The app shows the sign-in pages in a frame of this same origin.
     reply.headers(SECURITY_HEADERS);
     done(null, payload);
@@ -70,13 +73,16 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status === 413)
+    if (status === 413) {
       return sendServiceError(
         reply,
         413,
         `The request body is larger than the limit of ${bodyLimit} bytes.`,
       );
-    if (status >= 500) console.error('company-sim: request failed:', error);
+    }
+    if (status >= 500) {
+      console.error('company-sim: request failed:', error);
+    }
     return sendServiceError(
       reply,
       status,
@@ -85,8 +91,9 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' || req.method === 'HEAD')
+    if (req.method === 'GET' || req.method === 'HEAD') {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    }
     return sendServiceError(reply, 404, 'The resource cannot be found.');
   });
 
@@ -98,8 +105,9 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
     registerPages(app, company, sessions);
     registerService(app, company, { faults, requests });
     app.all(`${company.path}*`, (req, reply) => {
-      if (req.method === 'GET' || req.method === 'HEAD')
+      if (req.method === 'GET' || req.method === 'HEAD') {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+      }
       return sendServiceError(reply, 404, 'The resource cannot be found.');
     });
   }
@@ -113,7 +121,9 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
         faults.releaseAll();
         requests.clear();
         sessions.clear();
-        for (const c of companies.values()) c.reset();
+        for (const c of companies.values()) {
+          c.reset();
+        }
       },
     });
   } else {

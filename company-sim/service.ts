@@ -17,19 +17,23 @@ function answer(company: Company, path: string, body: Record<string, unknown>): 
   const endpoint = ENDPOINTS.get(path);
   if (!endpoint) {
     const file = path.slice(0, path.lastIndexOf('/'));
-    if (ASMX_FILES.has(file))
+    if (ASMX_FILES.has(file)) {
       throw new ServiceError(
         500,
         `Unknown web method ${path.slice(file.length + 1)}.`,
         'System.ArgumentException',
       );
+    }
     throw new ServiceError(404, 'The resource cannot be found.', '');
   }
-  if (!Object.hasOwn(body, 'APIKey'))
+  if (!Object.hasOwn(body, 'APIKey')) {
     throw new ServiceError(401, 'Authentication failed: no API key was sent.', '');
+  }
   const key = bind(body['APIKey'], 'string', 'APIKey') as string;
   const user = company.userByApiKey(key);
-  if (!user) throw new ServiceError(401, 'Authentication failed: the API key is not valid.', '');
+  if (!user) {
+    throw new ServiceError(401, 'Authentication failed: the API key is not valid.', '');
+  }
   return endpoint.handle({ company, user }, bindParameters(body, endpoint.members));
 }
 
@@ -45,14 +49,19 @@ export function registerService(app: FastifyInstance, company: Company, deps: Se
     }
     deps.requests?.add(company, path, body ?? null);
     const fault = deps.faults.take(company.id, path);
-    if (fault && (await deps.faults.apply(fault, reply))) return reply;
+    if (fault && (await deps.faults.apply(fault, reply))) {
+      return reply;
+    }
     try {
-      if (bodyError) throw bodyError;
+      if (bodyError) {
+        throw bodyError;
+      }
       const d = answer(company, path, body ?? {});
       return reply.header('cache-control', 'private, max-age=0').send({ d });
     } catch (e) {
-      if (e instanceof ServiceError)
+      if (e instanceof ServiceError) {
         return sendServiceError(reply, e.status, e.message, e.exceptionType);
+      }
       console.error(`company-sim: ${company.id} ${path} failed:`, e);
       return sendServiceError(reply, 500, 'There was an error processing the request.', '');
     }

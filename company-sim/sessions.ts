@@ -21,7 +21,9 @@ export class Sessions {
   }
 
   create(company: string, user: string): string {
-    if (this.sessions.size > 10_000) this.purge();
+    if (this.sessions.size > 10_000) {
+      this.purge();
+    }
     const id = randomBytes(24).toString('base64url');
     this.sessions.set(id, { company, user, expiresMs: this.nowMs() + SESSION_MINUTES * 60_000 });
     return id;
@@ -32,7 +34,9 @@ export class Sessions {
     const now = this.nowMs();
     for (const id of ids) {
       const s = this.sessions.get(id);
-      if (!s || s.company !== company) continue;
+      if (!s || s.company !== company) {
+        continue;
+      }
       if (s.expiresMs <= now) {
         this.sessions.delete(id);
         continue;
@@ -44,7 +48,9 @@ export class Sessions {
   }
 
   end(ids: string[]): void {
-    for (const id of ids) this.sessions.delete(id);
+    for (const id of ids) {
+      this.sessions.delete(id);
+    }
   }
 
   clear(): void {
@@ -53,6 +59,10 @@ export class Sessions {
 
   private purge(): void {
     const now = this.nowMs();
-    for (const [id, s] of this.sessions) if (s.expiresMs <= now) this.sessions.delete(id);
+    for (const [id, s] of this.sessions) {
+      if (s.expiresMs <= now) {
+        this.sessions.delete(id);
+      }
+    }
   }
 }

@@ -25,7 +25,9 @@ const memo = new Map<string, string>();
 function remember(key: string, make: () => string): string {
   let value = memo.get(key);
   if (value === undefined) {
-    if (memo.size > 50_000) memo.clear();
+    if (memo.size > 50_000) {
+      memo.clear();
+    }
     value = make();
     memo.set(key, value);
   }
@@ -39,7 +41,9 @@ function zoned(wall: Wall, zone: string): Temporal.ZonedDateTime {
 
 /** The text the service sends for a time in the given form. */
 export function formatServiceTime(wall: Wall | null, form: TimeForm, zone: string): string {
-  if (wall === null) return form === 'msdate' ? `/Date(${UNSET_MS})/` : UNSET_TEXT;
+  if (wall === null) {
+    return form === 'msdate' ? `/Date(${UNSET_MS})/` : UNSET_TEXT;
+  }
   switch (form) {
     case 'wall':
       return wall;
@@ -69,11 +73,17 @@ export function wallOfInstant(instant: Temporal.Instant, zone: string): Wall {
  * empty or unset value, undefined when the text is no time at all.
  */
 export function parseServiceTime(text: string, zone: string): Wall | null | undefined {
-  if (text.length > 40) return undefined;
+  if (text.length > 40) {
+    return undefined;
+  }
   const key = `p|${zone}|${text}`;
-  if (parsed.has(key)) return parsed.get(key);
+  if (parsed.has(key)) {
+    return parsed.get(key);
+  }
   const wall = readTime(text, zone);
-  if (parsed.size > 50_000) parsed.clear();
+  if (parsed.size > 50_000) {
+    parsed.clear();
+  }
   parsed.set(key, wall);
   return wall;
 }
@@ -82,7 +92,9 @@ const parsed = new Map<string, Wall | null | undefined>();
 
 function readTime(text: string, zone: string): Wall | null | undefined {
   const trimmed = text.trim();
-  if (trimmed === '') return null;
+  if (trimmed === '') {
+    return null;
+  }
   try {
     const wall = WALL_RE.exec(trimmed);
     if (wall) {
@@ -103,7 +115,9 @@ function readTime(text: string, zone: string): Wall | null | undefined {
     const ms = MSDATE_RE.exec(trimmed);
     if (ms) {
       const epoch = Number(ms[1]);
-      if (epoch <= UNSET_MS) return null;
+      if (epoch <= UNSET_MS) {
+        return null;
+      }
       return wallOfInstant(Temporal.Instant.fromEpochMilliseconds(epoch), zone);
     }
   } catch {

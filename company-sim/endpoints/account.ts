@@ -13,7 +13,9 @@ export const accountEndpoints: Endpoint[] = [
     members: [['DriverUsername', 'string']],
     handle({ company }, p) {
       const user = company.userByName(p['DriverUsername'] as string);
-      if (!user) return null;
+      if (!user) {
+        return null;
+      }
       return typed('Driver', {
         ...user.seed.driver,
         Username: user.seed.userName,

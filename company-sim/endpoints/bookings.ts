@@ -16,12 +16,13 @@ import { sameName, type Endpoint } from './endpoint';
 /** A required time text, read as the service reads it. */
 export function readTime(company: Company, text: string): Wall {
   const wall = parseServiceTime(text, company.zone);
-  if (wall === undefined || wall === null)
+  if (wall === undefined || wall === null) {
     throw new ServiceError(
       500,
       'String was not recognized as a valid DateTime.',
       'System.FormatException',
     );
+  }
   return wall;
 }
 
@@ -78,8 +79,9 @@ export const bookingEndpoints: Endpoint[] = [
           sameName(b.user, name) &&
           b.start <= to &&
           b.end >= from
-        )
+        ) {
           found.push(b);
+        }
       }
       found.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : a.id - b.id));
       return found.map((b) => bookingRecord(company, b));
@@ -110,10 +112,15 @@ export const bookingEndpoints: Endpoint[] = [
       const customFields = readCustomFields(p['CustomFields'] as unknown[]);
       const rego = p['Rego'] as string;
       const vehicle = company.vehicles.get(rego);
-      if (!vehicle) return refusal(`Vehicle ${rego} was not found.`);
-      if (end < start) return refusal('The return time is before the pickup time.');
-      if (company.clash(rego, start, end))
+      if (!vehicle) {
+        return refusal(`Vehicle ${rego} was not found.`);
+      }
+      if (end < start) {
+        return refusal('The return time is before the pickup time.');
+      }
+      if (company.clash(rego, start, end)) {
         return refusal(`Vehicle ${rego} is already booked during this period.`);
+      }
       const booking: Booking = {
         id: company.newBookingId(),
         user: user.seed.userName,
@@ -151,11 +158,12 @@ export const bookingEndpoints: Endpoint[] = [
     handle({ company, user }, p) {
       const raw = p['b'] as Record<string, unknown>;
       for (const name of ['ID', 'BookingStart', 'BookingEnd']) {
-        if (!Object.hasOwn(raw, name))
+        if (!Object.hasOwn(raw, name)) {
           throw new ServiceError(
             500,
             `Invalid web service call, missing value for member: 'b.${name}'.`,
           );
+        }
       }
       const b = bindOptional(raw, [
         ['ID', 'int'],
@@ -178,13 +186,17 @@ export const bookingEndpoints: Endpoint[] = [
         booking.checkedInWhen !== null ||
         end < start ||
         company.clash(booking.rego, start, end, id)
-      )
+      ) {
         return 0;
+      }
       booking.start = start;
       booking.end = end;
-      if (b['BookingDescription'] !== undefined)
+      if (b['BookingDescription'] !== undefined) {
         booking.description = b['BookingDescription'] as string;
-      if (customFields) booking.customFields = customFields;
+      }
+      if (customFields) {
+        booking.customFields = customFields;
+      }
       return id;
     },
   },
@@ -200,9 +212,12 @@ export const bookingEndpoints: Endpoint[] = [
     handle({ company, user }, p) {
       const id = p['BookingID'] as number;
       const booking = ownBooking(company, user, id);
-      if (!booking) return `Booking ${id} was not found.`;
-      if (booking.checkedOutWhen !== null)
+      if (!booking) {
+        return `Booking ${id} was not found.`;
+      }
+      if (booking.checkedOutWhen !== null) {
         return `Booking ${id} has been checked out and can no longer be cancelled.`;
+      }
       booking.deletedWhen = company.wallNow();
       booking.cancelReason = p['Reason'] as string;
       return '0';

@@ -22,6 +22,10 @@ export function sameName(a: string, b: string): boolean {
 /** The value of a company setting, by case-insensitive name; the last pair wins. */
 export function setting(company: Company, name: string): string | undefined {
   let value: string | undefined;
-  for (const [n, v] of company.seed.settings) if (n.toLowerCase() === name) value = v;
+  for (const [n, v] of company.seed.settings) {
+    if (n.toLowerCase() === name) {
+      value = v;
+    }
+  }
   return value;
 }

@@ -81,7 +81,9 @@ export const lookupEndpoints: Endpoint[] = [
       ['Email', 'string'],
     ],
     handle({ company, user }) {
-      if (!usesPools(company)) return [];
+      if (!usesPools(company)) {
+        return [];
+      }
       const mine = new Set(user.seed.pools ?? []);
       return company.seed.pools
         .filter((pool) => mine.has(pool.Value))
@@ -162,8 +164,12 @@ export const lookupEndpoints: Endpoint[] = [
     handle({ company, user }, p) {
       const start = parseServiceTime(p['BookingStart'] as string, company.zone);
       const end = parseServiceTime(p['BookingEnd'] as string, company.zone);
-      if (!start || !end) return [errorVehicle('Please choose a valid pickup and return time.')];
-      if (end <= start) return [errorVehicle('The return time must be after the pickup time.')];
+      if (!start || !end) {
+        return [errorVehicle('Please choose a valid pickup and return time.')];
+      }
+      if (end <= start) {
+        return [errorVehicle('The return time must be after the pickup time.')];
+      }
       const now = company.wallNow();
       const free = matching(company, user, {
         pool: p['Pool'] as number,
@@ -173,12 +179,13 @@ export const lookupEndpoints: Endpoint[] = [
         bodyType: p['BodyType'] as string,
         tag: p['KeywordTag'] as string,
       }).filter((v) => !company.clash(v.Rego, start, end));
-      if (free.length === 0)
+      if (free.length === 0) {
         return [
           errorVehicle(
             'No vehicles are available for the selected period. Please try other times or filters.',
           ),
         ];
+      }
       return free.map((v) => vehicleRecord(company, v, now));
     },
   },
@@ -191,7 +198,9 @@ export const lookupEndpoints: Endpoint[] = [
     ],
     handle({ company, user }, p) {
       // Bounded, so that a long load run cannot use up memory.
-      if (company.audit.length >= 10_000) company.audit.shift();
+      if (company.audit.length >= 10_000) {
+        company.audit.shift();
+      }
       company.audit.push({
         when: company.wallNow(),
         user: user.seed.userName,

@@ -41,21 +41,34 @@ function notKeyless(company: Company, b: Booking): ActionResult | undefined {
 function checkOut(unlock: boolean) {
   return ({ company, user }: EndpointContext, p: Record<string, unknown>): ActionResult => {
     const b = actionable(company, user, p['BookingID'] as number);
-    if ('rc' in b) return b;
-    if (b.checkedInWhen !== null) return fail(2, `Booking ${b.id} has already been checked in.`);
-    if (b.checkedOutWhen !== null) return fail(2, `Booking ${b.id} has already been checked out.`);
+    if ('rc' in b) {
+      return b;
+    }
+    if (b.checkedInWhen !== null) {
+      return fail(2, `Booking ${b.id} has already been checked in.`);
+    }
+    if (b.checkedOutWhen !== null) {
+      return fail(2, `Booking ${b.id} has already been checked out.`);
+    }
     const when = parseServiceTime(p['CommencedWhenString'] as string, company.zone);
-    if (!when) return fail(3, 'The check-out time is not a valid date and time.');
+    if (!when) {
+      return fail(3, 'The check-out time is not a valid date and time.');
+    }
     const tolerance = toleranceMinutes(company);
-    if (when < shiftWall(b.start, 0, -tolerance))
+    if (when < shiftWall(b.start, 0, -tolerance)) {
       return fail(
         4,
         `Booking ${b.id} cannot be checked out more than ${tolerance} minutes before it starts.`,
       );
+    }
     const refused = unlock ? notKeyless(company, b) : undefined;
-    if (refused) return refused;
+    if (refused) {
+      return refused;
+    }
     b.checkedOutWhen = when;
-    if (unlock) company.unitLocked.set(b.rego, false);
+    if (unlock) {
+      company.unitLocked.set(b.rego, false);
+    }
     return ok(unlock ? 'Booking checked out and vehicle unlocked.' : 'Booking checked out.');
   };
 }
@@ -63,11 +76,12 @@ function checkOut(unlock: boolean) {
 function checkIn(lock: boolean) {
   return ({ company, user }: EndpointContext, p: Record<string, unknown>): ActionResult => {
     const raw = p['Completion'] as Record<string, unknown>;
-    if (!Object.hasOwn(raw, 'BookingID'))
+    if (!Object.hasOwn(raw, 'BookingID')) {
       throw new ServiceError(
         500,
         "Invalid web service call, missing value for member: 'Completion.BookingID'.",
       );
+    }
     const c = bindOptional(raw, [
       ['BookingID', 'int'],
       ['ReturnedWhenString', 'string'],
@@ -84,27 +98,40 @@ function checkIn(lock: boolean) {
       ['ParkingLocation', 'string'],
     ]);
     const b = actionable(company, user, c['BookingID'] as number);
-    if ('rc' in b) return b;
-    if (b.checkedInWhen !== null) return fail(2, `Booking ${b.id} has already been checked in.`);
-    if (b.checkedOutWhen === null)
+    if ('rc' in b) {
+      return b;
+    }
+    if (b.checkedInWhen !== null) {
+      return fail(2, `Booking ${b.id} has already been checked in.`);
+    }
+    if (b.checkedOutWhen === null) {
       return fail(2, `Booking ${b.id} has not been checked out, so it cannot be checked in.`);
+    }
     const when = parseServiceTime(
       (c['ReturnedWhenString'] as string | undefined) ?? '',
       company.zone,
     );
-    if (!when) return fail(3, 'The return time is not a valid date and time.');
-    if (when < b.checkedOutWhen) return fail(3, 'The return time is before the check-out time.');
+    if (!when) {
+      return fail(3, 'The return time is not a valid date and time.');
+    }
+    if (when < b.checkedOutWhen) {
+      return fail(3, 'The return time is before the check-out time.');
+    }
     const odoStart = (c['OdoStart'] as number | undefined) ?? 0;
     const odoEnd = (c['OdoEnd'] as number | undefined) ?? -99;
     // -99 is what the app sends when the ending reading was not asked for.
-    if (odoEnd !== -99 && odoEnd < odoStart)
+    if (odoEnd !== -99 && odoEnd < odoStart) {
       return fail(4, 'The ending odometer reading is below the starting reading.');
+    }
     const privateUse = (c['PercentPrivateUse'] as number | undefined) ?? 0;
     const businessUse = (c['PercentBusinessUse'] as number | undefined) ?? 100;
-    if (privateUse < 0 || businessUse < 0 || privateUse + businessUse !== 100)
+    if (privateUse < 0 || businessUse < 0 || privateUse + businessUse !== 100) {
       return fail(4, 'Private and business use must add up to 100%.');
+    }
     const refused = lock ? notKeyless(company, b) : undefined;
-    if (refused) return refused;
+    if (refused) {
+      return refused;
+    }
     b.checkedInWhen = when;
     b.odoValuesRecordedWhen = when;
     b.checkIn = {
@@ -117,7 +144,9 @@ function checkIn(lock: boolean) {
       byUser: (c['CheckedInByUsername'] as string | undefined) ?? user.seed.userName,
       locked: lock,
     };
-    if (lock) company.unitLocked.set(b.rego, true);
+    if (lock) {
+      company.unitLocked.set(b.rego, true);
+    }
     return ok(lock ? 'Booking checked in and vehicle locked.' : 'Booking checked in.');
   };
 }
@@ -125,9 +154,13 @@ function checkIn(lock: boolean) {
 function remote(lock: boolean) {
   return ({ company, user }: EndpointContext, p: Record<string, unknown>): ActionResult => {
     const b = actionable(company, user, p['BookingID'] as number);
-    if ('rc' in b) return b;
+    if ('rc' in b) {
+      return b;
+    }
     const refused = notKeyless(company, b);
-    if (refused) return refused;
+    if (refused) {
+      return refused;
+    }
     if (b.checkedOutWhen === null || b.checkedInWhen !== null) {
       return fail(
         2,

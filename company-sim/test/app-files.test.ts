@@ -42,7 +42,9 @@ describe('the app at "/"', () => {
       const text = await res.text();
       assert.equal(res.status, status, text);
       assert.match(String(res.headers.get('content-type')), type);
-      if (body) assert.match(text, body);
+      if (body) {
+        assert.match(text, body);
+      }
       assert.equal(text.includes('secret'), false);
     });
   }

@@ -26,7 +26,9 @@ async function received(s: Sim, path: string, n = 1): Promise<void> {
     const list = (await (
       await s.control('GET', `/requests?path=${encodeURIComponent(path)}`)
     ).json()) as unknown[];
-    if (list.length >= n) return;
+    if (list.length >= n) {
+      return;
+    }
     await sleep(5);
   }
   throw new Error(`the request to ${path} never arrived`);

@@ -61,16 +61,22 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     clock,
     apiKey(company, user) {
       const found = app.companies.get(company)?.userByName(user);
-      if (!found) throw new Error(`no user ${user} at ${company}`);
+      if (!found) {
+        throw new Error(`no user ${user} at ${company}`);
+      }
       return found.apiKey;
     },
     post,
     async d(company, path, body) {
       const res = await post(company, path, body);
       const text = await res.text();
-      if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status} ${text}`);
+      if (res.status !== 200) {
+        throw new Error(`${path}: HTTP ${res.status} ${text}`);
+      }
       const json = JSON.parse(text) as { d?: unknown };
-      if (!('d' in json)) throw new Error(`${path}: no d in ${text}`);
+      if (!('d' in json)) {
+        throw new Error(`${path}: no d in ${text}`);
+      }
       return json.d;
     },
     control: (method, path, body) =>
@@ -86,8 +92,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 /** A directory holding the given seed files, removed by the returned function. */
 export function seedDir(files: Record<string, unknown>): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'company-sim-seed-'));
-  for (const [name, content] of Object.entries(files))
+  for (const [name, content] of Object.entries(files)) {
     writeFileSync(join(dir, `${name}.json`), JSON.stringify(content));
+  }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

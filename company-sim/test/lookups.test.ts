@@ -175,13 +175,14 @@ describe('availability and the audit trail', () => {
   });
 
   it('keeps the audit trail in order', async () => {
-    for (const m of ['first', 'second'])
+    for (const m of ['first', 'second']) {
       await sim.d('acme', P.API_WRITE_LOG, {
         APIKey: alice,
         Username: 'alice',
         LoggingLevel: '',
         Message: m,
       });
+    }
     const audit = (await (await sim.control('GET', '/audit?company=acme')).json()) as Rec[];
     assert.deepEqual(
       audit.map((a) => [a['user'], a['message']]),

@@ -92,8 +92,9 @@ describe('sign-in pages', () => {
     assert.equal(res.headers.get('location'), '/acme/default.aspx');
     const cookie = String(res.headers.get('set-cookie'));
     assert.match(cookie, /^ASP\.NET_SessionId=[\w-]{20,}; /);
-    for (const attr of ['HttpOnly', 'SameSite=Lax', 'Path=/acme/'])
+    for (const attr of ['HttpOnly', 'SameSite=Lax', 'Path=/acme/']) {
       assert.ok(cookie.split('; ').includes(attr), attr);
+    }
     const page = await (await get('/acme/default.aspx', cookie.split(';')[0])).text();
     assert.equal(markers(page).at(-1), 'true');
   });

@@ -24,7 +24,9 @@ export function descriptionTooShortMessage(minLength: number): string {
  * is empty, since the lenient reading would otherwise take a missing time as midnight.
  */
 function readFormDateTime(date: string, time: string): Temporal.PlainDateTime | undefined {
-  if (!date || !time) return undefined;
+  if (!date || !time) {
+    return undefined;
+  }
   const value = dateAndTimeStringsToDateTime(date, time);
   return isValidDateTime(value) ? value : undefined;
 }
@@ -43,11 +45,17 @@ export function validateBookingTimes(
   returnTime: string,
 ): string | undefined {
   const pickup = readFormDateTime(pickupDate, pickupTime);
-  if (!pickup) return ALERT_MESSAGE_PICKUP_TIME_REQUIRED;
+  if (!pickup) {
+    return ALERT_MESSAGE_PICKUP_TIME_REQUIRED;
+  }
   const dropOff = readFormDateTime(returnDate, returnTime);
-  if (!dropOff) return ALERT_MESSAGE_DROP_OFF_TIME_REQUIRED;
+  if (!dropOff) {
+    return ALERT_MESSAGE_DROP_OFF_TIME_REQUIRED;
+  }
   // Equal times pass: only a return strictly before the pickup is refused.
-  if (Temporal.PlainDateTime.compare(pickup, dropOff) > 0) return ALERT_MESSAGE_RETURN_DATE_EARLY;
+  if (Temporal.PlainDateTime.compare(pickup, dropOff) > 0) {
+    return ALERT_MESSAGE_RETURN_DATE_EARLY;
+  }
   return undefined;
 }
 
@@ -55,8 +63,12 @@ export function validateDescription(
   description: string | null | undefined,
   rules: DescriptionRules,
 ): string | undefined {
-  if (rules.hidePurposeDestinationField) return undefined;
-  if (!description) return ALERT_MESSAGE_DESCRIPTION_ERROR;
+  if (rules.hidePurposeDestinationField) {
+    return undefined;
+  }
+  if (!description) {
+    return ALERT_MESSAGE_DESCRIPTION_ERROR;
+  }
   // Counted in characters as the user sees them, so an emoji is one, not two UTF-16 units.
   if (Array.from(description).length < rules.minLengthPurposeDestination) {
     return descriptionTooShortMessage(rules.minLengthPurposeDestination);

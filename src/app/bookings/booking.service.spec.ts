@@ -100,7 +100,9 @@ describe('BookingService bookings of the coming month', () => {
     const { bookings, cache, post, goOffline } = setUpBookingService({
       answer: { d: FROM_SERVICE },
     });
-    if (cached) await cache.set(LIST_PATH, cached);
+    if (cached) {
+      await cache.set(LIST_PATH, cached);
+    }
     goOffline();
 
     expect(await bookings.getCurrentUsersBookingsForUpcomingMonth()).toEqual(cached);

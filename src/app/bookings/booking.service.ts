@@ -44,7 +44,9 @@ function deviceCacheKey(bookingId: number): string {
 
 /** A missing list is an empty one; anything else that is no list is a broken answer. */
 function readBookingList(d: unknown): (Booking | null)[] {
-  if (d === undefined || d === null) return [];
+  if (d === undefined || d === null) {
+    return [];
+  }
   if (!Array.isArray(d)) {
     throw new Error(`The answer of ${API_BOOKINGS_FOR_USER} carries no list of bookings.`);
   }
@@ -53,8 +55,12 @@ function readBookingList(d: unknown): (Booking | null)[] {
 
 /** An integer or the text of one; undefined for anything else. */
 function readWholeNumberAnswer(d: unknown): number | undefined {
-  if (typeof d === 'number') return Number.isInteger(d) ? d : undefined;
-  if (typeof d === 'string' && /^\s*-?\d+\s*$/.test(d)) return Number(d);
+  if (typeof d === 'number') {
+    return Number.isInteger(d) ? d : undefined;
+  }
+  if (typeof d === 'string' && /^\s*-?\d+\s*$/.test(d)) {
+    return Number(d);
+  }
   return undefined;
 }
 
@@ -105,7 +111,9 @@ export class BookingService {
   async getDevicesForBookings(
     bookings: readonly Booking[] | null | undefined,
   ): Promise<BookingWithDevice[] | undefined> {
-    if (!bookings) return undefined;
+    if (!bookings) {
+      return undefined;
+    }
     return Promise.all(
       bookings.map(async (booking) => ({
         booking,
@@ -152,7 +160,9 @@ export class BookingService {
       answer.d as CreateBookingResponse | undefined,
     );
     // The screen reads the new booking's number; without a record there is none to read.
-    if (!response) throw new Error(ALERT_MESSAGE_TRY_AGAIN);
+    if (!response) {
+      throw new Error(ALERT_MESSAGE_TRY_AGAIN);
+    }
     return response;
   }
 
@@ -170,7 +180,9 @@ export class BookingService {
     const user = this.users.requireUserInfo();
     const copy = clone(booking);
     // The service confirms by the booking's number, so without one no update can be confirmed.
-    if (typeof copy?.ID !== 'number') throw new Error(ERROR_UPDATE_BOOKING_FAIL);
+    if (typeof copy?.ID !== 'number') {
+      throw new Error(ERROR_UPDATE_BOOKING_FAIL);
+    }
     copy.BookingDescription = description;
     copy.BookingStart = toBookingFormText(pickupDate, pickupTime);
     copy.BookingEnd = toBookingFormText(returnDate, returnTime);
@@ -196,7 +208,9 @@ export class BookingService {
       CancelledByAdmin: false,
     });
     // Only the text "0" confirms; the number 0 does not.
-    if (answer.d !== '0') throw new Error(ERROR_CANCEL_BOOKING_FAIL);
+    if (answer.d !== '0') {
+      throw new Error(ERROR_CANCEL_BOOKING_FAIL);
+    }
   }
 
   /** Stamped with the phone's current time; with unlockDoors the service also unlocks the vehicle. */
@@ -278,7 +292,9 @@ export class BookingService {
   /** True from just after the start less the company's tolerance, with no end. */
   bookingStartTimeWithinCheckOutTolerance(booking: Booking): boolean {
     const start = booking.BookingStart ? toDateTimeValue(booking.BookingStart) : null;
-    if (!isValidDateTime(start)) return false;
+    if (!isValidDateTime(start)) {
+      return false;
+    }
     const now = this.clock.now();
     const opensAt = start
       .toZonedDateTime(now.timeZoneId)
@@ -288,7 +304,9 @@ export class BookingService {
 
   private failOnInvalid(...fields: Parameters<BookingService['validateBooking']>): void {
     const message = this.validateBooking(...fields);
-    if (message !== undefined) throw new Error(message);
+    if (message !== undefined) {
+      throw new Error(message);
+    }
   }
 
   /** The screens show these failures to the user, who needs no transport details. */

@@ -17,8 +17,12 @@ const isSet = (value: unknown) => value !== undefined && value !== null;
 
 /** A check-in wins over a check-out; Cancelled and Maintenance come only from the service. */
 export function getBookingStatus(booking: TripTimes): BookingStatus {
-  if (isSet(booking.CheckedInWhen)) return BookingStatus.CheckedIn;
-  if (isSet(booking.CheckedOutWhen)) return BookingStatus.CheckedOut;
+  if (isSet(booking.CheckedInWhen)) {
+    return BookingStatus.CheckedIn;
+  }
+  if (isSet(booking.CheckedOutWhen)) {
+    return BookingStatus.CheckedOut;
+  }
   return BookingStatus.New;
 }
 
@@ -46,6 +50,8 @@ export function roundTimeToNextInterval(date: string, time: string): DateTimeVal
 
 /** A deep copy through JSON, so it shares nothing with the source; none for an empty record. */
 export function clone<T extends object>(source: T | null | undefined): T | undefined {
-  if (!source || Object.keys(source).length === 0) return undefined;
+  if (!source || Object.keys(source).length === 0) {
+    return undefined;
+  }
   return JSON.parse(JSON.stringify(source)) as T;
 }

@@ -21,7 +21,9 @@ const LOCAL_ISO_PATTERNS = [
 export function toDateTimeValue(text: string): DateTimeValue {
   for (const pattern of LOCAL_ISO_PATTERNS) {
     const value = parseStrict(text, pattern);
-    if (value) return value;
+    if (value) {
+      return value;
+    }
   }
   return null;
 }
@@ -59,7 +61,9 @@ export function roundDateTimeToNextMinutes(
   stepMinutes: number,
 ): DateTimeValue {
   const read = readValue(value);
-  if (!isValidDateTime(read)) return null;
+  if (!isValidDateTime(read)) {
+    return null;
+  }
   const minutes = Math.ceil(read.minute / stepMinutes) * stepMinutes;
   // Adding to the full hour lets 60 minutes carry into the next hour, day and year.
   return read.round({ smallestUnit: 'hour', roundingMode: 'floor' }).add({ minutes });

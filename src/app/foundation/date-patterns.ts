@@ -26,11 +26,15 @@ function splitPattern(pattern: string): Part[] {
   const parts: Part[] = [];
   let last = 0;
   for (const match of pattern.matchAll(TOKEN)) {
-    if (match.index > last) parts.push({ literal: pattern.slice(last, match.index) });
+    if (match.index > last) {
+      parts.push({ literal: pattern.slice(last, match.index) });
+    }
     parts.push(match[1] === undefined ? { token: match[0] } : { literal: match[1] });
     last = match.index + match[0].length;
   }
-  if (last < pattern.length) parts.push({ literal: pattern.slice(last) });
+  if (last < pattern.length) {
+    parts.push({ literal: pattern.slice(last) });
+  }
   return parts;
 }
 
@@ -95,19 +99,25 @@ const DATE_FIELDS: Field[] = ['year', 'month', 'day'];
 
 /** Reads one part at the start of the text into the fields; gives the length read, if it fits. */
 function readPart(part: Part, text: string, fields: Fields, lenient: boolean): number | undefined {
-  if ('literal' in part) return text.startsWith(part.literal) ? part.literal.length : undefined;
+  if ('literal' in part) {
+    return text.startsWith(part.literal) ? part.literal.length : undefined;
+  }
   const reader = READERS[part.token];
   if ('names' in reader) {
     // Names compare in any case, so "PM" fits "a" and "pm" fits "A".
     const lower = text.toLowerCase();
     const index = reader.names.findIndex((name) => lower.startsWith(name.toLowerCase()));
-    if (index < 0) return undefined;
+    if (index < 0) {
+      return undefined;
+    }
     fields[reader.field] = index + 1;
     return reader.names[index].length;
   }
   const [min, max] = reader.digits;
   const digits = new RegExp(`^\\d{${lenient ? 1 : min},${max}}`).exec(text)?.[0];
-  if (digits === undefined) return undefined;
+  if (digits === undefined) {
+    return undefined;
+  }
   fields[reader.field] = Number(digits);
   return digits.length;
 }
@@ -119,7 +129,9 @@ const PM = 2;
 function toDateTime(fields: Fields): Temporal.PlainDateTime | null {
   const { weekday, hour12, meridiem, ...dateTime } = fields;
   if (hour12 !== undefined) {
-    if (hour12 < 1 || hour12 > 12) return null;
+    if (hour12 < 1 || hour12 > 12) {
+      return null;
+    }
     dateTime.hour = (hour12 % 12) + (meridiem === PM ? 12 : 0);
   }
   try {
@@ -137,11 +149,15 @@ function read(text: string, pattern: string, lenient: boolean): Temporal.PlainDa
   let index = 0;
   for (; index < parts.length; index++) {
     const length = readPart(parts[index], rest, fields, lenient);
-    if (length === undefined) break;
+    if (length === undefined) {
+      break;
+    }
     rest = rest.slice(length);
   }
   const unread = parts.slice(index);
-  if (!lenient && (unread.length > 0 || rest !== '')) return null;
+  if (!lenient && (unread.length > 0 || rest !== '')) {
+    return null;
+  }
   // A lenient read may go without its time fields, never without its date.
   if (unread.some((part) => 'token' in part && DATE_FIELDS.includes(READERS[part.token].field))) {
     return null;

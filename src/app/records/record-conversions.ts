@@ -31,7 +31,9 @@ function recordConversion<T extends Record<string, unknown>>(
   nested?: (record: T, conversion: Conversion<null | undefined>) => Partial<T>,
 ): RecordConversion<T> {
   return (record, conversion) => {
-    if (record === null || record === undefined) return conversion.absent;
+    if (record === null || record === undefined) {
+      return conversion.absent;
+    }
     const copy: Record<string, unknown> = { ...record };
     for (const key of timeKeys) {
       copy[key] = conversion.time(record[key] as RecordTime | undefined);

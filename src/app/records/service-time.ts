@@ -28,7 +28,9 @@ function digitsAt(text: string, at: number, count: number): number {
 /** Where the digits after the decimal sign of the seconds end. */
 function fractionEnd(text: string): number {
   let end = 20;
-  while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
+  while (end < text.length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) {
+    end++;
+  }
   return end;
 }
 
@@ -49,13 +51,21 @@ function readIso(text: string): ServiceTime | undefined {
       : 0,
   });
   const zone = text.slice(zoneStart);
-  if (wallClock === undefined) return undefined;
-  if (zone === '') return { wallClock };
-  if (zone === 'Z' || zone === 'z') return { instant: wallClock };
+  if (wallClock === undefined) {
+    return undefined;
+  }
+  if (zone === '') {
+    return { wallClock };
+  }
+  if (zone === 'Z' || zone === 'z') {
+    return { instant: wallClock };
+  }
   // "+hh", "+hhmm" or "+hh:mm".
   const offsetHours = digitsAt(zone, 1, 2);
   const offsetMinutes = zone.length > 3 ? digitsAt(zone, zone.length - 2, 2) : 0;
-  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  if (offsetHours > 23 || offsetMinutes > 59) {
+    return undefined;
+  }
   const offset = offsetHours * MS_PER_HOUR + offsetMinutes * MS_PER_MINUTE;
   return { instant: zone[0] === '-' ? wallClock + offset : wallClock - offset };
 }
@@ -72,6 +82,8 @@ function readJsonDate(text: string): ServiceTime | undefined {
  * Undefined when the text is none of these or names a time that no calendar has.
  */
 export function readServiceTime(text: string): ServiceTime | undefined {
-  if (text.startsWith('/')) return readJsonDate(text);
+  if (text.startsWith('/')) {
+    return readJsonDate(text);
+  }
   return ISO_8601.test(text) ? readIso(text) : undefined;
 }

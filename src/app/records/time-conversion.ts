@@ -36,7 +36,9 @@ function instantIn(read: ServiceTime, zone: ZoneOffsets): number {
 /** Service time to phone-local text: the server-zone digits are read as company time. */
 export function toPhoneTime(value: unknown, zones: ConversionZones): string | undefined {
   const read = typeof value === 'string' ? readServiceTime(value) : undefined;
-  if (!read || instantIn(read, zones.phone) < zones.earliest) return undefined;
+  if (!read || instantIn(read, zones.phone) < zones.earliest) {
+    return undefined;
+  }
   const companyWallClock = zones.server.toWallClock(instantIn(read, zones.server));
   return formatWallClock(zones.phone.toWallClock(zones.company.toInstant(companyWallClock)));
 }

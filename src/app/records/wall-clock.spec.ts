@@ -41,7 +41,9 @@ describe('wall-clock readings', () => {
         .round({ smallestUnit: 'second', roundingMode: 'floor' })
         .toString()
         .replace('T', ' ');
-      if (formatWallClock(ms) !== expected) mismatches.push(expected);
+      if (formatWallClock(ms) !== expected) {
+        mismatches.push(expected);
+      }
     }
     expect(mismatches).toEqual([]);
   });

@@ -69,7 +69,9 @@ export function wallClockMs(fields: WallClockFields): number | undefined {
     hour <= 23 &&
     minute <= 59 &&
     second <= 59;
-  if (!fits) return undefined;
+  if (!fits) {
+    return undefined;
+  }
   return (
     daysFromCivil(year, month, day) * MS_PER_DAY +
     hour * MS_PER_HOUR +

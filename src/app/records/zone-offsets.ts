@@ -53,10 +53,14 @@ export class ZoneOffsets {
     // Offsets a day either side span any one transition that the reading could be near.
     const offsetBefore = this.offsetAt(wallClock - MS_PER_DAY);
     const withOffsetBefore = wallClock - offsetBefore;
-    if (this.offsetAt(withOffsetBefore) === offsetBefore) return withOffsetBefore;
+    if (this.offsetAt(withOffsetBefore) === offsetBefore) {
+      return withOffsetBefore;
+    }
     const offsetAfter = this.offsetAt(wallClock + MS_PER_DAY);
     const withOffsetAfter = wallClock - offsetAfter;
-    if (this.offsetAt(withOffsetAfter) === offsetAfter) return withOffsetAfter;
+    if (this.offsetAt(withOffsetAfter) === offsetAfter) {
+      return withOffsetAfter;
+    }
     // In a gap the earlier offset carries the reading past the transition by the gap's length.
     return withOffsetBefore;
   }

@@ -23,9 +23,15 @@ interface PageScript {
 
 function scriptPage(window: ScriptedBrowserWindow, page: PageScript): void {
   window.answer = (code) => {
-    if (code === SIGNED_IN_TEST) return page.signedIn;
-    if (code === USER_DETAILS_READINESS_TEST) return page.readyAt ?? '';
-    if (code === USER_DETAILS_READ) return 'details' in page ? page.details : DETAILS;
+    if (code === SIGNED_IN_TEST) {
+      return page.signedIn;
+    }
+    if (code === USER_DETAILS_READINESS_TEST) {
+      return page.readyAt ?? '';
+    }
+    if (code === USER_DETAILS_READ) {
+      return 'details' in page ? page.details : DETAILS;
+    }
     return undefined;
   };
 }
@@ -142,7 +148,9 @@ describe('BrowserSignIn on Android', () => {
   it('fails when the redirect script fails after the browser was hidden', async () => {
     const { window, outcome } = await openAndroid();
     window.answer = (code) => {
-      if (code === SIGNED_IN_TEST) return true;
+      if (code === SIGNED_IN_TEST) {
+        return true;
+      }
       throw new Error('redirect refused');
     };
     window.loadPage(COMPANY + 'Default.aspx');

@@ -182,7 +182,9 @@ describe('PasscodeEntryPage', () => {
       isCreating: true,
       driverAnswer: async () => {
         lookups += 1;
-        if (lookups === 1) throw new Error('The service cannot be reached.');
+        if (lookups === 1) {
+          throw new Error('The service cannot be reached.');
+        }
         return { d: { Firstname: 'Dana' } };
       },
     });
