@@ -8,7 +8,7 @@ import {
   describeAnswers,
   heldBookings,
   listedBookings,
-  startSim,
+  startSeededSim,
   type Rec,
   type Sim,
 } from './helpers';
@@ -17,11 +17,7 @@ let sim: Sim;
 let alice: string;
 let carol: string;
 
-before(async () => {
-  sim = await startSim();
-  alice = sim.apiKey('acme', 'alice');
-  carol = sim.apiKey('globex', 'carol');
-});
+before(async () => ({ sim, alice, carol } = await startSeededSim()));
 after(() => sim.close());
 
 describeAnswers(() => sim, bookingEndpoints, [

@@ -135,3 +135,9 @@ export function describeAnswers(sim: () => Sim, group: readonly Endpoint[], case
     }
   });
 }
+
+/** A service for the tests of one file, with the API keys of the two main seed users. */
+export async function startSeededSim(): Promise<{ sim: Sim; alice: string; carol: string }> {
+  const sim = await startSim();
+  return { sim, alice: sim.apiKey('acme', 'alice'), carol: sim.apiKey('globex', 'carol') };
+}

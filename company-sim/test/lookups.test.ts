@@ -3,17 +3,13 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import * as P from '../../src/app/foundation/api-paths';
 import { lookupEndpoints } from '../endpoints/lookups';
-import { describeAnswers, startSim, type Rec, type Sim } from './helpers';
+import { describeAnswers, startSeededSim, type Rec, type Sim } from './helpers';
 
 let sim: Sim;
 let alice: string;
 let carol: string;
 
-before(async () => {
-  sim = await startSim();
-  alice = sim.apiKey('acme', 'alice');
-  carol = sim.apiKey('globex', 'carol');
-});
+before(async () => ({ sim, alice, carol } = await startSeededSim()));
 after(() => sim.close());
 
 describeAnswers(() => sim, lookupEndpoints, [

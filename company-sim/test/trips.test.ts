@@ -7,7 +7,7 @@ import {
   describeAnswers,
   heldBookings,
   listedBookings,
-  startSim,
+  startSeededSim,
   type Rec,
   type Sim,
 } from './helpers';
@@ -15,10 +15,7 @@ import {
 let sim: Sim;
 let alice: string;
 
-before(async () => {
-  sim = await startSim();
-  alice = sim.apiKey('acme', 'alice');
-});
+before(async () => ({ sim, alice } = await startSeededSim()));
 after(() => sim.close());
 
 function completion(id: number, over: Rec): Rec {
