@@ -90,6 +90,8 @@ export interface PresentedAlert {
   /** Texts of the loading overlays still up when the dialog appeared; empty when all were closed. */
   loadingShowing: (string | undefined)[];
   dismissed: boolean;
+  /** Closes the dialog the way the framework does, which settles `onDidDismiss`. */
+  close(data?: unknown, role?: string): void;
 }
 
 /**
@@ -105,11 +107,17 @@ export class FakeAlertController {
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     this.created.push(options);
-    let closed!: (result: { data?: unknown; role?: string }) => void;
+    let settle!: (result: { data?: unknown; role?: string }) => void;
     const dismissal = new Promise<{ data?: unknown; role?: string }>(
-      (resolve) => (closed = resolve),
+      (resolve) => (settle = resolve),
     );
     let entry: PresentedAlert | undefined;
+    const close = (data?: unknown, role?: string) => {
+      if (entry) {
+        entry.dismissed = true;
+      }
+      settle({ data, role });
+    };
     const dialog = {
       present: async () => {
         this.presented.push(options);
@@ -117,14 +125,12 @@ export class FakeAlertController {
           options,
           loadingShowing: (this.loading?.showing ?? []).map((overlay) => overlay.message),
           dismissed: false,
+          close,
         };
         this.shown.push(entry);
       },
       dismiss: async (data?: unknown, role?: string) => {
-        if (entry) {
-          entry.dismissed = true;
-        }
-        closed({ data, role });
+        close(data, role);
         return true;
       },
       onDidDismiss: () => dismissal,
@@ -140,7 +146,8 @@ export class FakeAlertController {
 
   /**
    * Presses the button with this text on the open dialog; `values` stand for what the user typed
-   * into its inputs, by input name. Resolves once the handler has finished.
+   * into its inputs, by input name. Resolves once the handler has finished; unless it returned
+   * false, the dialog has closed by then with the button's role, as `onDidDismiss` tells.
    */
   async press(text: string, values: Record<string, string> = {}): Promise<void> {
     const alert = this.open;
@@ -155,7 +162,7 @@ export class FakeAlertController {
     }
     const keepOpen = (await button.handler?.(values)) === false;
     if (!keepOpen) {
-      alert.dismissed = true;
+      alert.close({ values }, button.role);
     }
   }
 }
