@@ -25,6 +25,8 @@ export const PASSCODE_HASH_ITERATIONS = new InjectionToken<number>('PASSCODE_HAS
 /** Credential-store key of the hashing secret, apart from the user's API key and token. */
 const KEY_PASSCODE_SECRET = 'USER_PIN_SECRET';
 
+/** Far above any cost this app sets, and still a bound on the work a record can ask for. */
+const MAX_ITERATIONS = 5_000_000;
 const SALT_BYTES = 16;
 const SECRET_BYTES = 32;
 const HASH_BITS = 256;
@@ -68,13 +70,19 @@ export class PasscodeHasher {
 
   /** The entry hashed the way the record was, or undefined when that cannot be done. */
   private async hashLike(record: PasscodeRecord, entry: string): Promise<Uint8Array | undefined> {
-    if (!(record.iterations > 0)) {
+    // A planted record must neither keep the sign-in busy for hours nor name a cost of zero.
+    if (
+      !Number.isInteger(record.iterations) ||
+      record.iterations < 1 ||
+      record.iterations > MAX_ITERATIONS
+    ) {
       return undefined;
     }
     const stretch = () => derive(entry, fromBase64(record.salt), record.iterations);
     switch (record.algorithm) {
       case UNKEYED_ALGORITHM:
-        return stretch();
+        // Once the phone holds a secret its records are keyed: an unkeyed one was planted.
+        return (await this.credentials.get(KEY_PASSCODE_SECRET)) === null ? stretch() : undefined;
       case KEYED_ALGORITHM: {
         const secret = await this.readSecret();
         // Without its secret a keyed record cannot be checked: no entry matches.

@@ -417,6 +417,35 @@ describe('UserService passcode record of an older form', () => {
     },
   );
 
+  it('refuses an unkeyed record once the phone holds a secret: such a record was planted', async () => {
+    const { platform, restart } = setUp();
+    platform.credentials.entries.set(
+      SECRET_KEY,
+      toBase64(crypto.getRandomValues(new Uint8Array(32))),
+    );
+    await TestBed.inject(CacheStorageService).set('USER_PIN', await plantedRecord('0000', 1000));
+
+    const users = restart();
+    await users.loadData();
+    expect(await users.verifyPasscode('0000')).toBe(false);
+  });
+
+  it.each([50_000_000, 999.5, 0])(
+    'refuses a record whose cost is %s without doing the work it asks for',
+    async (iterations) => {
+      const { restart } = setUp();
+      const planted = { ...(await plantedRecord('0000', 1000)), iterations };
+      await TestBed.inject(CacheStorageService).set('USER_PIN', planted);
+      const users = restart();
+      await users.loadData();
+      const stretching = vi.spyOn(crypto.subtle, 'deriveBits');
+
+      expect(await users.verifyPasscode('0000')).toBe(false);
+      expect(stretching).not.toHaveBeenCalled();
+      stretching.mockRestore();
+    },
+  );
+
   it('lets the right entry in when storing it again fails, and keeps the older record', async () => {
     const { platform, restart } = setUp();
     const older = await plantedRecord('2468', 1000);
