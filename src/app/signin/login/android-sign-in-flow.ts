@@ -1,6 +1,7 @@
 import { Subscription } from 'rxjs';
 import { describeError } from '../../foundation/errors';
 import { InAppBrowserWindow, PageLoadFailure } from '../../platform/in-app-browser';
+import { HIDDEN_LIMIT_SECONDS, hiddenLimitPassedCause } from './hidden-phase-limit';
 import { notSignedInCause, otherHostCause, pageLoadFailedCause } from './sign-in-causes';
 import {
   isCompanyPage,
@@ -12,9 +13,6 @@ import {
 
 /** 'signed-in' once the user record is stored; 'closed' when the browser closed before that. */
 export type SignInOutcome = 'signed-in' | 'closed';
-
-/** How long the hidden browser may take to reach the user-details page and give its text. */
-const HIDDEN_LIMIT_SECONDS = 30;
 
 export interface AndroidSignInSteps {
   /** Stores the user-details page's text; fails when it holds no usable record. */
@@ -104,10 +102,7 @@ export class AndroidSignInFlow {
       this.hidden = true;
       this.window.hide();
       this.hiddenLimit = setTimeout(
-        () =>
-          this.fail(
-            new Error(`The user details were not read within ${HIDDEN_LIMIT_SECONDS} seconds.`),
-          ),
+        () => this.fail(new Error(hiddenLimitPassedCause())),
         HIDDEN_LIMIT_SECONDS * 1000,
       );
     }

@@ -407,6 +407,24 @@ describe.each(['ios', 'web'])('BrowserSignIn on %s (polling)', (platformName) =>
     expect(window.closedBy).toBe('app');
   });
 
+  it.each([
+    ['the redirect', (code: string) => code.startsWith('location.replace(')],
+    ['the details read', (code: string) => code === USER_DETAILS_READ],
+  ])('ends the hidden phase after 30 seconds when %s never answers', async (_, hangs) => {
+    const page: PageScript = { signedIn: true, readyAt: DETAILS_PAGE };
+    const { window, outcome } = await openPolling(page);
+    const answer = window.answer;
+    window.answer = (code) => (hangs(code) ? new Promise(() => undefined) : answer(code));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(window.hidden).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(outcome.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(outcome.value).toBe('failed: The user details were not read within 30 seconds.');
+    expect(window.closedBy).toBe('app');
+  });
+
   it('only logs a page that could not load before the browser is hidden', async () => {
     const { window, outcome, debugLog } = await openPolling({ signedIn: false });
     window.failLoad(COMPANY);

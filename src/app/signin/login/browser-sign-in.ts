@@ -8,6 +8,7 @@ import {
 } from '../../platform/in-app-browser';
 import { UserService } from '../user.service';
 import { AndroidSignInFlow, SignInOutcome } from './android-sign-in-flow';
+import { withinHiddenLimit } from './hidden-phase-limit';
 import { periodicIntervalChecker } from './periodic-interval-checker';
 import { otherHostCause, pageLoadFailedCause } from './sign-in-causes';
 import {
@@ -104,20 +105,24 @@ export class BrowserSignIn {
       }
       hidden = true;
       window.hide();
-      await window.executeScript(redirectToUserDetails(companyUrl));
-      await periodicIntervalChecker(async () => {
-        if (hiddenFailure) {
-          throw hiddenFailure;
-        }
-        return (
-          closed ||
-          isUserDetailsPage(await window.executeScript(USER_DETAILS_READINESS_TEST), companyUrl)
-        );
-      }, USER_DETAILS_LIMIT_SECONDS);
+      const text = await withinHiddenLimit(
+        (async () => {
+          await window.executeScript(redirectToUserDetails(companyUrl));
+          await periodicIntervalChecker(async () => {
+            if (hiddenFailure) {
+              throw hiddenFailure;
+            }
+            return (
+              closed ||
+              isUserDetailsPage(await window.executeScript(USER_DETAILS_READINESS_TEST), companyUrl)
+            );
+          }, USER_DETAILS_LIMIT_SECONDS);
+          return closed ? undefined : window.executeScript(USER_DETAILS_READ);
+        })(),
+      );
       if (closed) {
         return 'closed';
       }
-      const text = await window.executeScript(USER_DETAILS_READ);
       window.close();
       this.storeUserDetails(text);
       return 'signed-in';
