@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, useSimAndBrowser } from './harness';
@@ -16,8 +15,6 @@ import {
 } from './steps';
 
 const running = useSimAndBrowser();
-
-const DARK_PALETTE = path.resolve('node_modules/@ionic/angular/css/palettes/dark.system.css');
 
 /** Records every text the passcode heading shows, however briefly, in `window.__headings`. */
 async function recordHeadings(page: Page): Promise<() => Promise<string[]>> {
@@ -89,10 +86,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
     await firstSignIn(page, running.sim);
     await reloadToPasscode(page);
-    if (colorScheme === 'dark') {
-      // The dark scheme is drawn by Ionic's system dark palette.
-      await page.addStyleTag({ path: DARK_PALETTE });
-    }
     await pressDigits(page, '1111');
     const error = page.getByRole('alert');
     await error.filter({ hasText: 'Passcodes do not match.' }).waitFor();

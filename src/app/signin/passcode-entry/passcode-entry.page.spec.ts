@@ -281,6 +281,7 @@ describe('PasscodeEntryPage hardware keys', () => {
     ['a letter', { key: 'a' }],
     ['Shift and 1 on a US keyboard', { key: '!', shiftKey: true }],
     ['Enter', { key: 'Enter' }],
+    ['repeating while held down', { key: '1', repeat: true }],
   ])('ignores a key %s', async (_, init) => {
     const { fixture, press } = await shown();
     await press('5');

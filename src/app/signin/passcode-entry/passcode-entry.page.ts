@@ -102,7 +102,13 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
 
   /** Digits of the main row or the number pad and Backspace work like the keypad's keys. */
   private onHardwareKey(event: KeyboardEvent): void {
-    if (event.ctrlKey || event.altKey || event.metaKey || !this.isMeantForKeypad(event)) {
+    if (
+      event.repeat ||
+      event.ctrlKey ||
+      event.altKey ||
+      event.metaKey ||
+      !this.isMeantForKeypad(event)
+    ) {
       return;
     }
     if (event.key === 'Backspace') {
