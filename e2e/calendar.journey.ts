@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { openPage, startCompanySim, useSimAndBrowser } from './harness';
-import { addFault, control, firstSignIn } from './steps';
+import { addFault, control, firstSignIn, pullDownUntilRefreshing } from './steps';
 
 const running = useSimAndBrowser();
 const OFFLINE_BANNER = 'Internet connection not available, limited app functionality.';
@@ -223,4 +223,58 @@ test('a slow load that fails after a newer one has succeeded shows no alert and 
     problems.filter((problem) => !problem.includes('500')),
     [],
   );
+});
+
+async function scrollCalendar(page: Page, to: 'scrollToTop' | 'scrollToBottom'): Promise<void> {
+  await page
+    .locator('ion-content')
+    .last()
+    .evaluate(
+      (content, method) =>
+        (content as unknown as Record<string, (duration: number) => Promise<void>>)[method](0),
+      to,
+    );
+}
+
+test('the add button leaves the last booking free, the refresh spinner shows below the bar, and every spinner is named', async () => {
+  await control(running.sim, 'reset', 'POST');
+  const { page, problems } = await openPage(running.browser, {
+    viewport: { width: 390, height: 844 },
+  });
+  await firstSignIn(page, running.sim);
+  await page.locator('calendar-day').first().waitFor();
+
+  const lastEntry = page.locator('.calendar-entry').last();
+  await scrollCalendar(page, 'scrollToBottom');
+  const entryBox = await lastEntry.boundingBox();
+  const buttonBox = await page.locator('ion-fab-button').boundingBox();
+  assert.ok(entryBox && buttonBox);
+  assert.ok(
+    entryBox.y + entryBox.height <= buttonBox.y,
+    `the last booking ends at ${entryBox.y + entryBox.height}, under the add button at ${buttonBox.y}`,
+  );
+
+  await scrollCalendar(page, 'scrollToTop');
+  // Held, so that the spinner stays up while it is measured.
+  await addFault(running.sim, { path: BOOKINGS_LIST, latencyMs: 3000, count: 1 });
+  await pullDownUntilRefreshing(page);
+  await page.locator('ion-refresher.refresher-refreshing').waitFor();
+  const spinnerBox = await page.locator('.refresher-refreshing-icon ion-spinner').boundingBox();
+  const barBox = await page.locator('ion-header ion-toolbar').boundingBox();
+  assert.ok(spinnerBox && barBox);
+  // Clear of the bar and of the shadow it casts, a few points below it.
+  const barShadow = 8;
+  assert.ok(
+    spinnerBox.y >= barBox.y + barBox.height + barShadow,
+    `the spinner starts at ${spinnerBox.y}, in the shadow of the bar that ends at ${barBox.y + barBox.height}`,
+  );
+
+  const unnamed = await page
+    .locator('ion-spinner')
+    .evaluateAll((spinners) =>
+      spinners.filter((spinner) => !spinner.getAttribute('aria-label')).map((s) => s.outerHTML),
+    );
+  assert.deepEqual(unnamed, []);
+  await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
+  assert.deepEqual(problems, []);
 });

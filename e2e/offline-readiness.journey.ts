@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPage, startCompanySim, type RunningSim } from './harness';
-import { firstSignIn, PASSCODE, pressDigits, reloadToPasscode } from './steps';
+import {
+  firstSignIn,
+  PASSCODE,
+  pressDigits,
+  pullDownUntilRefreshing,
+  reloadToPasscode,
+} from './steps';
 
 // This journey stops the company service halfway, so it runs its own.
 let sim: RunningSim | undefined;
@@ -39,33 +45,6 @@ async function cutConnection(page: Page, running: RunningSim): Promise<string[]>
   const asked: string[] = [];
   page.on('request', (request) => asked.push(request.url()));
   return asked;
-}
-
-/** Drags the list down as a finger would, so that Ionic's own gesture has to notice it. */
-async function pullDown(page: Page): Promise<void> {
-  const content = await page.locator('ion-content').last().boundingBox();
-  assert.ok(content, 'the calendar has no content area');
-  const x = content.x + content.width / 2;
-  const top = content.y + 20;
-  await page.mouse.move(x, top);
-  await page.mouse.down();
-  await page.mouse.move(x, top + 300, { steps: 20 });
-  await page.mouse.up();
-}
-
-/** The refresher sets up its gesture a moment after the screen shows; a drag before that is lost. */
-async function pullDownUntilRefreshing(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await pullDown(page);
-    try {
-      await page.locator('ion-refresher.refresher-active').waitFor({ timeout: 1000 });
-      return;
-    } catch (error) {
-      if (attempt === 5) {
-        throw error;
-      }
-    }
-  }
 }
 
 test('after the connection drops, pull to refresh, page moves and the logo still work', async () => {

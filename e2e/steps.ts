@@ -89,3 +89,32 @@ export async function cachedValue(page: Page, key: string): Promise<unknown> {
     return text === null ? undefined : (JSON.parse(text) as { value: unknown }).value;
   }, key);
 }
+
+/** Drags the list down as a finger would, so that Ionic's own gesture has to notice it. */
+async function pullDown(page: Page): Promise<void> {
+  const content = await page.locator('ion-content').last().boundingBox();
+  if (!content) {
+    throw new Error('The screen has no content area to pull.');
+  }
+  const x = content.x + content.width / 2;
+  const top = content.y + 20;
+  await page.mouse.move(x, top);
+  await page.mouse.down();
+  await page.mouse.move(x, top + 300, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** The refresher sets up its gesture a moment after the screen shows; a drag before that is lost. */
+export async function pullDownUntilRefreshing(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await pullDown(page);
+    try {
+      await page.locator('ion-refresher.refresher-active').waitFor({ timeout: 1000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) {
+        throw error;
+      }
+    }
+  }
+}

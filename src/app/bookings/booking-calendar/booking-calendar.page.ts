@@ -1,4 +1,12 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonContent,
   IonFab,
@@ -59,6 +67,8 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly clock = inject(CLOCK);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly loads = new LoadSequence();
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
@@ -70,6 +80,26 @@ export class BookingCalendarPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ add, arrowDown, ellipsisHorizontal });
+    afterNextRender(() => this.nameRefreshingSpinner());
+  }
+
+  /**
+   * Ionic draws the refreshing spinner, whenever it renders the refresher, without a name for
+   * screen readers; it gets the text it stands beside.
+   */
+  private nameRefreshingSpinner(): void {
+    const content = this.host.nativeElement.querySelector('ion-refresher-content');
+    if (!content) {
+      return;
+    }
+    const name = () =>
+      content
+        .querySelectorAll('ion-spinner:not([aria-label])')
+        .forEach((spinner) => spinner.setAttribute('aria-label', 'Refreshing bookings'));
+    const watcher = new MutationObserver(name);
+    watcher.observe(content, { childList: true, subtree: true });
+    name();
+    this.destroyRef.onDestroy(() => watcher.disconnect());
   }
 
   ionViewWillEnter(): void {
