@@ -2,12 +2,15 @@ import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NetworkService } from '../../foundation/network.service';
+import { AppRoute, NavigationStates } from '../../navigation/navigation-states';
 import { createFakePlatform } from './fake-platform';
 import { createIonicFakes } from './ionic-fakes';
 
-export interface OpenScreenOptions {
+export interface OpenScreenOptions<R extends AppRoute> {
+  /** The route the screen opens at; it types the state. */
+  at?: R;
   /** The navigation state the screen receives. */
-  state?: Record<string, unknown>;
+  state?: NavigationStates[R];
   /** Start without a connection. */
   offline?: boolean;
   platformName?: string;
@@ -18,7 +21,10 @@ export interface OpenScreenOptions {
 }
 
 /** Creates the screen over fakes of every port and of Ionic's controllers. */
-export async function openScreen<T>(screen: Type<T>, options: OpenScreenOptions = {}) {
+export async function openScreen<T, R extends AppRoute = AppRoute>(
+  screen: Type<T>,
+  options: OpenScreenOptions<R> = {},
+) {
   const platform = createFakePlatform({
     startOffline: options.offline,
     platformName: options.platformName,

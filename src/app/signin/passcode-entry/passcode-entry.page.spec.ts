@@ -1,9 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { ApiClient } from '../../foundation/api-client';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../platform/testing/ionic-fakes';
+import { CacheStorageService } from '../../foundation/cache-storage.service';
+import { ROUTE_PASSCODE_ENTRY } from '../../foundation/constants';
+import { openScreen } from '../../platform/testing/open-screen';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
 import { KeyPadKey } from './passcode-entry-status';
@@ -13,44 +12,26 @@ async function open(options: {
   isCreating: boolean;
   passcode?: string;
   driverAnswer?: () => Promise<unknown>;
+  offline?: boolean;
 }) {
-  const platform = createFakePlatform();
-  const ionic = createIonicFakes();
-  const overlays: { message?: string; shown: boolean }[] = [];
-  const loading = {
-    create: async ({ message }: { message?: string }) => {
-      const overlay = { message, shown: false };
-      overlays.push(overlay);
-      return {
-        present: async () => void (overlay.shown = true),
-        dismiss: async () => void (overlay.shown = false),
-      };
-    },
-  };
   const post = vi.fn(options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } })));
-  TestBed.configureTestingModule({
+  const opened = await openScreen(PasscodeEntryPage, {
+    at: ROUTE_PASSCODE_ENTRY,
+    state: { isCreating: options.isCreating },
+    offline: options.offline,
     providers: [
-      ...platform.providers,
-      ...ionic.providers,
-      { provide: LoadingController, useValue: loading },
       { provide: ApiClient, useValue: { post } },
       { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
-      {
-        provide: Router,
-        useValue: {
-          currentNavigation: () => ({ extras: { state: { isCreating: options.isCreating } } }),
-        },
-      },
     ],
+    before: async () => {
+      const users = TestBed.inject(UserService);
+      users.setUserInfo('dana', 'k', 't', 'e');
+      if (options.passcode) {
+        await users.setPasscode(options.passcode);
+      }
+    },
   });
-  const users = TestBed.inject(UserService);
-  users.setUserInfo('dana', 'k', 't', 'e');
-  if (options.passcode) {
-    await users.setPasscode(options.passcode);
-  }
-  const fixture = TestBed.createComponent(PasscodeEntryPage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
+  const { fixture, page } = opened;
   const press = async (digits: string) => {
     for (const digit of digits) {
       await page.onKeyClick(digit as KeyPadKey);
@@ -58,15 +39,16 @@ async function open(options: {
     fixture.detectChanges();
   };
   return {
-    fixture,
-    page,
+    ...opened,
     press,
-    nav: ionic.nav,
-    alerts: ionic.alerts,
-    overlays,
-    users,
-    platform,
+    users: TestBed.inject(UserService),
     post,
+    /** Each overlay's text, and whether it is still up. */
+    overlays: () =>
+      opened.loading.overlays.map((overlay) => ({
+        message: overlay.message,
+        shown: overlay.isShowing,
+      })),
   };
 }
 
@@ -112,7 +94,7 @@ describe('PasscodeEntryPage', () => {
     expect(await users.verifyPasscode('2580')).toBe(true);
     expect(post).toHaveBeenCalledTimes(1);
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/loading', state: undefined }]);
-    expect(overlays).toEqual([{ message: 'Logging in, please wait...', shown: false }]);
+    expect(overlays()).toEqual([{ message: 'Logging in, please wait...', shown: false }]);
   });
 
   it('creating: a different confirmation starts over with the mismatch message', async () => {
@@ -142,6 +124,21 @@ describe('PasscodeEntryPage', () => {
     expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
   });
 
+  it('offline, the right passcode opens loading with the stored driver record and asks nothing', async () => {
+    const { press, nav, post, users } = await open({
+      isCreating: false,
+      passcode: '1234',
+      offline: true,
+    });
+    await TestBed.inject(CacheStorageService).set('Services/Drivers.asmx/GetDriverByUsername', {
+      Firstname: 'Dana',
+    });
+    await press('1234');
+    expect(post).not.toHaveBeenCalled();
+    expect(users.getUserDriver()).toEqual({ Firstname: 'Dana' });
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
   it('login: a wrong passcode shows the mismatch and stays, the right one opens loading', async () => {
     const { fixture, press, nav, overlays } = await open({ isCreating: false, passcode: '1234' });
     expect(screen(fixture)).toMatchObject({ heading: 'Login with passcode', hasForgot: true });
@@ -153,7 +150,7 @@ describe('PasscodeEntryPage', () => {
       error: 'Passcodes do not match.',
     });
     expect(nav.navigations).toEqual([]);
-    expect(overlays.every((overlay) => !overlay.shown)).toBe(true);
+    expect(overlays().every((overlay) => !overlay.shown)).toBe(true);
 
     await press('1234');
     expect(screen(fixture).error).toBe('');
@@ -213,7 +210,7 @@ describe('PasscodeEntryPage', () => {
       });
       await press('2580');
       const confirming = press('2580');
-      await vi.waitFor(() => expect(overlays[0]?.shown).toBe(true));
+      await vi.waitFor(() => expect(overlays()[0]?.shown).toBe(true));
       fixture.detectChanges();
       expect(screen(fixture).heading).toBe('Enter passcode again');
 
