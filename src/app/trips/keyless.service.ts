@@ -6,11 +6,11 @@ import { UserService } from '../signin/user.service';
 import { BluetoothService } from './bluetooth.service';
 
 /** The keyless unit's service, which it advertises and which carries the command characteristic. */
-export const KEYLESS_SERVICE_UUID = 'ffe0';
-export const KEYLESS_COMMAND_CHARACTERISTIC_UUID = 'ffe1';
-export const KEYLESS_LOCK_COMMAND = '*LOCK#';
+const KEYLESS_SERVICE_UUID = 'ffe0';
+const KEYLESS_COMMAND_CHARACTERISTIC_UUID = 'ffe1';
+const KEYLESS_LOCK_COMMAND = '*LOCK#';
 /** Followed by the booking's ID. */
-export const KEYLESS_UNLOCK_COMMAND_PREFIX = '*UNLOCK#,0,N,';
+const KEYLESS_UNLOCK_COMMAND_PREFIX = '*UNLOCK#,0,N,';
 
 /** A unit advertises a name that starts with this many characters of its device ID. */
 const UNIT_NAME_PREFIX_LENGTH = 9;
