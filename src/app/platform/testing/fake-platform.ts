@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BleCentral } from '../ble-central';
 import { CredentialStore } from '../credential-store';
 import { DebugLog } from '../debug-log';
 import { DevicePlatform } from '../device-platform';
@@ -9,6 +10,7 @@ import { FixedDevicePlatform } from './fixed-device-platform';
 import { InMemoryCredentialStore } from './in-memory-credential-store';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
 import { RecordingDebugLog } from './recording-debug-log';
+import { ScriptedBleCentral } from './scripted-ble-central';
 import { ScriptedInAppBrowser } from './scripted-in-app-browser';
 import { ScriptedNetworkInfo } from './scripted-network-info';
 
@@ -22,6 +24,7 @@ export function createFakePlatform(
   const debugLog = new RecordingDebugLog();
   const device = new FixedDevicePlatform(options.platformName);
   const browser = new ScriptedInAppBrowser();
+  const ble = new ScriptedBleCentral();
   const providers: Provider[] = [
     { provide: KeyValueStore, useValue: store },
     { provide: CredentialStore, useValue: credentials },
@@ -29,6 +32,7 @@ export function createFakePlatform(
     { provide: DebugLog, useValue: debugLog },
     { provide: DevicePlatform, useValue: device },
     { provide: InAppBrowser, useValue: browser },
+    { provide: BleCentral, useValue: ble },
   ];
-  return { store, credentials, network, debugLog, device, browser, providers };
+  return { store, credentials, network, debugLog, device, browser, ble, providers };
 }

@@ -1,0 +1,144 @@
+import { inject, Injectable } from '@angular/core';
+import { BleCentral, BlePeripheral, BleScanListener } from '../platform/ble-central';
+import { CancellableTimeout } from './cancellable-timeout';
+
+export const MESSAGE_NO_PERIPHERAL_NAME = 'Must specify a peripheral name';
+export const MESSAGE_DISCONNECTED = 'Disconnected';
+
+/** How long the link is held after a write, so the unit acts on the command before it goes. */
+export const HOLD_AFTER_WRITE_MS = 1_000;
+
+/** The Bluetooth stack may never report on a connection to a unit that went out of reach. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** Finds a peripheral by its advertised name and writes one command to it, over the phone's central. */
+@Injectable({ providedIn: 'root' })
+export class BluetoothService {
+  private readonly central = inject(BleCentral);
+
+  /**
+   * The first reported peripheral whose name equals the wanted name (or starts with it), or
+   * undefined when none is reported in time or scanning cannot run. Scanning starts before this
+   * returns, so a browser's chooser still counts as part of the user's tap.
+   */
+  async scan(
+    name: string,
+    serviceUuid: string,
+    timeoutMs: number,
+    prefixMatch = false,
+  ): Promise<BlePeripheral | undefined> {
+    if (!name) {
+      throw new Error(MESSAGE_NO_PERIPHERAL_NAME);
+    }
+    const timeout = new CancellableTimeout(timeoutMs);
+    let taken: BlePeripheral | undefined;
+    const endWait = () => {
+      if (!timeout.hasEnded) {
+        timeout.cancel();
+      }
+    };
+    const listener: BleScanListener = {
+      found: (peripheral) => {
+        if (timeout.hasEnded || !nameMatches(peripheral.name, name, prefixMatch)) {
+          return;
+        }
+        taken = { deviceId: peripheral.deviceId, name: peripheral.name };
+        endWait();
+      },
+      failed: endWait,
+    };
+    try {
+      startNow(() =>
+        this.central.startScan({ services: [serviceUuid], namePrefix: name }, listener),
+      ).catch(endWait);
+      await timeout.start();
+    } finally {
+      await this.central.stopScan().catch(ignore);
+    }
+    return taken;
+  }
+
+  /** True when the bytes were written and the link held; every failure gives false. */
+  async writeWithoutResponse(
+    peripheral: BlePeripheral,
+    serviceUuid: string,
+    characteristicUuid: string,
+    bytes: Uint8Array,
+  ): Promise<boolean> {
+    try {
+      const linkLost = failOnCall(MESSAGE_DISCONNECTED);
+      const connectionId = await this.connectWithin(peripheral.deviceId, linkLost.fail);
+      await Promise.race([
+        this.central.writeWithoutResponse(connectionId, serviceUuid, characteristicUuid, bytes),
+        linkLost.failed,
+      ]);
+      // A drop from here on is the unit closing the link after acting on the command.
+      await new Promise((resolve) => setTimeout(resolve, HOLD_AFTER_WRITE_MS));
+      return true;
+    } catch {
+      return false;
+    } finally {
+      await this.central.disconnect(peripheral.deviceId).catch(ignore);
+    }
+  }
+
+  /** The connection's identifier; a refused, dropped or unanswered attempt fails as "Disconnected". */
+  private connectWithin(deviceId: string, dropped: () => void): Promise<string> {
+    return new Promise((resolve, reject) => {
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error(MESSAGE_DISCONNECTED));
+      }, CONNECT_TIMEOUT_MS);
+      this.central.connect(deviceId, dropped).then(
+        (connectionId) => {
+          clearTimeout(timer);
+          if (timedOut) {
+            // Nobody will use a link that came up too late; it must not stay open.
+            this.central.disconnect(connectionId).catch(ignore);
+          }
+          resolve(connectionId);
+        },
+        () => {
+          clearTimeout(timer);
+          reject(new Error(MESSAGE_DISCONNECTED));
+        },
+      );
+    });
+  }
+}
+
+function nameMatches(
+  advertised: string | undefined,
+  wanted: string,
+  prefixMatch: boolean,
+): boolean {
+  if (advertised === undefined) {
+    return false;
+  }
+  return prefixMatch ? advertised.startsWith(wanted) : advertised === wanted;
+}
+
+/** Runs the call in this turn and turns a synchronous throw into a failed promise. */
+function startNow(call: () => Promise<void>): Promise<void> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** A failure that is armed by calling `fail`; until then `failed` stays pending. */
+function failOnCall(message: string): { failed: Promise<never>; fail: () => void } {
+  let fail!: () => void;
+  const failed = new Promise<never>((_resolve, reject) => {
+    fail = () => reject(new Error(message));
+  });
+  // A drop after the write, or with no write under way, concerns nobody.
+  failed.catch(ignore);
+  return { failed, fail };
+}
+
+function ignore(): void {
+  // The outcome is decided already; a failure of this clean-up step changes nothing.
+}
