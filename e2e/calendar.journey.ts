@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { openPage, startCompanySim, useSimAndBrowser } from './harness';
+import { openPage, startCompanySim, useSimAndBrowser, type WatchedPage } from './harness';
 import { addFault, control, firstSignIn, pullDownUntilRefreshing } from './steps';
 
-const running = useSimAndBrowser();
+// The seed places bookings relative to the service's clock, so that a run just after midnight
+// would move some of them to yesterday: the service and the pages share one fixed early afternoon.
+const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
+const running = useSimAndBrowser(() => EARLY_AFTERNOON);
+
+async function openCalendarPage(options: BrowserContextOptions = {}): Promise<WatchedPage> {
+  const watched = await openPage(running.browser, options);
+  await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
+  return watched;
+}
 const OFFLINE_BANNER = 'Internet connection not available, limited app functionality.';
 const BOOKINGS_LIST = 'Services/Bookings.asmx/GetBookingsForUser';
 
@@ -63,7 +72,7 @@ const entryOf = (days: ShownDay[], id: number) =>
 
 test('after sign-in the calendar lists the seeded bookings by day, and an entry opens the booking', async () => {
   await control(running.sim, 'reset', 'POST');
-  const { page, problems } = await openPage(running.browser, { timezoneId: 'Australia/Melbourne' });
+  const { page, problems } = await openCalendarPage({ timezoneId: 'Australia/Melbourne' });
   await firstSignIn(page, running.sim);
   const days = await shownDays(page);
 
@@ -101,7 +110,7 @@ test('after sign-in the calendar lists the seeded bookings by day, and an entry 
 
 test('offline: the banner at once, the cached list on reload; with nothing cached the connection alert', async () => {
   await control(running.sim, 'reset', 'POST');
-  const { page, problems } = await openPage(running.browser);
+  const { page, problems } = await openCalendarPage();
   await firstSignIn(page, running.sim);
   await shownDays(page);
   // The browser fetches the page-transition code on the first move; a phone has it on board.
@@ -129,7 +138,7 @@ test('offline: the banner at once, the cached list on reload; with nothing cache
 
 test('a failing device request shows the connection alert, and a later pull to refresh recovers', async () => {
   await control(running.sim, 'reset', 'POST');
-  const { page } = await openPage(running.browser);
+  const { page } = await openCalendarPage();
   await firstSignIn(page, running.sim);
   await shownDays(page);
 
@@ -149,7 +158,7 @@ test('a failing device request shows the connection alert, and a later pull to r
 test('in two phone time zones the times differ exactly as the zones do', async () => {
   const timesIn = async (timezoneId: string) => {
     await control(running.sim, 'reset', 'POST');
-    const { page } = await openPage(running.browser, { timezoneId });
+    const { page } = await openCalendarPage({ timezoneId });
     await firstSignIn(page, running.sim);
     const days = await shownDays(page);
     await page.context().close();
@@ -199,7 +208,7 @@ test('a pull to refresh after midnight moves the titles: the former tomorrow bec
 
 test('a slow load that fails after a newer one has succeeded shows no alert and keeps the list', async () => {
   await control(running.sim, 'reset', 'POST');
-  const { page, problems } = await openPage(running.browser);
+  const { page, problems } = await openCalendarPage();
   await firstSignIn(page, running.sim);
   const listed = await shownDays(page);
 
@@ -238,7 +247,7 @@ async function scrollCalendar(page: Page, to: 'scrollToTop' | 'scrollToBottom'):
 
 test('the add button leaves the last booking free, the refresh spinner shows below the bar, and every spinner is named', async () => {
   await control(running.sim, 'reset', 'POST');
-  const { page, problems } = await openPage(running.browser, {
+  const { page, problems } = await openCalendarPage({
     viewport: { width: 390, height: 844 },
   });
   await firstSignIn(page, running.sim);

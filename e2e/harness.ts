@@ -105,10 +105,10 @@ export async function openPage(
 }
 
 /** Starts the company service and Chromium once for the journeys of one file, and stops both after them. */
-export function useSimAndBrowser(): { sim: RunningSim; browser: Browser } {
+export function useSimAndBrowser(now?: SimOptions['now']): { sim: RunningSim; browser: Browser } {
   const running = {} as { sim: RunningSim; browser: Browser };
   before(async () => {
-    running.sim = await startCompanySim();
+    running.sim = await startCompanySim(now);
     running.browser = await launchChromium();
   });
   after(async () => {
