@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 import { buildServer } from '../company-sim/server';
 import { launchChromium } from '../e2e/harness';
+import type { BleCentral, BlePeripheral } from '../src/app/platform/ble-central';
 
 const { values: args } = parseArgs({
   options: {
@@ -56,20 +57,15 @@ interface Figures {
   locked: boolean;
 }
 
+/** What the radio's GET /__sim/ble shows, as far as the benchmark reads it. */
+interface RadioState {
+  scans: number;
+  units: { id: string; name: string; link: string; locked: boolean }[];
+}
+
 /** One command, run in the page with the port's operations in the order the app uses them. */
 function runCommand(input: { unit: string; text: string; holdMs: number; wantedLength: number }) {
-  type Central = {
-    startScan(r: unknown, l: unknown): Promise<void>;
-    stopScan(): Promise<void>;
-    connect(id: string, dropped: () => void): Promise<string>;
-    writeWithoutResponse(id: string, s: string, c: string, b: Uint8Array): Promise<void>;
-    disconnect(id: string): Promise<void>;
-  };
-  type RadioState = {
-    scans: number;
-    units: { id: string; name: string; link: string; locked: boolean }[];
-  };
-  const Central = (globalThis as unknown as Record<string, new () => Central>)[
+  const Central = (globalThis as unknown as Record<string, new () => BleCentral>)[
     'SimulatedBleCentral'
   ];
   const central = new Central();
@@ -93,7 +89,7 @@ function runCommand(input: { unit: string; text: string; holdMs: number; wantedL
       void central.startScan(
         { services: ['ffe0'], namePrefix: wanted },
         {
-          found(p: { deviceId: string; name?: string }) {
+          found(p: BlePeripheral) {
             if (matchedAt === 0 && p.name?.startsWith(wanted)) {
               matchedAt = performance.now();
               resolve(p.deviceId);
