@@ -17,13 +17,14 @@ export const PHONE_ROUTE = '/__sim/ble/phone';
 export const UNIT_ROUTE = '/__sim/ble/units';
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:1rem;background:#f4f5f8;color:#222}
-h1{font-size:1.3rem;margin:0 0 1rem}table{border-collapse:collapse;width:100%;background:#fff}
-th,td{padding:.4rem .5rem;border-bottom:1px solid #ddd;text-align:left;vertical-align:top}
-.locked{color:#1b6e2a;font-weight:600}.unlocked{color:#b00020;font-weight:600}
-form{display:flex;flex-wrap:wrap;gap:.4rem;align-items:center;margin:0}
-label{font-size:.85rem}code{font-size:.85rem}.muted{color:#666}
-@media (prefers-color-scheme: dark){body{background:#121212;color:#eee}table{background:#1e1e1e}
-th,td{border-color:#333}.locked{color:#7bd88f}.unlocked{color:#ff8a80}.muted{color:#aaa}}`;
+h1{font-size:1.3rem;margin:0 0 .8rem}h2{font-size:1rem;margin:0 0 .4rem;overflow-wrap:anywhere}
+.units{display:grid;gap:.8rem;grid-template-columns:repeat(auto-fill,minmax(17rem,1fr))}
+.unit{background:#fff;border-radius:8px;padding:.8rem;box-shadow:0 1px 3px #0002}
+.unit p{margin:.3rem 0}.locked{color:#1b6e2a;font-weight:600}.unlocked{color:#b00020;font-weight:600}
+form{display:flex;flex-wrap:wrap;gap:.4rem .8rem;align-items:center;margin:.5rem 0 0}
+label{font-size:.9rem}code{font-size:.85rem;overflow-wrap:anywhere}.muted{color:#666}
+@media (prefers-color-scheme: dark){body{background:#121212;color:#eee}.unit{background:#1e1e1e}
+.locked{color:#7bd88f}.unlocked{color:#ff8a80}.muted{color:#aaa}}`;
 
 const SCRIPT = `for (const s of document.querySelectorAll('select')) s.addEventListener('change', () => s.form.submit());
 for (const b of document.querySelectorAll('form button')) b.hidden = true;
@@ -57,28 +58,29 @@ function lastCommand(u: UnitView): string {
     return '<span class="muted">none</span>';
   }
   const c = u.lastCommand;
-  return `<code>${escapeHtml(JSON.stringify(c.text))}</code> ${escapeHtml(c.result)}<br><span class="muted">${escapeHtml(c.when)}</span>`;
+  return `<code>${escapeHtml(JSON.stringify(c.text))}</code> ${escapeHtml(c.result)} <span class="muted">${escapeHtml(c.when)}</span>`;
 }
 
-function row(u: UnitView): string {
-  const name = u.name === null ? '<span class="muted">(no name)</span>' : escapeHtml(u.name);
-  const vehicle = u.rego === null ? '' : `${escapeHtml(u.rego)} (${escapeHtml(u.company)})`;
+function card(u: UnitView): string {
+  const name = u.name === null ? '(no name)' : escapeHtml(u.name);
+  const vehicle =
+    u.rego === null ? 'no vehicle' : `${escapeHtml(u.rego)} (${escapeHtml(u.company)})`;
   const doors = u.locked ? 'locked' : 'unlocked';
-  return `<tr data-unit="${escapeHtml(u.id)}"><td>${name}<br><span class="muted">${escapeHtml(u.id)}</span></td>
-<td>${vehicle}</td><td class="${doors}">${doors}</td><td>${escapeHtml(u.link)}</td>
-<td>${lastCommand(u)}</td><td>${switchesForm(u)}</td></tr>`;
+  return `<section class="unit" data-unit="${escapeHtml(u.id)}"><h2>${name} <span class="muted">${escapeHtml(u.id)}</span></h2>
+<p>${vehicle} · doors <span class="${doors}">${doors}</span> · link ${escapeHtml(u.link)}</p>
+<p>Last command: ${lastCommand(u)}</p>
+${switchesForm(u)}</section>`;
 }
 
 export function renderUnitsPage(units: KeylessUnits): string {
   const views = units.units.map((u) => units.view(u));
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Keyless units</title><style>${STYLE}</style></head>
+<meta name="color-scheme" content="light dark"><title>Keyless units</title><style>${STYLE}</style></head>
 <body><h1>Keyless units</h1>
 <form method="post" action="${PHONE_ROUTE}">${select('bluetooth', "The phone's Bluetooth", PHONE_BLUETOOTH, units.phoneBluetooth)}
 <button type="submit">Set</button></form>
 <p class="muted">Open scans: ${units.openScans}</p>
-<table><thead><tr><th>Unit</th><th>Vehicle</th><th>Doors</th><th>Link</th><th>Last command</th><th>Switches</th></tr></thead>
-<tbody>${views.map(row).join('\n')}</tbody></table>
+<div class="units">${views.map(card).join('\n')}</div>
 <script>${SCRIPT}</script></body></html>`;
 }

@@ -436,14 +436,18 @@ describe('the units page', () => {
     const res = await sim.control('GET', '/units');
     assert.match(String(res.headers.get('content-type')), /^text\/html/);
     const html = await res.text();
-    const rowOf = (id: string) =>
-      html.match(new RegExp(`<tr data-unit="${id}">[\\s\\S]*?</tr>`))?.[0] ?? '';
-    assert.match(rowOf('acme-ACM-101'), /class="unlocked">unlocked</);
-    assert.match(rowOf('acme-ACM-101'), /&quot;\*UNLOCK#,0,N,5001&quot;<\/code> unlocked/);
-    assert.match(rowOf('acme-ACM-105'), /class="locked">locked</);
-    assert.match(rowOf('acme-ACM-105'), /action="\/__sim\/ble\/units\/acme-ACM-105"/);
-    assert.match(rowOf('stray-ffe0'), /\(no name\)/);
-    assert.match(rowOf('acme-ACM-102'), /no Bluetooth/);
+    const cardOf = (id: string) =>
+      html.match(new RegExp(`<section class="unit" data-unit="${id}">[\\s\\S]*?</section>`))?.[0] ??
+      '';
+    assert.match(
+      cardOf('acme-ACM-101'),
+      /ACM-101 \(acme\) · doors <span class="unlocked">unlocked</,
+    );
+    assert.match(cardOf('acme-ACM-101'), /&quot;\*UNLOCK#,0,N,5001&quot;<\/code> unlocked/);
+    assert.match(cardOf('acme-ACM-105'), /doors <span class="locked">locked</);
+    assert.match(cardOf('acme-ACM-105'), /action="\/__sim\/ble\/units\/acme-ACM-105"/);
+    assert.match(cardOf('stray-ffe0'), /\(no name\)/);
+    assert.match(cardOf('acme-ACM-102'), /no Bluetooth/);
   });
 
   it('takes a form from the page and sends the browser back to it', async () => {
