@@ -16,6 +16,8 @@ export class EventStream {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
+      // The connection goes with the stream; kept alive, it would hold up the server's close.
+      connection: 'close',
     });
     reply.raw.flushHeaders();
     return new EventStream(reply);

@@ -528,6 +528,19 @@ describe('without the control flag', () => {
 });
 
 describe('closing the server', () => {
+  it(
+    'does not wait on the connection of a stream the client has just let go',
+    { timeout: 10_000 },
+    async () => {
+      const other = await startSim({ ticker: new ManualTicker() });
+      const link = await EventReader.open(`${other.base}/__sim/ble/connect?id=acme-ACM-101`);
+      assert.equal(((await link.next()) as { event: string }).event, 'connected');
+      link.close();
+      await other.control('POST', '/ble/units/acme-ACM-105', { inRange: false });
+      await other.close();
+    },
+  );
+
   it('ends open scans and links instead of waiting for them', async () => {
     const other = await startSim({ ticker: new ManualTicker() });
     await other.control('POST', '/ble/units/acme-ACM-101', { connect: 'hang' });
