@@ -21,11 +21,11 @@ export interface ControlModule {
   register(app: FastifyInstance, ctx: ControlContext): void;
 }
 
-function bad(reply: FastifyReply, message: string): FastifyReply {
+export function bad(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ Message: message });
 }
 
-function readJson(req: FastifyRequest): unknown {
+export function readJson(req: FastifyRequest): unknown {
   if (typeof req.body !== 'string' || req.body.trim() === '') {
     return undefined;
   }

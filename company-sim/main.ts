@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_APP_DIR } from './app-files';
 import { buildServer } from './server';
+import { UNITS_PAGE_PATH } from './units-page';
 
 const HOST = '127.0.0.1';
 
@@ -33,6 +34,9 @@ async function main(): Promise<void> {
   }
   if (control) {
     lines.push(`Control:    ${origin}/__sim/`);
+    lines.push(
+      `Units:      ${origin}${UNITS_PAGE_PATH}   (keyless units: doors, commands, switches)`,
+    );
   }
   console.log(lines.join('\n'));
   // A parent process waits for this exact line.

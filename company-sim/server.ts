@@ -4,13 +4,16 @@ import { Temporal } from 'temporal-polyfill';
 import { DEFAULT_APP_DIR, registerAppFiles } from './app-files';
 import { sendServiceError } from './asmx';
 import { Company } from './company';
-import { CONTROL_PREFIX, registerControl } from './control';
+import { CONTROL_PREFIX, coreControl, registerControl } from './control';
 import { Faults } from './faults';
+import { KeylessUnits } from './keyless-units';
 import { registerPages } from './pages';
 import { RequestLog } from './request-log';
 import { DEFAULT_SEED_DIR, loadSeeds } from './seed';
 import { registerService } from './service';
 import { Sessions } from './sessions';
+import { realTicker, type Ticker } from './ticker';
+import { unitsControl } from './units-control';
 
 export interface SimOptions {
   /** The app's build (index.html and its files); default dist/app/browser. */
@@ -23,6 +26,8 @@ export interface SimOptions {
   now?: () => Temporal.Instant;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** The timers of the simulated keyless units: advertising rounds and drops during the hold. */
+  ticker?: Ticker;
 }
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -38,6 +43,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The companies served, by id. */
     companies: ReadonlyMap<string, Company>;
+    /** The simulated keyless units of the companies' vehicles. */
+    keylessUnits: KeylessUnits;
   }
 }
 
@@ -49,8 +56,11 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
     companies.set(id, new Company(id, seed, now));
   }
 
+  const units = new KeylessUnits(companies, options.ticker ?? realTicker, now);
+
   const app = Fastify({ logger: false, bodyLimit });
   app.decorate('companies', companies);
+  app.decorate('keylessUnits', units);
 
   // Bodies are read as text so that malformed JSON gets the service's own error answer.
   app.removeContentTypeParser('application/json');
@@ -113,19 +123,24 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
   }
 
   if (options.control && requests) {
-    registerControl(app, {
-      companies,
-      faults,
-      requests,
-      reset() {
-        faults.releaseAll();
-        requests.clear();
-        sessions.clear();
-        for (const c of companies.values()) {
-          c.reset();
-        }
+    registerControl(
+      app,
+      {
+        companies,
+        faults,
+        requests,
+        reset() {
+          faults.releaseAll();
+          requests.clear();
+          sessions.clear();
+          for (const c of companies.values()) {
+            c.reset();
+          }
+          units.reset();
+        },
       },
-    });
+      [coreControl, unitsControl(units)],
+    );
   } else {
     app.all(`${CONTROL_PREFIX}/*`, (_req, reply) =>
       reply
@@ -141,10 +156,11 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
     [...companies.values()].map((c) => c.path),
   );
 
-  // Held requests would keep close() waiting for ever.
+  // Held requests and open event streams would keep close() waiting for ever.
   app.addHook('preClose', (done) => {
     closing = true;
     faults.releaseAll();
+    units.closeAll();
     done();
   });
 
