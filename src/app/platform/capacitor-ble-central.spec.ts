@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { BleScanListener } from './ble-central';
+import { BLE_CLIENT } from './ble-client-api';
+import { CapacitorBleCentral } from './capacitor-ble-central';
+import { StandInBleClient } from './testing/stand-in-ble-client';
+
+const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
+
+function setUp() {
+  const client = new StandInBleClient();
+  TestBed.configureTestingModule({
+    providers: [CapacitorBleCentral, { provide: BLE_CLIENT, useValue: client }],
+  });
+  const found: BleScanListener['found'] = vi.fn();
+  const listener: BleScanListener = { found, failed: vi.fn() };
+  return { central: TestBed.inject(CapacitorBleCentral), client, listener, found };
+}
+
+describe('CapacitorBleCentral', () => {
+  it('asks for the permissions that need no location, then scans for the full service UUID only, repeats included', async () => {
+    const { central, client, listener } = setUp();
+    await central.startScan({ services: ['ffe0'], namePrefix: 'KU4471093' }, listener);
+    expect(client.calls).toEqual([
+      ['initialize', { androidNeverForLocation: true }],
+      ['isEnabled'],
+      ['requestLEScan', { services: [FFE0], allowDuplicates: true }],
+    ]);
+  });
+
+  it('reports every advertisement by its identifier and advertised name, falling back to the device name', async () => {
+    const { central, client, listener, found } = setUp();
+    await central.startScan({ services: ['ffe0'] }, listener);
+    client.advertise({ device: { deviceId: 'AA:01', name: 'cached' }, localName: 'KU4471093-B' });
+    client.advertise({ device: { deviceId: 'AA:01', name: 'cached' }, localName: 'KU4471093-B' });
+    client.advertise({ device: { deviceId: 'AA:02', name: 'KU9000001' } });
+    client.advertise({ device: { deviceId: 'AA:03' } });
+    expect(vi.mocked(found).mock.calls).toEqual([
+      [{ deviceId: 'AA:01', name: 'KU4471093-B' }],
+      [{ deviceId: 'AA:01', name: 'KU4471093-B' }],
+      [{ deviceId: 'AA:02', name: 'KU9000001' }],
+      [{ deviceId: 'AA:03', name: undefined }],
+    ]);
+  });
+
+  it.each([
+    ['the permissions are refused', 'initialize', 'Bluetooth cannot be used: Permission denied'],
+    ['the scan cannot start', 'requestLEScan', 'Could not start scanning: Permission denied'],
+  ])('fails to start when %s', async (_case, method, message) => {
+    const { central, client, listener } = setUp();
+    client.failures.failNext(new Error('Permission denied'), method);
+    await expect(central.startScan({ services: ['ffe0'] }, listener)).rejects.toThrow(message);
+  });
+
+  it('fails to start with Bluetooth switched off, without scanning', async () => {
+    const { central, client, listener } = setUp();
+    client.enabled = false;
+    await expect(central.startScan({ services: ['ffe0'] }, listener)).rejects.toThrow(
+      'Bluetooth is switched off.',
+    );
+    expect(client.calls.map(([method]) => method)).not.toContain('requestLEScan');
+  });
+
+  it('asks for the permissions once, and again after a refusal', async () => {
+    const { central, client, listener } = setUp();
+    client.failures.failNext(new Error('Permission denied'), 'initialize');
+    await expect(central.startScan({ services: ['ffe0'] }, listener)).rejects.toThrow();
+    await central.startScan({ services: ['ffe0'] }, listener);
+    await central.startScan({ services: ['ffe0'] }, listener);
+    const initializations = client.calls.filter(([method]) => method === 'initialize');
+    expect(initializations).toHaveLength(2);
+  });
+
+  it.each(['FFE0', 'ffe', FFE0])(
+    'rejects the service "%s", which is no 16-bit UUID in lower-case hex',
+    async (service) => {
+      const { central, client, listener } = setUp();
+      await expect(central.startScan({ services: [service] }, listener)).rejects.toThrow(
+        'Not a 16-bit UUID',
+      );
+      expect(client.calls).toEqual([]);
+    },
+  );
+
+  it('stops a running scan, after which no report arrives, and does nothing when none runs', async () => {
+    const { central, client, listener, found } = setUp();
+    await central.stopScan();
+    expect(client.calls).toEqual([]);
+    await central.startScan({ services: ['ffe0'] }, listener);
+    await central.stopScan();
+    await central.stopScan();
+    client.advertise({ device: { deviceId: 'AA:01' }, localName: 'KU4471093' });
+    expect(client.calls.filter(([method]) => method === 'stopLEScan')).toHaveLength(1);
+    expect(found).not.toHaveBeenCalled();
+  });
+
+  it("reports a failing stop with the plugin's reason", async () => {
+    const { central, client, listener } = setUp();
+    await central.startScan({ services: ['ffe0'] }, listener);
+    client.failures.failNext(new Error('Not scanning'), 'stopLEScan');
+    await expect(central.stopScan()).rejects.toThrow('Could not stop scanning: Not scanning');
+  });
+});

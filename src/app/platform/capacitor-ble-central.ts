@@ -1,0 +1,56 @@
+import { Injectable } from '@angular/core';
+import { BleScanListener, BleScanRequest } from './ble-central';
+import { fullUuid, pluginFailure } from './ble-client-api';
+import { BleClientCentral } from './ble-client-central';
+
+/** The phone's Bluetooth LE central through the community Bluetooth LE plugin. */
+@Injectable()
+export class CapacitorBleCentral extends BleClientCentral {
+  private initialization?: Promise<void>;
+  private scanning = false;
+
+  async startScan(request: BleScanRequest, listener: BleScanListener): Promise<void> {
+    // Filtered by service only: the app matches the names itself.
+    const services = request.services.map(fullUuid);
+    await this.initializeOnce();
+    if (!(await this.ble.isEnabled())) {
+      throw new Error('Bluetooth is switched off.');
+    }
+    try {
+      await this.ble.requestLEScan({ services, allowDuplicates: true }, (result) =>
+        listener.found({
+          deviceId: result.device.deviceId,
+          // The advertised name; iOS may give a cached name in the device record instead.
+          name: result.localName ?? result.device.name,
+        }),
+      );
+    } catch (error) {
+      throw pluginFailure('Could not start scanning', error);
+    }
+    this.scanning = true;
+  }
+
+  async stopScan(): Promise<void> {
+    if (!this.scanning) {
+      return;
+    }
+    this.scanning = false;
+    try {
+      await this.ble.stopLEScan();
+    } catch (error) {
+      throw pluginFailure('Could not stop scanning', error);
+    }
+  }
+
+  /** Asks for the Bluetooth permissions; a refusal is asked again next time, as it may be granted in the phone's settings meanwhile. */
+  private initializeOnce(): Promise<void> {
+    this.initialization ??= this.ble
+      // The app derives no location from scans, so Android 12+ needs only the scan and connect permissions.
+      .initialize({ androidNeverForLocation: true })
+      .catch((error: unknown) => {
+        this.initialization = undefined;
+        throw pluginFailure('Bluetooth cannot be used', error);
+      });
+    return this.initialization;
+  }
+}
