@@ -38,7 +38,8 @@ function findChromium(): string {
   }
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` switch on what one file needs beyond the defaults, e.g. a feature flag. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -50,6 +51,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
