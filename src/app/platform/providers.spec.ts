@@ -1,13 +1,20 @@
 import { ClassProvider, Provider } from '@angular/core';
+import { BleCentral } from './ble-central';
+import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
+import { DebugLog } from './debug-log';
+import { DevicePlatform } from './device-platform';
 import { FrameInAppBrowser } from './frame-in-app-browser';
 import { InAppBrowser } from './in-app-browser';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { KeyValueStore } from './key-value-store';
+import { NetworkInfo } from './network-info';
 import { PlatformBuild, platformProviders } from './providers';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
+import { SimulatedBleCentral } from './simulated-ble-central';
 import { createFakePlatform } from './testing/fake-platform';
+import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 
 function bindings(providers: Provider[]): Map<unknown, unknown> {
@@ -16,28 +23,44 @@ function bindings(providers: Provider[]): Map<unknown, unknown> {
   );
 }
 
-describe('platformProviders', () => {
-  const ports = [...bindings(createFakePlatform().providers).keys()];
+/** Every port of the phone's facilities; a new port belongs here, in each build and in the fakes. */
+const PORTS = [
+  KeyValueStore,
+  CredentialStore,
+  NetworkInfo,
+  DebugLog,
+  DevicePlatform,
+  InAppBrowser,
+  BleCentral,
+];
 
+describe('platformProviders', () => {
   it.each<PlatformBuild>(['native', 'browser', 'demo'])(
-    'binds every port that the fakes stand in for, each once, by class (%s)',
+    'binds every port, each once, by class (%s)',
     (build) => {
       const providers = platformProviders(build) as ClassProvider[];
       expect(providers.map((provider) => provider.provide).sort(byName)).toEqual(
-        [...ports].sort(byName),
+        [...PORTS].sort(byName),
       );
       expect(providers.every((provider) => typeof provider.useClass === 'function')).toBe(true);
     },
   );
 
-  it.each<[PlatformBuild, unknown, unknown]>([
-    ['native', SecureStorageCredentialStore, CordovaInAppBrowser],
-    ['browser', WebCryptoCredentialStore, FrameInAppBrowser],
-    ['demo', WebCryptoCredentialStore, FrameInAppBrowser],
-  ])('%s: secrets in %o, sign-in in %o', (build, credentials, browser) => {
+  it('has a fake for every port', () => {
+    expect([...bindings(createFakePlatform().providers).keys()].sort(byName)).toEqual(
+      [...PORTS].sort(byName),
+    );
+  });
+
+  it.each<[PlatformBuild, unknown, unknown, unknown]>([
+    ['native', SecureStorageCredentialStore, CordovaInAppBrowser, CapacitorBleCentral],
+    ['browser', WebCryptoCredentialStore, FrameInAppBrowser, WebBluetoothBleCentral],
+    ['demo', WebCryptoCredentialStore, FrameInAppBrowser, SimulatedBleCentral],
+  ])('%s: its own secrets, sign-in browser and Bluetooth', (build, credentials, browser, ble) => {
     const bound = bindings(platformProviders(build));
     expect(bound.get(CredentialStore)).toBe(credentials);
     expect(bound.get(InAppBrowser)).toBe(browser);
+    expect(bound.get(BleCentral)).toBe(ble);
     expect(bound.get(KeyValueStore)).toBe(PreferencesKeyValueStore);
   });
 });

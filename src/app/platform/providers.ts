@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
+import { BleCentral } from './ble-central';
+import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDevicePlatform } from './capacitor-device-platform';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { ConsoleDebugLog } from './console-debug-log';
@@ -14,9 +16,14 @@ import { KeyValueStore } from './key-value-store';
 import { NetworkInfo } from './network-info';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
+import { SimulatedBleCentral } from './simulated-ble-central';
+import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 
-/** Which facilities the app runs on: phone plugins, web stand-ins, or web stand-ins for the demo. */
+/**
+ * Which facilities the app runs on: phone plugins; web stand-ins with the browser's own Bluetooth;
+ * or web stand-ins with the vehicle units that the local company service simulates.
+ */
 export type PlatformBuild = 'native' | 'browser' | 'demo';
 
 export function currentPlatformBuild(): PlatformBuild {
@@ -38,13 +45,18 @@ const NATIVE: Provider[] = [
   ...SHARED,
   { provide: CredentialStore, useClass: SecureStorageCredentialStore },
   { provide: InAppBrowser, useClass: CordovaInAppBrowser },
+  { provide: BleCentral, useClass: CapacitorBleCentral },
 ];
 
-const BROWSER: Provider[] = [
+const WEB: Provider[] = [
   ...SHARED,
   { provide: CredentialStore, useClass: WebCryptoCredentialStore },
   { provide: InAppBrowser, useClass: FrameInAppBrowser },
 ];
+
+const BROWSER: Provider[] = [...WEB, { provide: BleCentral, useClass: WebBluetoothBleCentral }];
+
+const DEMO: Provider[] = [...WEB, { provide: BleCentral, useClass: SimulatedBleCentral }];
 
 /** The one place that picks an adapter for every port of the phone's facilities. */
 export function platformProviders(build: PlatformBuild = currentPlatformBuild()): Provider[] {
@@ -52,7 +64,8 @@ export function platformProviders(build: PlatformBuild = currentPlatformBuild())
     case 'native':
       return NATIVE;
     case 'browser':
-    case 'demo':
       return BROWSER;
+    case 'demo':
+      return DEMO;
   }
 }
