@@ -13,9 +13,11 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
 import { platformProviders } from './platform/providers';
+import { provideKeylessConsole } from './trips/keyless-console';
 
 /** The composition root: the framework, then the phone's facilities for this build. */
 export const appConfig: ApplicationConfig = {
@@ -29,5 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     ...platformProviders(),
     provideAppInitializer(() => inject(NetworkService).initListeners()),
+    // Until a screen offers lock and unlock, the demo offers them in the browser's console.
+    ...(environment.configuration === 'demo' ? [provideKeylessConsole()] : []),
   ],
 };
