@@ -1,9 +1,9 @@
-// The demo build's Bluetooth adapter against company-sim's simulated unit, in Chromium:
-//   - first matching advertisement arrived → scan stopped (goal ≤ 50 ms), and → the radio saw the
-//     scan's stream end;
-//   - end of the 1 s hold after the write → link closed, as the radio sees it (goal ≤ 100 ms).
+// The app's BluetoothService over the demo build's Bluetooth adapter, against company-sim's
+// simulated unit, in Chromium:
+//   - first matching advertisement arrived → the scan's end (goal ≤ 50 ms);
+//   - end of the 1 s hold after the write → the command's result (goal ≤ 100 ms).
 // Run with: npx tsx bench/simulated-unit.ts [--runs 10] [--unit acme-ACM-101]
-// The adapter is bundled on its own, so no app build is needed. Loopback only.
+// The service is bundled on its own, so no app build is needed. Loopback only.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -25,14 +25,29 @@ if (!Number.isInteger(runs) || runs < 1) {
   throw new Error('--runs must be a whole number of at least 1');
 }
 
+// The service's hold after a write, and the part of the device ID that units advertise.
 const HOLD_MS = 1000;
 const WANTED_NAME_LENGTH = 9;
 
-/** The adapter and nothing else of the app, exposed to the page. */
-async function bundleAdapter(dir: string): Promise<void> {
+/**
+ * The app's BluetoothService over the demo adapter, exposed to the page; a recording wrapper of
+ * the port tells when the first match arrived and when the write was handed over.
+ */
+async function bundleService(dir: string): Promise<void> {
   await build({
     stdin: {
-      contents: `import { SimulatedBleCentral } from '../src/app/platform/simulated-ble-central';
+      contents: `import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { BleCentral } from '../src/app/platform/ble-central';
+import { SimulatedBleCentral } from '../src/app/platform/simulated-ble-central';
+import { BluetoothService } from '../src/app/trips/bluetooth.service';
+(globalThis as unknown as Record<string, unknown>)['bluetoothOver'] = (central: BleCentral) =>
+  Injector.create({
+    providers: [
+      { provide: BleCentral, useValue: central },
+      { provide: BluetoothService, useClass: BluetoothService, deps: [] },
+    ],
+  }).get(BluetoothService);
 (globalThis as unknown as Record<string, unknown>)['SimulatedBleCentral'] = SimulatedBleCentral;`,
       resolveDir: __dirname,
       loader: 'ts',
@@ -41,81 +56,99 @@ async function bundleAdapter(dir: string): Promise<void> {
     format: 'esm',
     target: 'es2022',
     tsconfig: join(__dirname, '..', 'tsconfig.json'),
-    outfile: join(dir, 'adapter.js'),
+    outfile: join(dir, 'service.js'),
     logLevel: 'error',
   });
   writeFileSync(
     join(dir, 'index.html'),
-    '<!DOCTYPE html><html><head><script type="module" src="/adapter.js"></script></head><body></body></html>',
+    '<!DOCTYPE html><html><head><script type="module" src="/service.js"></script></head><body></body></html>',
   );
 }
 
 interface Figures {
-  matchToStopped: number;
-  matchToRadioSawEnd: number;
-  holdEndToClosed: number;
+  matchToScanEnd: number;
+  holdEndToResult: number;
+  written: boolean;
   locked: boolean;
 }
 
 /** What the radio's GET /__sim/ble shows, as far as the benchmark reads it. */
 interface RadioState {
-  scans: number;
-  units: { id: string; name: string; link: string; locked: boolean }[];
+  units: { id: string; name: string; locked: boolean }[];
 }
 
-/** One command, run in the page with the port's operations in the order the app uses them. */
+interface PageBluetooth {
+  scan(
+    name: string,
+    service: string,
+    timeoutMs: number,
+    prefix: boolean,
+  ): Promise<BlePeripheral | undefined>;
+  writeWithoutResponse(
+    peripheral: BlePeripheral,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+  ): Promise<boolean>;
+}
+
+/** One command through the app's BluetoothService, as KeylessService runs it, timed in the page. */
 function runCommand(input: { unit: string; text: string; holdMs: number; wantedLength: number }) {
-  const Central = (globalThis as unknown as Record<string, new () => BleCentral>)[
-    'SimulatedBleCentral'
-  ];
-  const central = new Central();
-  const radio = async (): Promise<RadioState> => (await fetch('/__sim/ble')).json();
-  const until = async (done: (s: RadioState) => boolean): Promise<RadioState> => {
-    for (;;) {
-      const s = await radio();
-      if (done(s)) {
-        return s;
-      }
-    }
+  const page = globalThis as unknown as {
+    SimulatedBleCentral: new () => BleCentral;
+    bluetoothOver: (central: BleCentral) => PageBluetooth;
   };
+  const radio = async (): Promise<RadioState> => (await fetch('/__sim/ble')).json();
   return (async () => {
     const unit = (await radio()).units.find((u) => u.id === input.unit);
     if (!unit) {
       throw new Error(`no unit ${input.unit}`);
     }
     const wanted = unit.name.slice(0, input.wantedLength);
-    let matchedAt = 0;
-    const found = await new Promise<string>((resolve, reject) => {
-      void central.startScan(
-        { services: ['ffe0'], namePrefix: wanted },
-        {
-          found(p: BlePeripheral) {
-            if (matchedAt === 0 && p.name?.startsWith(wanted)) {
-              matchedAt = performance.now();
-              resolve(p.deviceId);
+    const simulated = new page.SimulatedBleCentral();
+    const times = { match: 0, written: 0 };
+    // Records the moments the service cannot tell: the first matching report, the write handed over.
+    const recording: BleCentral = Object.assign(Object.create(simulated) as BleCentral, {
+      startScan: (
+        request: Parameters<BleCentral['startScan']>[0],
+        listener: Parameters<BleCentral['startScan']>[1],
+      ) =>
+        simulated.startScan(request, {
+          found: (peripheral: BlePeripheral) => {
+            if (times.match === 0 && peripheral.name?.startsWith(wanted)) {
+              times.match = performance.now();
             }
+            listener.found(peripheral);
           },
-          failed: reject,
-        },
-      );
+          failed: (error: Error) => listener.failed(error),
+        }),
+      stopScan: () => simulated.stopScan(),
+      connect: (id: string, dropped: () => void) => simulated.connect(id, dropped),
+      writeWithoutResponse: async (...args: Parameters<BleCentral['writeWithoutResponse']>) => {
+        await simulated.writeWithoutResponse(...args);
+        times.written = performance.now();
+      },
+      disconnect: (id: string) => simulated.disconnect(id),
     });
-    await central.stopScan();
-    const stoppedAt = performance.now();
-    await until((s) => s.scans === 0);
-    const radioSawEndAt = performance.now();
-
-    const id = await central.connect(found, () => undefined);
-    await central.writeWithoutResponse(id, 'ffe0', 'ffe1', new TextEncoder().encode(input.text));
-    await new Promise((resolve) => setTimeout(resolve, input.holdMs));
-    const holdEndAt = performance.now();
-    await central.disconnect(id);
-    const after = await until((s) => s.units.find((u) => u.id === id)?.link === 'none');
-    const closedAt = performance.now();
+    const bluetooth = page.bluetoothOver(recording);
+    const found = await bluetooth.scan(wanted, 'ffe0', 30_000, true);
+    const scanEndedAt = performance.now();
+    if (!found) {
+      throw new Error(`no unit named ${wanted}… was found`);
+    }
+    const written = await bluetooth.writeWithoutResponse(
+      found,
+      'ffe0',
+      'ffe1',
+      new TextEncoder().encode(input.text),
+    );
+    const resultAt = performance.now();
+    const after = (await radio()).units.find((u) => u.id === input.unit);
     return {
-      matchToStopped: stoppedAt - matchedAt,
-      matchToRadioSawEnd: radioSawEndAt - matchedAt,
-      holdEndToClosed: closedAt - holdEndAt,
-      locked: after.units.find((u) => u.id === id)?.locked ?? false,
+      matchToScanEnd: scanEndedAt - times.match,
+      holdEndToResult: resultAt - (times.written + input.holdMs),
+      written,
+      locked: after?.locked ?? false,
     };
   })();
 }
@@ -131,14 +164,14 @@ async function main(): Promise<void> {
   const sim = buildServer({ appDir: dir, control: true });
   const browser = await launchChromium();
   try {
-    await bundleAdapter(dir);
+    await bundleService(dir);
     await sim.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(sim.server.address() as AddressInfo).port}`;
     const page = await browser.newPage();
     // tsx names inner functions through a helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => 'SimulatedBleCentral' in globalThis);
+    await page.waitForFunction(() => 'bluetoothOver' in globalThis);
 
     const figures: Figures[] = [];
     for (let run = 0; run < runs; run++) {
@@ -149,20 +182,19 @@ async function main(): Promise<void> {
         holdMs: HOLD_MS,
         wantedLength: WANTED_NAME_LENGTH,
       });
-      if (result.locked !== lock) {
+      if (!result.written || result.locked !== lock) {
         throw new Error(`run ${run}: the unit did not ${lock ? 'lock' : 'unlock'}`);
       }
       figures.push(result);
     }
-    console.log(`simulated unit ${args.unit}, ${runs} commands (Chromium, the demo adapter)`);
     console.log(
-      `  first matching advertisement → scan stopped:       ${summary(figures.map((f) => f.matchToStopped))}   (goal ≤ 50 ms)`,
+      `simulated unit ${args.unit}, ${runs} commands (Chromium, the app's BluetoothService over the demo adapter)`,
     );
     console.log(
-      `  first matching advertisement → radio saw it end:   ${summary(figures.map((f) => f.matchToRadioSawEnd))}`,
+      `  first matching advertisement → scan's end:      ${summary(figures.map((f) => f.matchToScanEnd))}   (goal ≤ 50 ms)`,
     );
     console.log(
-      `  end of the 1 s hold → link closed at the radio:    ${summary(figures.map((f) => f.holdEndToClosed))}   (goal ≤ 100 ms)`,
+      `  end of the 1 s hold → the command's result:     ${summary(figures.map((f) => f.holdEndToResult))}   (goal ≤ 100 ms)`,
     );
   } finally {
     await browser.close();
