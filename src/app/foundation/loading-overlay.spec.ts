@@ -1,19 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform } from '../platform/testing/fake-platform';
 import { createIonicFakes } from '../platform/testing/ionic-fakes';
 import { LoadingOverlay } from './loading-overlay';
-import { ScreenFailures } from './screen-failures';
 
 function setUp() {
-  const platform = createFakePlatform();
-  const ionic = createIonicFakes();
-  TestBed.configureTestingModule({ providers: [...platform.providers, ...ionic.providers] });
-  return {
-    ...ionic,
-    debugLog: platform.debugLog,
-    overlay: TestBed.inject(LoadingOverlay),
-    failures: TestBed.inject(ScreenFailures),
-  };
+  const { loading, providers } = createIonicFakes();
+  TestBed.configureTestingModule({ providers });
+  return { loading, overlay: TestBed.inject(LoadingOverlay) };
 }
 
 describe('LoadingOverlay', () => {
