@@ -26,7 +26,10 @@ import { search } from 'ionicons/icons';
       align-items: center;
       gap: 8px;
       padding: 10px 16px;
-      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d7d8da));
+      border-bottom: 1px solid
+        var(--ion-border-color, var(--ion-background-color-step-150, #d7d8da));
+    }
+    ion-icon {
       color: var(--ion-color-medium);
     }
     .filter-list-item__input {

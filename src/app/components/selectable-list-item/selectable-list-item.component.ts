@@ -29,15 +29,17 @@ import { checkmark } from 'ionicons/icons';
       min-height: 48px;
       padding: 0 16px;
       border: none;
-      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d7d8da));
+      border-bottom: 1px solid
+        var(--ion-border-color, var(--ion-background-color-step-150, #d7d8da));
       background: transparent;
       font: inherit;
       text-align: left;
       color: var(--ion-text-color);
     }
     .selectable-list-item--selected {
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
+      /* The shade keeps white text readable on the lighter primary of the dark scheme. */
+      background: var(--ion-color-primary-shade);
+      color: #fff;
     }
     .selectable-list-item__value {
       flex: 1;

@@ -19,7 +19,8 @@ import { Component, input } from '@angular/core';
     :host {
       display: block;
       padding: 8px 16px;
-      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d7d8da));
+      border-bottom: 1px solid
+        var(--ion-border-color, var(--ion-background-color-step-150, #d7d8da));
     }
     .titled-list-item__title {
       font-size: 0.8rem;
