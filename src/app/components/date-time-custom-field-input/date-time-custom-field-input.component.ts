@@ -1,0 +1,45 @@
+import { Component, computed, input, output } from '@angular/core';
+import type { CustomField } from '../../bookings/custom-field';
+import { convertDateString } from '../../foundation/date-functions';
+import { TitledListItemInput } from '../titled-list-item-input/titled-list-item-input.component';
+
+/** A date or time custom field: shows its value in the input's format, reports it in the record's. */
+@Component({
+  selector: 'app-date-time-custom-field-input',
+  imports: [TitledListItemInput],
+  template: `
+    <app-titled-list-item-input
+      [inputType]="inputElementType()"
+      [inputValue]="formatDateTime()"
+      [isReadOnly]="isReadOnly()"
+      [hasAlternativeTextColor]="hasAlternativeTextColor()"
+      (inputValueChange)="onInputValueChange($event)"
+    />
+  `,
+})
+export class DateTimeCustomFieldInput {
+  readonly customField = input.required<CustomField>();
+  readonly dateTimeCustomFieldFormat = input.required<string>();
+  readonly dateTimeInputFormat = input.required<string>();
+  readonly inputElementType = input('date');
+  readonly isReadOnly = input(false);
+  readonly hasAlternativeTextColor = input(false);
+  /** The new value in the record's format; undefined when the field was cleared. */
+  readonly inputValueChange = output<string | undefined>();
+
+  // An unreadable value shows as an empty field rather than as garbage.
+  protected readonly formatDateTime = computed(
+    () =>
+      convertDateString(
+        this.customField().FieldValue ?? '',
+        this.dateTimeCustomFieldFormat(),
+        this.dateTimeInputFormat(),
+      ) ?? '',
+  );
+
+  protected onInputValueChange(text: string): void {
+    this.inputValueChange.emit(
+      convertDateString(text, this.dateTimeInputFormat(), this.dateTimeCustomFieldFormat()),
+    );
+  }
+}

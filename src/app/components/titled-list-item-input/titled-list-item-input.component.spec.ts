@@ -1,0 +1,86 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TitledListItemInput } from './titled-list-item-input.component';
+
+@Component({
+  imports: [TitledListItemInput],
+  template: `
+    <app-titled-list-item-input
+      [inputType]="inputType()"
+      [(inputValue)]="value"
+      [isReadOnly]="isReadOnly()"
+      [hasAlternativeTextColor]="alternative()"
+      placeholderText="Enter a purpose"
+      (inputValueChange)="changes.push($event)"
+    />
+  `,
+})
+class InputHost {
+  readonly inputType = signal('text');
+  readonly value = signal('');
+  readonly isReadOnly = signal(false);
+  readonly alternative = signal(false);
+  readonly changes: string[] = [];
+}
+
+function render(setUp: (host: InputHost) => void = () => undefined) {
+  const fixture = TestBed.createComponent(InputHost);
+  setUp(fixture.componentInstance);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const input = element.querySelector('input') as HTMLInputElement;
+  const type = (text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+  };
+  return { fixture, input, type, host: fixture.componentInstance };
+}
+
+describe('TitledListItemInput', () => {
+  it('shows the value, or the placeholder while it is empty, and reports every change', () => {
+    const { input, type, host } = render((host) => host.value.set('Site visit'));
+    expect(input.value).toBe('Site visit');
+    expect(input.placeholder).toBe('Enter a purpose');
+    type('Site');
+    type('');
+    expect(host.changes).toEqual(['Site', '']);
+    expect(host.value()).toBe('');
+  });
+
+  it('when read-only cannot be edited and reports nothing', () => {
+    const { input, type, host } = render((host) => {
+      host.value.set('Site visit');
+      host.isReadOnly.set(true);
+    });
+    expect(input.readOnly).toBe(true);
+    type('changed');
+    expect(host.changes).toEqual([]);
+    expect(host.value()).toBe('Site visit');
+  });
+
+  it.each([
+    [false, true, true],
+    [false, false, false],
+    [true, true, false],
+  ])(
+    'read-only %s with the alternative colour %s shows the accent colour: %s',
+    (isReadOnly, alternative, accent) => {
+      const { input } = render((host) => {
+        host.isReadOnly.set(isReadOnly);
+        host.alternative.set(alternative);
+      });
+      expect(input.classList.contains('titled-list-item-input--alternative')).toBe(accent);
+    },
+  );
+
+  it.each([
+    ['date', null],
+    ['time', '900'],
+    ['text', null],
+  ])('of kind %s uses the native input with step %s', (kind, step) => {
+    const { input } = render((host) => host.inputType.set(kind));
+    expect(input.type).toBe(kind);
+    expect(input.getAttribute('step')).toBe(step);
+  });
+});

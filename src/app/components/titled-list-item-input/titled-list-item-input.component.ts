@@ -1,0 +1,58 @@
+import { Component, input, model } from '@angular/core';
+
+// Times are picked in quarter hours, the step of every booking time.
+const TIME_STEP_SECONDS = 900;
+
+/** A borderless input for a titled row; date and time kinds open the phone's own pickers. */
+@Component({
+  selector: 'app-titled-list-item-input',
+  template: `
+    <input
+      class="titled-list-item-input"
+      [class.titled-list-item-input--alternative]="!isReadOnly() && hasAlternativeTextColor()"
+      [type]="inputType()"
+      [attr.step]="inputType() === 'time' ? timeStep : null"
+      [value]="inputValue()"
+      [readOnly]="isReadOnly()"
+      [placeholder]="placeholderText()"
+      (input)="onInput($event)"
+    />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .titled-list-item-input {
+      width: 100%;
+      padding: 4px 0;
+      border: none;
+      outline: none;
+      background: transparent;
+      font: inherit;
+      color: var(--ion-text-color);
+      color-scheme: light dark;
+    }
+    .titled-list-item-input--alternative {
+      color: var(--ion-color-secondary);
+    }
+    .titled-list-item-input::placeholder {
+      color: var(--ion-color-medium);
+    }
+  `,
+})
+export class TitledListItemInput {
+  readonly inputType = input('text');
+  readonly inputValue = model('');
+  readonly isReadOnly = input(false);
+  readonly placeholderText = input('');
+  readonly hasAlternativeTextColor = input(false);
+
+  protected readonly timeStep = TIME_STEP_SECONDS;
+
+  protected onInput(event: Event): void {
+    if (this.isReadOnly()) {
+      return;
+    }
+    this.inputValue.set((event.target as HTMLInputElement).value);
+  }
+}
