@@ -15,7 +15,13 @@ const BYTES = new Uint8Array([42, 76, 79, 67, 75, 35]);
 type Script = Partial<
   Pick<
     ScriptedBleCentral,
-    'units' | 'scanFailure' | 'stopScanDelayMs' | 'stopScanFails' | 'disconnectFails'
+    | 'units'
+    | 'scanFailure'
+    | 'stopScanDelayMs'
+    | 'stopScanFails'
+    | 'stopScanHangs'
+    | 'disconnectFails'
+    | 'disconnectHangs'
   >
 >;
 
@@ -173,6 +179,15 @@ describe('BluetoothService.scan', () => {
     expect(ble.stopScanCalls).toBe(1);
   });
 
+  it('gives its match even when stopping the scan never settles', async () => {
+    const { bluetooth } = setUp({ units: [unit('a', 'RV-000123')], stopScanHangs: true });
+    const found = follow(bluetooth.scan('RV-000123', 'ffe0', TIME_OUT_MS, true));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(found.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(found).toEqual({ status: 'resolved', value: { deviceId: 'a', name: 'RV-000123' } });
+  });
+
   it('fails at once for an empty name, without scanning', async () => {
     const { bluetooth, ble } = setUp({ units: [unit('a', 'RV-000123')] });
     await expect(bluetooth.scan('', 'ffe0', TIME_OUT_MS, true)).rejects.toThrow(
@@ -205,14 +220,19 @@ describe('BluetoothService.writeWithoutResponse', () => {
     ['a link that drops during the hold', { connect: 'drop-during-hold' }, {}, true, 1],
     ['a failing disconnect', {}, { disconnectFails: true }, true, 1],
     ['a connection that never comes', { connect: 'hang' }, {}, false, 0],
-  ])('%s gives %s and still disconnects', async (_case, more, script, expected, writes) => {
-    const { written, ble } = await write(more, script);
+    ['a write that is never confirmed', { write: 'hang' }, {}, false, 1],
+    ['a disconnect that never settles', {}, { disconnectHangs: true }, true, 1],
+  ])(
+    '%s gives the expected result and still disconnects',
+    async (_case, more, script, expected, writes) => {
+      const { written, ble } = await write(more, script);
 
-    expect(written).toEqual({ status: 'resolved', value: expected });
-    expect(ble.writes).toHaveLength(writes);
-    expect(ble.disconnects).toEqual(['unit-1']);
-    expect(ble.openLinks).toEqual([]);
-  });
+      expect(written).toEqual({ status: 'resolved', value: expected });
+      expect(ble.writes).toHaveLength(writes);
+      expect(ble.disconnects).toEqual(['unit-1']);
+      expect(ble.openLinks).toEqual([]);
+    },
+  );
 
   it('writes the bytes to the characteristic of the link the connection reported', async () => {
     const { ble } = await write({ connectionId: 'link-7' });

@@ -11,6 +11,12 @@ export const HOLD_AFTER_WRITE_MS = 1_000;
 /** The Bluetooth stack may never report on a connection to a unit that went out of reach. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 
+/** Nor may it ever confirm a write; an unconfirmed write counts as failed. */
+export const WRITE_TIMEOUT_MS = 10_000;
+
+/** Stopping a scan and closing a link are clean-up: the outcome does not wait on them longer. */
+export const CLEAN_UP_TIMEOUT_MS = 5_000;
+
 /** Finds a peripheral by its advertised name and writes one command to it, over the phone's central. */
 @Injectable({ providedIn: 'root' })
 export class BluetoothService {
@@ -53,7 +59,7 @@ export class BluetoothService {
       ).catch(endWait);
       await timeout.start();
     } finally {
-      await this.central.stopScan().catch(ignore);
+      await settleWithin(this.central.stopScan(), CLEAN_UP_TIMEOUT_MS).catch(ignore);
     }
     return taken;
   }
@@ -69,7 +75,10 @@ export class BluetoothService {
       const linkLost = failOnCall(MESSAGE_DISCONNECTED);
       const connectionId = await this.connectWithin(peripheral.deviceId, linkLost.fail);
       await Promise.race([
-        this.central.writeWithoutResponse(connectionId, serviceUuid, characteristicUuid, bytes),
+        settleWithin(
+          this.central.writeWithoutResponse(connectionId, serviceUuid, characteristicUuid, bytes),
+          WRITE_TIMEOUT_MS,
+        ),
         linkLost.failed,
       ]);
       // A drop from here on is the unit closing the link after acting on the command.
@@ -78,7 +87,9 @@ export class BluetoothService {
     } catch {
       return false;
     } finally {
-      await this.central.disconnect(peripheral.deviceId).catch(ignore);
+      await settleWithin(this.central.disconnect(peripheral.deviceId), CLEAN_UP_TIMEOUT_MS).catch(
+        ignore,
+      );
     }
   }
 
@@ -137,6 +148,17 @@ function failOnCall(message: string): { failed: Promise<never>; fail: () => void
   // A drop after the write, or with no write under way, concerns nobody.
   failed.catch(ignore);
   return { failed, fail };
+}
+
+/** The step's outcome, or a failure once it has taken longer than `ms`. */
+function settleWithin<T>(step: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+    step
+      .then(resolve, reject)
+      .finally(() => clearTimeout(limit))
+      .catch(ignore);
+  });
 }
 
 function ignore(): void {

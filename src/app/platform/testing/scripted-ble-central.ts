@@ -18,7 +18,8 @@ export interface ScriptedUnit {
   connectDelayMs?: number;
   /** The identifier the connection reports, when the platform's differs from the scan's. */
   connectionId?: string;
-  write?: 'ok' | 'fail';
+  /** `hang`: the write is never confirmed, as with a stack that lost the link unseen. */
+  write?: 'ok' | 'fail' | 'hang';
 }
 
 /**
@@ -59,7 +60,10 @@ export class ScriptedBleCentral extends BleCentral {
   /** How long stopping takes; reports go on meanwhile. */
   stopScanDelayMs = 0;
   stopScanFails = false;
+  /** Stopping or disconnecting that never settles, as a stuck stack's does. */
+  stopScanHangs = false;
   disconnectFails = false;
+  disconnectHangs = false;
 
   readonly scans: BleScanRequest[] = [];
   stopScanCalls = 0;
@@ -110,6 +114,9 @@ export class ScriptedBleCentral extends BleCentral {
 
   async stopScan(): Promise<void> {
     this.stopScanCalls++;
+    if (this.stopScanHangs) {
+      return new Promise<void>(() => undefined);
+    }
     if (this.stopScanDelayMs > 0) {
       await new Promise((resolve) => setTimeout(resolve, this.stopScanDelayMs));
     }
@@ -165,6 +172,9 @@ export class ScriptedBleCentral extends BleCentral {
     if (link.unit.write === 'fail') {
       return Promise.reject(new Error('Write failed'));
     }
+    if (link.unit.write === 'hang') {
+      return new Promise<void>(() => undefined);
+    }
     if (link.unit.connect === 'drop-during-hold') {
       setTimeout(() => this.drop(link), DROP_DURING_HOLD_AFTER_MS);
     }
@@ -180,6 +190,9 @@ export class ScriptedBleCentral extends BleCentral {
     }
     if (this.disconnectFails) {
       throw new Error('Disconnecting failed');
+    }
+    if (this.disconnectHangs) {
+      return new Promise<void>(() => undefined);
     }
   }
 
