@@ -127,40 +127,41 @@ describeAnswers(() => sim, lookupEndpoints, [
   },
 ]);
 
+/** alice's search over the whole company, narrowed by the given members. */
+async function searchAvailability(narrowed: Record<string, string>): Promise<Rec[]> {
+  return (await sim.d('acme', P.API_AVAILABILITY_SEARCH, {
+    APIKey: alice,
+    Username: 'alice',
+    Pool: 0,
+    Campus: '',
+    Location: '',
+    Department: '',
+    BodyType: '',
+    KeywordTag: '',
+    ...narrowed,
+  })) as Rec[];
+}
+
 describe('availability and the audit trail', () => {
   beforeEach(() => sim.control('POST', '/reset'));
 
   it('answers the RUDVANE-ERROR record when nothing is free', async () => {
-    const d = (await sim.d('acme', P.API_AVAILABILITY_SEARCH, {
-      APIKey: alice,
-      Username: 'alice',
-      Pool: 0,
-      Campus: '',
-      Location: '',
-      Department: '',
+    const d = await searchAvailability({
       BodyType: 'Van',
-      KeywordTag: '',
       BookingStart: '2026-03-11 11:00:00',
       BookingEnd: '2026-03-11 12:00:00',
-    })) as Rec[];
+    });
     assert.equal(d.length, 1);
     assert.equal(d[0]['Rego'], 'RUDVANE-ERROR');
     assert.match(String(d[0]['VehicleName']), /No vehicles are available/);
   });
 
   it('writes vehicle fleet dates in the vehicle time form', async () => {
-    const d = (await sim.d('acme', P.API_AVAILABILITY_SEARCH, {
-      APIKey: alice,
-      Username: 'alice',
-      Pool: 0,
-      Campus: '',
-      Location: '',
-      Department: '',
-      BodyType: '',
+    const d = await searchAvailability({
       KeywordTag: 'Electric',
       BookingStart: '2026-03-20 11:00:00',
       BookingEnd: '2026-03-20 12:00:00',
-    })) as Rec[];
+    });
     assert.deepEqual(
       d.map((v) => v['Rego']),
       ['ACM-102'],

@@ -7,6 +7,7 @@ import {
   TIME_RUDVANE_FORMAT,
 } from '../../foundation/constants';
 import { DateTimeCustomFieldInput } from './date-time-custom-field-input.component';
+import { typeInto } from '../../platform/testing/type-into';
 
 const FORMATS = {
   date: [DATE_DMY_FORMAT, DATE_INPUT_FORMAT],
@@ -33,11 +34,7 @@ function render(kind: 'date' | 'time', fieldValue: string | null, isReadOnly = f
   fixture.componentInstance.inputValueChange.subscribe((value) => reported.push(value));
   fixture.detectChanges();
   const input = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
-  const pick = (text: string) => {
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const pick = (text: string) => typeInto(fixture, input, text);
   return { input, pick, reported };
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FilterListItem } from './filter-list-item.component';
+import { typeInto } from '../../platform/testing/type-into';
 
 function render() {
   const fixture = TestBed.createComponent(FilterListItem);
@@ -8,11 +9,7 @@ function render() {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const input = element.querySelector('input') as HTMLInputElement;
-  const type = (text: string) => {
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const type = (text: string) => typeInto(fixture, input, text);
   return { fixture, element, input, type, reported };
 }
 

@@ -1,6 +1,7 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FullscreenSelectList } from './fullscreen-select-list.component';
+import { typeInto } from '../../platform/testing/type-into';
 
 @Component({
   imports: [FullscreenSelectList],
@@ -45,12 +46,8 @@ function openList(initial?: string) {
     entry.click();
     fixture.detectChanges();
   };
-  const filter = (term: string) => {
-    const input = root.querySelector('app-filter-list-item input') as HTMLInputElement;
-    input.value = term;
-    input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const filter = (term: string) =>
+    typeInto(fixture, root.querySelector('app-filter-list-item input') as HTMLInputElement, term);
   const barButton = (label: string) =>
     root.querySelector<HTMLElement>(`app-bar-button[label="${label}"] ion-button`);
   const press = (label: string) => {

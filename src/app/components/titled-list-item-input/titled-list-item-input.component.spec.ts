@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TitledListItemInput } from './titled-list-item-input.component';
+import { typeInto } from '../../platform/testing/type-into';
 
 @Component({
   imports: [TitledListItemInput],
@@ -29,11 +30,7 @@ function render(setUp: (host: InputHost) => void = () => undefined) {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const input = element.querySelector('input') as HTMLInputElement;
-  const type = (text: string) => {
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const type = (text: string) => typeInto(fixture, input, text);
   return { fixture, input, type, host: fixture.componentInstance };
 }
 
