@@ -16,10 +16,10 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      // The calendar's parts keep their own element names.
+      // The calendar's and the booking screen's parts keep their own element names.
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: ['app', 'calendar', 'no-bookings'], style: 'kebab-case' },
+        { type: 'element', prefix: ['app', 'booking', 'calendar', 'no-bookings'], style: 'kebab-case' },
       ],
       '@typescript-eslint/no-floating-promises': [
         'error',

@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 import {
   ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CHECK_IN,
+  ROUTE_BOOKING_CHECK_OUT_PROMPTS,
   ROUTE_BOOKING_EDIT,
   ROUTE_NEW_BOOKING_SEARCH,
   ROUTE_SETTINGS,
@@ -46,9 +48,15 @@ export const routes: Routes = [
             (m) => m.BookingCalendarPage,
           ),
       },
+      {
+        path: ROUTE_BOOKING_EDIT,
+        loadComponent: () =>
+          import('./bookings/booking-edit/booking-edit.page').then((m) => m.BookingEditPage),
+      },
       ...[
-        { path: ROUTE_BOOKING_EDIT, title: 'Booking' },
         { path: ROUTE_NEW_BOOKING_SEARCH, title: 'Find available asset' },
+        { path: ROUTE_BOOKING_CHECK_OUT_PROMPTS, title: 'Check out' },
+        { path: ROUTE_BOOKING_CHECK_IN, title: 'Check in' },
         { path: ROUTE_SETTINGS, title: 'Settings' },
       ].map(({ path, title }) => ({
         path,

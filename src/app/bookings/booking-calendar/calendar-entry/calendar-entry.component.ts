@@ -1,7 +1,5 @@
 import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { carSportOutline, checkmarkCircleOutline, flagOutline } from 'ionicons/icons';
 import {
   bookingStatusToCssClass,
   bookingStatusToText,
@@ -11,12 +9,7 @@ import { formatTimeForDisplay, toDateTimeValue } from '../../../foundation/date-
 import { formatPattern } from '../../../foundation/date-patterns';
 import type { Booking } from '../../../records/booking';
 import type { DeviceInfo } from '../../../records/device-info';
-
-const STATUS_ICONS: Record<string, string> = {
-  new: 'checkmark-circle-outline',
-  'checked-out': 'car-sport-outline',
-  'checked-in': 'flag-outline',
-};
+import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-icons';
 
 /** One booking of the calendar; the whole entry is one tap target. */
 @Component({
@@ -32,7 +25,7 @@ export class CalendarEntry {
   private readonly status = computed(() => getBookingStatus(this.booking()));
   readonly statusClass = computed(() => bookingStatusToCssClass(this.status()));
   protected readonly statusText = computed(() => bookingStatusToText(this.status()));
-  readonly statusIcon = computed(() => STATUS_ICONS[this.statusClass()] ?? STATUS_ICONS['new']);
+  readonly statusIcon = computed(() => bookingStatusIcon(this.statusClass()));
 
   // A booking may come without a readable end; it then shows its start alone.
   private readonly start = computed(() => toDateTimeValue(this.booking().BookingStart ?? ''));
@@ -54,6 +47,6 @@ export class CalendarEntry {
   });
 
   constructor() {
-    addIcons({ checkmarkCircleOutline, carSportOutline, flagOutline });
+    addBookingStatusIcons();
   }
 }

@@ -1,0 +1,520 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Temporal } from 'temporal-polyfill';
+import { ApiClient } from '../../foundation/api-client';
+import {
+  API_BOOKING_CUSTOM_FIELDS,
+  API_BOOKINGS_LOCK_DOORS,
+  API_BOOKINGS_UNLOCK_DOORS,
+  API_CANCEL_BOOKING,
+  API_UPDATE_BOOKING,
+} from '../../foundation/api-paths';
+import { CLOCK } from '../../foundation/clock';
+import { ROUTE_BOOKING_EDIT } from '../../foundation/constants';
+import { BookingAction } from '../../foundation/enums';
+import { openScreen } from '../../platform/testing/open-screen';
+import { typeInto } from '../../platform/testing/type-into';
+import type { Booking } from '../../records/booking';
+import type { DeviceInfo } from '../../records/device-info';
+import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
+import { AppSettings, DEFAULT_APP_SETTINGS } from '../../signin/app-settings';
+import { AppSettingsService } from '../../signin/app-settings.service';
+import { UserService } from '../../signin/user.service';
+import { KeylessService } from '../../trips/keyless.service';
+import { BookingCustomFieldsService } from '../booking-custom-fields.service';
+import type { CustomField } from '../custom-field';
+import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
+import { BookingEditPage } from './booking-edit.page';
+
+const NOW = Temporal.ZonedDateTime.from('2026-03-10T12:00:00+08:00[Australia/Perth]');
+
+const COMPANY_FIELDS: CustomField[] = [
+  {
+    FieldID: 1,
+    FieldLabel: 'Trip type',
+    FieldType: 'DropDownList',
+    FieldDDLOptions: 'Client visit,Other',
+    Mandatory: true,
+    DisplaySequence: 1,
+  },
+  {
+    FieldID: 2,
+    FieldLabel: 'Return by',
+    FieldType: 'DateSelector',
+    Mandatory: false,
+    DisplaySequence: 2,
+  },
+];
+
+const NEW_BOOKING: Booking = {
+  ID: 5001,
+  Rego: 'ACM-101',
+  Vehicle: 'Toyota Corolla',
+  VehicleSeats: 5,
+  Passengers: [{ Name: 'Ann' }, { Name: 'Ben' }],
+  BookingStart: '2026-03-10 14:00:00',
+  BookingEnd: '2026-03-10 16:00:00',
+  BookingDescription: 'Client visit in Clayton',
+  CustomFields: [
+    { FieldID: 1, FieldValue: 'Client visit' },
+    { FieldID: 2, FieldValue: '11/03/2026' },
+  ],
+};
+const CHECKED_OUT: Booking = { ...NEW_BOOKING, CheckedOutWhen: '2026-03-10 11:00:00' };
+const CHECKED_IN: Booking = { ...CHECKED_OUT, CheckedInWhen: '2026-03-10 11:30:00' };
+const BLUETOOTH_UNIT: DeviceInfo = {
+  DeviceID: 'RVK1A2B3C4D5E6F7',
+  Keyless: true,
+  SupportsKeylessBluetooth: true,
+};
+const CLOUD_UNIT: DeviceInfo = { DeviceID: 'RVC9', Keyless: true, SupportsKeylessBluetooth: false };
+
+interface Options {
+  booking?: Booking;
+  device?: DeviceInfo;
+  offline?: boolean;
+  settings?: Partial<AppSettings>;
+  /** The service's `d` by path; a function may fail. */
+  answers?: Record<string, unknown>;
+}
+
+async function open(options: Options = {}) {
+  const answers: Record<string, unknown> = {
+    [API_BOOKING_CUSTOM_FIELDS]: COMPANY_FIELDS,
+    [API_UPDATE_BOOKING]: 5001,
+    [API_CANCEL_BOOKING]: '0',
+    [API_BOOKINGS_LOCK_DOORS]: { rc: 0, msg: '' },
+    [API_BOOKINGS_UNLOCK_DOORS]: { rc: 0, msg: '' },
+    ...options.answers,
+  };
+  const post = vi.fn(async (path: string, body: Record<string, unknown>) => {
+    void body;
+    const answer = answers[path];
+    return { d: typeof answer === 'function' ? await (answer as () => unknown)() : answer };
+  });
+  const bluetooth = {
+    lockViaBluetooth: vi.fn(async (_deviceId?: string) => true),
+    unlockViaBluetooth: vi.fn(async (_deviceId?: string, _bookingId?: number) => true),
+  };
+  const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, ...options.settings };
+  const screen = await openScreen(BookingEditPage, {
+    at: ROUTE_BOOKING_EDIT,
+    state: { booking: options.booking ?? NEW_BOOKING, device: options.device },
+    offline: options.offline,
+    providers: [
+      { provide: ApiClient, useValue: { post } },
+      { provide: CLOCK, useValue: { now: () => NOW } },
+      { provide: PHONE_TIME_ZONE, useValue: 'Australia/Perth' },
+      {
+        provide: AppSettingsService,
+        useValue: { appSettings: signal(settings), serverTimezone: signal(settings.timeZoneId) },
+      },
+      {
+        provide: KeylessService,
+        useFactory: () => {
+          const real = new KeylessService();
+          return Object.assign(real, bluetooth);
+        },
+      },
+    ],
+    before: async () => {
+      TestBed.inject(UserService).setUserInfo('alice', 'key-1', 'token-1', 'alice@acme.test');
+      await TestBed.inject(BookingCustomFieldsService).loadData();
+    },
+  });
+  const { fixture, element } = screen;
+  const row = (title: string) =>
+    [...element.querySelectorAll<HTMLElement>('app-titled-list-item')].find(
+      (item) => item.querySelector('.titled-list-item__title span')?.textContent === title,
+    );
+  const inputsOf = (title: string) => [...(row(title)?.querySelectorAll('input') ?? [])];
+  const sent = (path: string) =>
+    post.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
+  return {
+    ...screen,
+    post,
+    bluetooth,
+    row,
+    inputsOf,
+    valuesOf: (title: string) => inputsOf(title).map((input) => input.value),
+    /** Types and lets the screen redraw, which is when it rounds times and warns. */
+    type: (title: string, index: number, text: string) => {
+      typeInto(fixture, inputsOf(title)[index], text);
+      fixture.detectChanges();
+    },
+    sent,
+    /** Texts of the dialogs shown, title and message. */
+    shownAlerts: () =>
+      screen.alerts.shown.map(({ options: { header, message } }) => `${header}: ${message}`),
+    redraw: async () => {
+      await screen.settle();
+      fixture.detectChanges();
+    },
+  };
+}
+
+describe('BookingEditPage', () => {
+  describe('on opening', () => {
+    it('shows the booking with its seats, and every field read-only', async () => {
+      const { text, valuesOf, element } = await open();
+      expect(text()).toContain('Booking 5001');
+      expect(text()).toContain('ACM-101 - Toyota Corolla');
+      expect(text()).toContain('2 seats out of 5 available.');
+      expect(valuesOf('Pickup time')).toEqual(['2026-03-10', '14:00']);
+      expect(valuesOf('Return time')).toEqual(['2026-03-10', '16:00']);
+      expect(valuesOf('Purpose / description')).toEqual(['Client visit in Clayton']);
+      expect(text()).toContain('Client visit');
+      expect(valuesOf('Return by')).toEqual(['2026-03-11']);
+      const inputs = [...element.querySelectorAll('input')];
+      expect(inputs.every((input) => input.readOnly)).toBe(true);
+    });
+
+    it.each([
+      ['new', NEW_BOOKING, [false, false, false, false], true],
+      ['checked out', CHECKED_OUT, [true, true, false, false], true],
+      ['checked in', CHECKED_IN, [true, true, true, true], false],
+    ])(
+      'a %s booking in edit mode leaves the period read-only as its status asks',
+      async (_status, booking, readOnly, hasMore) => {
+        const { page, fixture, inputsOf, element } = await open({ booking });
+        expect(element.querySelector('[aria-label="More"]') !== null).toBe(hasMore);
+        page.onMenuEditClick();
+        fixture.detectChanges();
+        const period = [...inputsOf('Pickup time'), ...inputsOf('Return time')];
+        expect(period.map((input) => input.readOnly)).toEqual(readOnly);
+        expect(inputsOf('Purpose / description')[0].readOnly).toBe(false);
+      },
+    );
+
+    it('opens a booking without a readable period with empty inputs, and refuses to save it', async () => {
+      const booking = { ...NEW_BOOKING, BookingStart: 'soon', BookingEnd: undefined };
+      const { page, valuesOf, shownAlerts, sent } = await open({ booking });
+      expect([...valuesOf('Pickup time'), ...valuesOf('Return time')]).toEqual(['', '', '', '']);
+      page.onMenuEditClick();
+      await page.onSaveClick();
+      expect(shownAlerts()).toEqual(['Warning!: Pickup date and time required.']);
+      expect(sent(API_UPDATE_BOOKING)).toEqual([]);
+      expect(page.editing()).toBe(true);
+    });
+
+    it('shows a custom date that does not fit its form as an empty input', async () => {
+      const { valuesOf, text } = await open({
+        booking: { ...NEW_BOOKING, CustomFields: [{ FieldID: 2, FieldValue: '2021-03-10' }] },
+      });
+      expect(valuesOf('Return by')).toEqual(['']);
+      expect(text()).not.toContain('Invalid');
+    });
+
+    it.each([
+      [{ VehicleSeats: 5, Passengers: null }, '4 seats out of 5 available.'],
+      [{ VehicleSeats: 2, Passengers: [{}] }, '0 seats out of 2 available.'],
+    ])('words the free seats of %o', async (seats, line) => {
+      const { text } = await open({ booking: { ...NEW_BOOKING, ...seats } });
+      expect(text()).toContain(line);
+    });
+
+    it('leaves out the purpose row when the company hides it, and saves an empty purpose', async () => {
+      const { page, row, sent } = await open({
+        booking: { ...NEW_BOOKING, BookingDescription: '' },
+        settings: { hidePurposeDestinationField: true, minLengthPurposeDestination: 10 },
+      });
+      expect(row('Purpose / description')).toBeUndefined();
+      page.onMenuEditClick();
+      await page.onSaveClick();
+      expect(sent(API_UPDATE_BOOKING)).toHaveLength(1);
+    });
+  });
+
+  describe('changing the period', () => {
+    it.each([
+      ['pickup', 'Pickup time', '10:07', ['2026-03-10', '10:15']],
+      ['pickup', 'Pickup time', '23:53', ['2026-03-11', '00:00']],
+      ['return', 'Return time', '15:01', ['2026-03-10', '15:15']],
+    ])('moves a %s time of %s up to the next quarter hour', async (_kind, title, typed, shown) => {
+      const { page, fixture, type, valuesOf } = await open();
+      page.onMenuEditClick();
+      fixture.detectChanges();
+      type(title, 1, typed);
+      expect(valuesOf(title)).toEqual(shown);
+    });
+
+    it('shows the rounded time even when it is the time the field held before', async () => {
+      const { page, fixture, type, valuesOf } = await open();
+      page.onMenuEditClick();
+      fixture.detectChanges();
+      type('Pickup time', 1, '13:50');
+      expect(valuesOf('Pickup time')).toEqual(['2026-03-10', '14:00']);
+    });
+
+    it('warns at once about a return before the pickup, keeps it, and sends nothing on save', async () => {
+      const { page, fixture, type, valuesOf, shownAlerts, sent, redraw } = await open();
+      page.onMenuEditClick();
+      fixture.detectChanges();
+      type('Return time', 0, '2026-03-09');
+      await redraw();
+      expect(shownAlerts()).toEqual([
+        'Warning!: Your return date is on or before the pickup date.',
+      ]);
+      expect(valuesOf('Return time')).toEqual(['2026-03-09', '16:00']);
+      await page.onSaveClick();
+      expect(shownAlerts()[1]).toBe('Warning!: Your return date is on or before the pickup date.');
+      expect(sent(API_UPDATE_BOOKING)).toEqual([]);
+    });
+  });
+
+  describe('saving', () => {
+    it('sends the edited booking under the overlay, then shows the success after it closed', async () => {
+      const { page, fixture, type, sent, loading, alerts, shownAlerts } = await open();
+      page.onMenuEditClick();
+      fixture.detectChanges();
+      type('Pickup time', 1, '14:30');
+      type('Purpose / description', 0, 'Client visit in Clayton and Dandenong');
+      await page.onSaveClick();
+      const [body] = sent(API_UPDATE_BOOKING);
+      const sentBooking = body['b'] as Booking;
+      // Phone time in Perth, sent in the company's Melbourne time.
+      expect(sentBooking.BookingStart).toBe('2026-03-10 17:30:00');
+      expect(sentBooking.BookingDescription).toBe('Client visit in Clayton and Dandenong');
+      expect(loading.shownMessages).toEqual(['Updating booking, please wait...']);
+      expect(shownAlerts()).toEqual(['Success!: Booking has been successfully updated.']);
+      expect(alerts.shown[0].loadingShowing).toEqual([]);
+      expect(page.editing()).toBe(false);
+      expect(page.pickupTime()).toBe('14:30');
+    });
+
+    it.each([
+      ['an answer of 0', 0, 'Booking update failed.'],
+      [
+        'a failed request',
+        () => Promise.reject(new Error('503')),
+        'Something went wrong, please try again.',
+      ],
+    ])(
+      'after %s warns, stays in edit mode and keeps what was typed',
+      async (_case, answer, message) => {
+        const { page, fixture, type, valuesOf, shownAlerts, loading } = await open({
+          answers: { [API_UPDATE_BOOKING]: answer },
+        });
+        page.onMenuEditClick();
+        fixture.detectChanges();
+        type('Purpose / description', 0, 'A longer purpose text');
+        await page.onSaveClick();
+        fixture.detectChanges();
+        expect(shownAlerts()).toEqual([`Warning!: ${message}`]);
+        expect(loading.showing).toEqual([]);
+        expect(page.editing()).toBe(true);
+        expect(valuesOf('Purpose / description')).toEqual(['A longer purpose text']);
+      },
+    );
+
+    it('offline shows the limited-functionality alert, sends nothing and stays in edit mode', async () => {
+      const { page, shownAlerts, sent } = await open({ offline: true });
+      page.onMenuEditClick();
+      await page.onSaveClick();
+      expect(shownAlerts()).toEqual([
+        'Internet unavailable: Unable to perform action. Only limited functionality available when there is no internet connection present.',
+      ]);
+      expect(sent(API_UPDATE_BOOKING)).toEqual([]);
+      expect(page.editing()).toBe(true);
+    });
+
+    it('cancelling the edit restores every field from the booking', async () => {
+      const { page, fixture, type, valuesOf, text, element } = await open();
+      page.onMenuEditClick();
+      fixture.detectChanges();
+      type('Pickup time', 1, '15:00');
+      type('Return time', 0, '2026-03-12');
+      type('Purpose / description', 0, 'Something else');
+      page.onCustomFieldChanged(1, 'Other');
+      fixture.detectChanges();
+      page.onCancelEditClick();
+      fixture.detectChanges();
+      expect(valuesOf('Pickup time')).toEqual(['2026-03-10', '14:00']);
+      expect(valuesOf('Return time')).toEqual(['2026-03-10', '16:00']);
+      expect(valuesOf('Purpose / description')).toEqual(['Client visit in Clayton']);
+      expect(page.customFields()[0].FieldValue).toBe('Client visit');
+      expect(text()).toContain('Client visit');
+      expect(element.querySelector('[aria-label="More"]')).not.toBeNull();
+    });
+  });
+
+  describe('the more menu', () => {
+    it('opens with the booking, the device and the check-out tolerance', async () => {
+      const { page, popovers } = await open({ device: BLUETOOTH_UNIT });
+      const opened = page.onMoreMenuClick(new Event('click'));
+      await vi.waitFor(() => expect(popovers.created).toHaveLength(1));
+      expect(popovers.created[0].component).toBe(BookingMoreMenu);
+      // Starts at 14:00 with a 30-minute tolerance: not yet at noon.
+      expect(popovers.created[0].componentProps).toEqual({
+        booking: NEW_BOOKING,
+        device: BLUETOOTH_UNIT,
+        withinCheckOutTolerance: false,
+      });
+      popovers.dismissWith(BookingAction.Edit);
+      await opened;
+      expect(page.editing()).toBe(true);
+    });
+
+    it.each([
+      [BookingAction.CheckOut, '/booking/check-out-prompts'],
+      [BookingAction.CheckIn, '/booking/check-in'],
+    ])('action %s leads on with the booking and its device', async (action, url) => {
+      const { page, popovers, nav } = await open({ device: CLOUD_UNIT });
+      const opened = page.onMoreMenuClick(new Event('click'));
+      await vi.waitFor(() => expect(popovers.created).toHaveLength(1));
+      popovers.dismissWith(action);
+      await opened;
+      expect(nav.navigations).toEqual([
+        { kind: 'forward', url, state: { booking: NEW_BOOKING, device: CLOUD_UNIT } },
+      ]);
+    });
+
+    it('closed without a choice does nothing', async () => {
+      const { page, popovers, nav, post, alerts } = await open();
+      const calls = post.mock.calls.length;
+      const opened = page.onMoreMenuClick(new Event('click'));
+      await vi.waitFor(() => expect(popovers.created).toHaveLength(1));
+      popovers.dismissWith(undefined);
+      await opened;
+      expect([nav.navigations, alerts.shown, post.mock.calls.length]).toEqual([[], [], calls]);
+    });
+  });
+
+  describe('cancelling the booking', () => {
+    it('asks first, and "NO" sends nothing', async () => {
+      const { page, alerts, sent, nav } = await open();
+      const asking = page.onMenuCancelClick();
+      await vi.waitFor(() => expect(alerts.open).toBeDefined());
+      expect(alerts.open?.options).toMatchObject({
+        header: 'Cancel Booking',
+        message:
+          'Are you sure you would like to cancel this booking? You will no longer have access to the booked vehicle.',
+      });
+      await alerts.press('NO');
+      await asking;
+      expect(sent(API_CANCEL_BOOKING)).toEqual([]);
+      expect(nav.navigations).toEqual([]);
+    });
+
+    it('"YES" cancels under the overlay and goes back to the calendar', async () => {
+      const { page, alerts, sent, nav, loading } = await open();
+      const asking = page.onMenuCancelClick();
+      await vi.waitFor(() => expect(alerts.open).toBeDefined());
+      await alerts.press('YES');
+      await asking;
+      expect(sent(API_CANCEL_BOOKING)).toEqual([
+        expect.objectContaining({ BookingID: 5001, Username: 'alice' }),
+      ]);
+      expect(loading.shownMessages).toEqual(['Cancelling booking, please wait...']);
+      expect(nav.navigations).toEqual([{ kind: 'back', url: '' }]);
+    });
+
+    it.each([
+      ['an answer other than "0"', 0, 'Cancel Failed'],
+      [
+        'a failed request',
+        () => Promise.reject(new Error('500')),
+        'Something went wrong, please try again.',
+      ],
+    ])('after %s warns once the overlay is gone, and stays', async (_case, answer, message) => {
+      const { page, alerts, nav, shownAlerts } = await open({
+        answers: { [API_CANCEL_BOOKING]: answer },
+      });
+      const asking = page.onMenuCancelClick();
+      await vi.waitFor(() => expect(alerts.open).toBeDefined());
+      await alerts.press('YES');
+      await asking;
+      expect(shownAlerts()[1]).toBe(`Warning!: ${message}`);
+      expect(alerts.shown[1].loadingShowing).toEqual([]);
+      expect(nav.navigations).toEqual([]);
+    });
+
+    it('offline shows the limited-functionality alert without asking', async () => {
+      const { page, shownAlerts } = await open({ offline: true });
+      await page.onMenuCancelClick();
+      expect(shownAlerts()).toEqual([expect.stringMatching(/^Internet unavailable: /)]);
+    });
+  });
+
+  describe('locking and unlocking', () => {
+    it.each([
+      [
+        'lock',
+        true,
+        'Locking, please remain close to the vehicle...',
+        'Success!: The vehicle is now locked.',
+      ],
+      [
+        'lock',
+        false,
+        'Locking, please remain close to the vehicle...',
+        'Warning!: Unable to lock!',
+      ],
+      [
+        'unlock',
+        true,
+        'Unlocking, please remain close to the vehicle...',
+        'Success!: The vehicle is now unlocked.',
+      ],
+      [
+        'unlock',
+        false,
+        'Unlocking, please remain close to the vehicle...',
+        'Warning!: Unable to unlock!',
+      ],
+    ])(
+      'over Bluetooth, a %s that reached the vehicle: %s, works offline too',
+      async (command, reached, overlay, outcome) => {
+        const { page, bluetooth, loading, shownAlerts, alerts, post } = await open({
+          booking: CHECKED_OUT,
+          device: BLUETOOTH_UNIT,
+          offline: true,
+        });
+        bluetooth.lockViaBluetooth.mockResolvedValue(reached);
+        bluetooth.unlockViaBluetooth.mockResolvedValue(reached);
+        await (command === 'lock' ? page.onMenuLock() : page.onMenuUnlock());
+        if (command === 'lock') {
+          expect(bluetooth.lockViaBluetooth).toHaveBeenCalledWith('RVK1A2B3C4D5E6F7');
+        } else {
+          expect(bluetooth.unlockViaBluetooth).toHaveBeenCalledWith('RVK1A2B3C4D5E6F7', 5001);
+        }
+        expect(loading.shownMessages).toEqual([overlay]);
+        expect(shownAlerts()).toEqual([outcome]);
+        expect(alerts.shown[0].loadingShowing).toEqual([]);
+        expect(post).not.toHaveBeenCalledWith(API_BOOKINGS_LOCK_DOORS, expect.anything());
+      },
+    );
+
+    it.each([
+      ['rc 0', { rc: 0, msg: '' }, 'Success!: The vehicle is now unlocked.'],
+      ['rc 2', { rc: 2, msg: 'Wrong state' }, 'Warning!: Unable to unlock!'],
+      ['no answer', null, 'Warning!: Unable to unlock!'],
+      ['a failed request', () => Promise.reject(new Error('500')), 'Warning!: Unable to unlock!'],
+    ])('through the service, an unlock answered with %s', async (_case, answer, outcome) => {
+      const { page, sent, shownAlerts, loading, alerts } = await open({
+        booking: CHECKED_OUT,
+        device: CLOUD_UNIT,
+        answers: { [API_BOOKINGS_UNLOCK_DOORS]: answer },
+      });
+      await page.onMenuUnlock();
+      expect(sent(API_BOOKINGS_UNLOCK_DOORS)).toEqual([
+        expect.objectContaining({ BookingID: 5001 }),
+      ]);
+      expect(loading.shownMessages).toEqual(['Unlocking, please remain close to the vehicle...']);
+      expect(shownAlerts()).toEqual([outcome]);
+      expect(alerts.shown[0].loadingShowing).toEqual([]);
+    });
+
+    it('through the service while offline shows the limited-functionality alert and sends nothing', async () => {
+      const { page, sent, shownAlerts, loading } = await open({
+        booking: CHECKED_OUT,
+        device: CLOUD_UNIT,
+        offline: true,
+      });
+      await page.onMenuLock();
+      expect(sent(API_BOOKINGS_LOCK_DOORS)).toEqual([]);
+      expect(loading.shownMessages).toEqual([]);
+      expect(shownAlerts()).toEqual([expect.stringMatching(/^Internet unavailable: /)]);
+    });
+  });
+});

@@ -1,0 +1,384 @@
+import {
+  afterNextRender,
+  Component,
+  inject,
+  Injector,
+  signal,
+  WritableSignal,
+} from '@angular/core';
+import { AlertController, IonContent, PopoverController } from '@ionic/angular';
+import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
+import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { AlertFactory } from '../../foundation/alert-factory';
+import { getBookingStatus, roundTimeToNextInterval } from '../../foundation/booking-rules';
+import {
+  ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS,
+  ALERT_MESSAGE_CANCEL_BOOKING,
+  ALERT_TITLE_CANCEL_BOOKING,
+  DATE_INPUT_FORMAT,
+  LOADING_CANCEL_BOOKING,
+  LOADING_UPDATING_BOOKING,
+  NO,
+  ROUTE_BOOKING_CHECK_IN,
+  ROUTE_BOOKING_CHECK_OUT_PROMPTS,
+  ROUTE_BOOKING_EDIT,
+  TIME_INPUT_FORMAT,
+  YES,
+} from '../../foundation/constants';
+import { isValidDateTime, toDateTimeValue } from '../../foundation/date-functions';
+import { formatPattern } from '../../foundation/date-patterns';
+import { BookingAction, BookingStatus } from '../../foundation/enums';
+import { describeError } from '../../foundation/errors';
+import { LoadingOverlay } from '../../foundation/loading-overlay';
+import { NetworkService } from '../../foundation/network.service';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import type { Booking } from '../../records/booking';
+import { AppSettingsService } from '../../signin/app-settings.service';
+import { KeylessService } from '../../trips/keyless.service';
+import { BookingCustomFieldsService } from '../booking-custom-fields.service';
+import { BookingService } from '../booking.service';
+import type { CustomField } from '../custom-field';
+import { CustomFieldRow } from '../custom-field-row/custom-field-row.component';
+import { BookingHeader } from './booking-header/booking-header.component';
+import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
+import { KEYLESS_LOCK, KEYLESS_UNLOCK, KeylessTexts } from './keyless-texts';
+
+const CONFIRMED = 'confirm';
+
+/** A phone-local record time as the form's date and time fields; empty when it does not read. */
+function toFormFields(text: unknown): { date: string; time: string } {
+  const value = typeof text === 'string' ? toDateTimeValue(text) : null;
+  return isValidDateTime(value)
+    ? {
+        date: formatPattern(value, DATE_INPUT_FORMAT),
+        time: formatPattern(value, TIME_INPUT_FORMAT),
+      }
+    : { date: '', time: '' };
+}
+
+/** One booking: read it, edit its period, purpose and fields, and act on it from the more menu. */
+@Component({
+  selector: 'app-booking-edit',
+  imports: [
+    BookingHeader,
+    ConnectionMessage,
+    CustomFieldRow,
+    IonContent,
+    TitledListItem,
+    TitledListItemInput,
+  ],
+  templateUrl: './booking-edit.page.html',
+  styleUrl: './booking-edit.page.scss',
+})
+export class BookingEditPage {
+  private readonly bookings = inject(BookingService);
+  private readonly customFieldsService = inject(BookingCustomFieldsService);
+  private readonly keyless = inject(KeylessService);
+  private readonly network = inject(NetworkService);
+  private readonly alerts = inject(AlertFactory);
+  private readonly alertController = inject(AlertController);
+  private readonly popovers = inject(PopoverController);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
+  private readonly injector = inject(Injector);
+  private readonly state = injectNavigationState(ROUTE_BOOKING_EDIT);
+
+  /** Never replaced while the screen lives: cancelling an edit goes back to it. */
+  readonly booking: Booking = this.state.booking ?? {};
+  readonly device = this.state.device;
+  readonly hidePurposeDestinationField =
+    inject(AppSettingsService).appSettings().hidePurposeDestinationField;
+  private readonly status = getBookingStatus(this.booking);
+  readonly hasMoreActions = this.status !== BookingStatus.CheckedIn;
+  readonly pickupDisabled = this.status !== BookingStatus.New;
+  readonly returnDisabled = this.status === BookingStatus.CheckedIn;
+
+  readonly editing = signal(false);
+  readonly pickupDate = signal('');
+  readonly pickupTime = signal('');
+  readonly returnDate = signal('');
+  readonly returnTime = signal('');
+  readonly description = signal('');
+  readonly customFields = signal<CustomField[]>([]);
+  readonly availableSeats = signal('');
+
+  constructor() {
+    this.setFieldsFromBooking();
+  }
+
+  setFieldsFromBooking(): void {
+    const pickup = toFormFields(this.booking.BookingStart);
+    const dropOff = toFormFields(this.booking.BookingEnd);
+    this.pickupDate.set(pickup.date);
+    this.pickupTime.set(pickup.time);
+    this.returnDate.set(dropOff.date);
+    this.returnTime.set(dropOff.time);
+    this.description.set(this.booking.BookingDescription ?? '');
+    // A fresh copy also draws fresh rows, so pick rows show the booking's choice again.
+    this.customFields.set(this.customFieldsService.getCustomFieldsForBooking(this.booking));
+    this.availableSeats.set(availableSeatsText(this.booking));
+  }
+
+  protected onPickupDateChanged(date: string): void {
+    this.pickupDate.set(date);
+    this.onBookingTimeChanged();
+  }
+
+  protected onPickupTimeEntered(time: string): void {
+    this.pickupTime.set(time);
+    this.afterDrawn(() => this.onPickupTimeChanged());
+  }
+
+  protected onReturnDateChanged(date: string): void {
+    this.returnDate.set(date);
+    this.onBookingTimeChanged();
+  }
+
+  protected onReturnTimeEntered(time: string): void {
+    this.returnTime.set(time);
+    this.afterDrawn(() => this.onReturnTimeChanged());
+  }
+
+  onPickupTimeChanged(): void {
+    this.roundUp(this.pickupDate, this.pickupTime);
+    this.onBookingTimeChanged();
+  }
+
+  onReturnTimeChanged(): void {
+    this.roundUp(this.returnDate, this.returnTime);
+    this.onBookingTimeChanged();
+  }
+
+  /** Only warns: the values stay as entered, and saving checks again. */
+  onBookingTimeChanged(): void {
+    const message = this.bookings.validateBookingTimes(
+      this.pickupDate(),
+      this.pickupTime(),
+      this.returnDate(),
+      this.returnTime(),
+    );
+    if (message !== undefined) {
+      this.failures.detach('Showing the period warning', this.showWarning(message));
+    }
+  }
+
+  onCustomFieldChanged(fieldId: unknown, value: string | undefined): void {
+    const field = this.customFields().find((candidate) => candidate.FieldID === fieldId);
+    if (field) {
+      field.FieldValue = value;
+    }
+  }
+
+  onMenuEditClick(): void {
+    this.editing.set(true);
+  }
+
+  onCancelEditClick(): void {
+    this.setFieldsFromBooking();
+    this.editing.set(false);
+  }
+
+  async onSaveClick(): Promise<void> {
+    if (!(await this.checkCanPerformInternetAction())) {
+      return;
+    }
+    let outcome: Promise<HTMLIonAlertElement>;
+    await this.loading.during(LOADING_UPDATING_BOOKING, async () => {
+      try {
+        await this.bookings.updateBooking(
+          this.pickupDate(),
+          this.pickupTime(),
+          this.returnDate(),
+          this.returnTime(),
+          this.description(),
+          this.customFields(),
+          this.booking,
+        );
+        this.editing.set(false);
+        outcome = this.alerts.createSuccessAlert(ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS);
+      } catch (error) {
+        this.failures.log('Updating the booking', error);
+        outcome = this.alerts.createWarningAlert(describeError(error));
+      }
+    });
+    await (await outcome!).present();
+  }
+
+  /** Shows the limited-functionality alert when offline; true when the action may go ahead. */
+  async checkCanPerformInternetAction(): Promise<boolean> {
+    if (this.network.isOnline()) {
+      return true;
+    }
+    await (await this.alerts.createInternetUnavailableLimtedFunctionalityAlert()).present();
+    return false;
+  }
+
+  async onMoreMenuClick(event: Event): Promise<void> {
+    const menu = await this.popovers.create({
+      component: BookingMoreMenu,
+      componentProps: {
+        booking: this.booking,
+        device: this.device,
+        withinCheckOutTolerance: this.bookings.bookingStartTimeWithinCheckOutTolerance(
+          this.booking,
+        ),
+      },
+      event,
+    });
+    await menu.present();
+    const { data } = await menu.onDidDismiss<BookingAction>();
+    await this.onMenuAction(data);
+  }
+
+  private async onMenuAction(action: BookingAction | undefined): Promise<void> {
+    switch (action) {
+      case BookingAction.Edit:
+        return this.onMenuEditClick();
+      case BookingAction.Cancel:
+        return this.onMenuCancelClick();
+      case BookingAction.CheckIn:
+        return this.onMenuCheckIn();
+      case BookingAction.CheckOut:
+        return this.onMenuCheckOut();
+      case BookingAction.Lock:
+        return this.onMenuLock();
+      case BookingAction.Unlock:
+        return this.onMenuUnlock();
+      default:
+        return;
+    }
+  }
+
+  async onMenuCheckOut(): Promise<void> {
+    await this.navigator.forward(ROUTE_BOOKING_CHECK_OUT_PROMPTS, {
+      booking: this.booking,
+      device: this.device,
+    });
+  }
+
+  async onMenuCheckIn(): Promise<void> {
+    await this.navigator.forward(ROUTE_BOOKING_CHECK_IN, {
+      booking: this.booking,
+      device: this.device,
+    });
+  }
+
+  async onMenuCancelClick(): Promise<void> {
+    if (!(await this.checkCanPerformInternetAction())) {
+      return;
+    }
+    const question = await this.alertController.create({
+      header: ALERT_TITLE_CANCEL_BOOKING,
+      message: ALERT_MESSAGE_CANCEL_BOOKING,
+      buttons: [
+        { text: NO, role: 'cancel' },
+        { text: YES, role: CONFIRMED },
+      ],
+    });
+    await question.present();
+    // The booking is cancelled once the question has gone, so the overlay never sits under it.
+    const { role } = await question.onDidDismiss();
+    if (role === CONFIRMED) {
+      await this.cancelBooking();
+    }
+  }
+
+  async cancelBooking(): Promise<void> {
+    let failure: Promise<HTMLIonAlertElement> | undefined;
+    await this.loading.during(LOADING_CANCEL_BOOKING, async () => {
+      try {
+        await this.bookings.cancelBooking(this.booking.ID as number);
+      } catch (error) {
+        this.failures.log('Cancelling the booking', error);
+        failure = this.alerts.createWarningAlert(describeError(error));
+      }
+    });
+    if (failure) {
+      await (await failure).present();
+    } else {
+      this.navigator.back();
+    }
+  }
+
+  onMenuLock(): Promise<void> {
+    return this.doKeylessAction(KEYLESS_LOCK);
+  }
+
+  onMenuUnlock(): Promise<void> {
+    return this.doKeylessAction(KEYLESS_UNLOCK);
+  }
+
+  private doKeylessAction(texts: KeylessTexts): Promise<void> {
+    return this.device?.SupportsKeylessBluetooth
+      ? this.doBluetoothAction(texts)
+      : this.doKeylessCloudAction(texts);
+  }
+
+  /** Needs no connection: the phone talks to the vehicle directly. */
+  async doBluetoothAction(texts: KeylessTexts): Promise<void> {
+    const deviceId = this.device?.DeviceID;
+    const done = await this.loading.during(texts.loading, () =>
+      texts.locks
+        ? this.keyless.lockViaBluetooth(deviceId)
+        : this.keyless.unlockViaBluetooth(deviceId, this.booking.ID as number),
+    );
+    await this.showKeylessOutcome(texts, done);
+  }
+
+  async doKeylessCloudAction(texts: KeylessTexts): Promise<void> {
+    if (!(await this.checkCanPerformInternetAction())) {
+      return;
+    }
+    const id = this.booking.ID as number;
+    const answer = await this.loading.during(texts.loading, async () => {
+      try {
+        return await (texts.locks
+          ? this.keyless.lockViaCloud(id)
+          : this.keyless.unlockViaCloud(id));
+      } catch (error) {
+        // A failed request counts as no answer.
+        this.failures.log(texts.what, error);
+        return undefined;
+      }
+    });
+    await this.showKeylessOutcome(texts, answer?.rc === 0);
+  }
+
+  private async showKeylessOutcome(texts: KeylessTexts, done: boolean): Promise<void> {
+    const alert = done
+      ? this.alerts.createSuccessAlert(texts.success)
+      : this.alerts.createWarningAlert(texts.failure);
+    await (await alert).present();
+  }
+
+  private async showWarning(message: string): Promise<void> {
+    await (await this.alerts.createWarningAlert(message)).present();
+  }
+
+  /** Moves the joined date and time up to the next quarter hour; an unreadable pair stays as typed. */
+  private roundUp(date: WritableSignal<string>, time: WritableSignal<string>): void {
+    const rounded = roundTimeToNextInterval(date(), time());
+    if (isValidDateTime(rounded)) {
+      date.set(formatPattern(rounded, DATE_INPUT_FORMAT));
+      time.set(formatPattern(rounded, TIME_INPUT_FORMAT));
+    }
+  }
+
+  /**
+   * Runs once the typed value has been drawn. Rounding may lead back to the value the field held
+   * before typing; had the binding never seen the typed one, it would not redraw the field.
+   */
+  private afterDrawn(work: () => void): void {
+    afterNextRender(work, { injector: this.injector });
+  }
+}
+
+/** Seats left beside the driver and the passengers, as the detail screen words it. */
+export function availableSeatsText(booking: Booking): string {
+  const seats = Number(booking.VehicleSeats ?? 0);
+  const passengers = Array.isArray(booking.Passengers) ? booking.Passengers.length : 0;
+  return `${seats - 1 - passengers} seats out of ${seats} available.`;
+}

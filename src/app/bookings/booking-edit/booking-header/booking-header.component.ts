@@ -1,0 +1,41 @@
+import { Component, computed, input, output } from '@angular/core';
+import { IonBackButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close, ellipsisHorizontal } from 'ionicons/icons';
+import { AppBarButton } from '../../../components/app-bar-button/app-bar-button.component';
+import { ROUTE_BOOKING_CALENDAR } from '../../../foundation/constants';
+import {
+  bookingStatusToCssClass,
+  bookingStatusToText,
+  getBookingStatus,
+} from '../../../foundation/booking-rules';
+import type { Booking } from '../../../records/booking';
+import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-icons';
+
+/** The detail screen's own bar, coloured by the booking's status, with the screen's actions. */
+@Component({
+  selector: 'booking-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonIcon, AppBarButton],
+  templateUrl: './booking-header.component.html',
+  styleUrl: './booking-header.component.scss',
+})
+export class BookingHeader {
+  readonly booking = input.required<Booking>();
+  readonly editing = input(false);
+  readonly hasMoreActions = input(false);
+  readonly moreClicked = output<Event>();
+  readonly saveClicked = output<void>();
+  readonly cancelEditClicked = output<void>();
+
+  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+  readonly statusClass = computed(() => bookingStatusToCssClass(getBookingStatus(this.booking())));
+  protected readonly statusText = computed(() =>
+    bookingStatusToText(getBookingStatus(this.booking())),
+  );
+  protected readonly statusIcon = computed(() => bookingStatusIcon(this.statusClass()));
+
+  constructor() {
+    addBookingStatusIcons();
+    addIcons({ checkmark, close, ellipsisHorizontal });
+  }
+}

@@ -1,0 +1,136 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { shownText } from '../../platform/testing/shown-text';
+import { By } from '@angular/platform-browser';
+import { SelectTitledListItem } from '../../components/select-titled-list-item/select-titled-list-item.component';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { typeInto } from '../../platform/testing/type-into';
+import type { CustomField } from '../custom-field';
+import { PlacesService } from '../places.service';
+import { CustomFieldRow } from './custom-field-row.component';
+
+@Component({
+  imports: [CustomFieldRow],
+  template: `
+    <app-custom-field-row
+      [field]="field()"
+      [isReadOnly]="isReadOnly()"
+      [showsCurrentChoice]="showsCurrentChoice()"
+      (valueChange)="changes.push($event)"
+    />
+  `,
+})
+class RowHost {
+  readonly field = signal<CustomField>(field('TextBox'));
+  readonly isReadOnly = signal(false);
+  readonly showsCurrentChoice = signal(false);
+  readonly changes: (string | undefined)[] = [];
+}
+
+function field(FieldType: string, extra: Partial<CustomField> = {}): CustomField {
+  return {
+    FieldID: 7,
+    FieldLabel: 'Cost Centre',
+    FieldType,
+    Mandatory: true,
+    DisplaySequence: 1,
+    ...extra,
+  };
+}
+
+function render(
+  shown: CustomField,
+  options: { isReadOnly?: boolean; showsCurrentChoice?: boolean } = {},
+) {
+  TestBed.configureTestingModule({ providers: createFakePlatform().providers });
+  TestBed.inject(PlacesService).setPlaces([
+    { DisplayName: 'Head Office' } as never,
+    { DisplayName: 'Docklands Depot' } as never,
+  ]);
+  const fixture = TestBed.createComponent(RowHost);
+  const host = fixture.componentInstance;
+  host.field.set(shown);
+  host.isReadOnly.set(options.isReadOnly ?? false);
+  host.showsCurrentChoice.set(options.showsCurrentChoice ?? false);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    host,
+    element,
+    text: () => shownText(element),
+    input: () => element.querySelector('input'),
+    required: () => element.querySelector('.titled-list-item__required') !== null,
+  };
+}
+
+describe('CustomFieldRow', () => {
+  it.each([
+    ['TextBox', false, 'Enter cost centre'],
+    ['TextBox', true, 'No cost centre entered'],
+  ])('a %s row (read-only: %s) offers the placeholder "%s"', (type, isReadOnly, placeholder) => {
+    const { input, required } = render(field(type), { isReadOnly });
+    expect(input()?.placeholder).toBe(placeholder);
+    expect(input()?.readOnly).toBe(isReadOnly);
+    expect(required()).toBe(true);
+  });
+
+  it.each([
+    ['DropDownList', false, 'Tap to select cost centre'],
+    ['Origin', true, 'No cost centre selected'],
+    ['DriverOrSelfDrive', false, 'Tap to select cost centre'],
+  ])(
+    'a %s pick row without a choice (read-only: %s) shows "%s"',
+    (type, isReadOnly, placeholder) => {
+      const { text } = render(field(type, { FieldValue: 'Head Office' }), { isReadOnly });
+      expect(text()).toContain(placeholder);
+    },
+  );
+
+  it('a pick row on the detail screen starts with the value chosen', () => {
+    const { text } = render(field('Destination', { FieldValue: 'Docklands Depot' }), {
+      isReadOnly: true,
+      showsCurrentChoice: true,
+    });
+    expect(text()).toBe('Cost Centre * Docklands Depot');
+  });
+
+  it('a declaration shows its text, never a required mark or an input', () => {
+    const { text, input, required } = render(
+      field('Declaration', { FieldDeclarationText: 'I hold a current licence.' }),
+    );
+    expect(text()).toBe('Cost Centre I hold a current licence.');
+    expect([input(), required()]).toEqual([null, false]);
+  });
+
+  it('a text row reports each change', () => {
+    const { fixture, host, input } = render(field('TextBox'));
+    typeInto(fixture, input()!, 'CC-12');
+    expect(host.changes).toEqual(['CC-12']);
+  });
+
+  it.each([
+    ['DateSelector', '10/03/2026', 'date', '2026-03-10', '2026-03-12', '12/03/2026'],
+    ['TimeSelector', '9:30am', 'time', '09:30', '14:45', '2:45pm'],
+  ])(
+    'a %s row shows %s as the input wants it and reports changes in the field form',
+    (type, value, inputType, shown, typed, reported) => {
+      const { fixture, host, input } = render(field(type, { FieldValue: value }));
+      expect([input()?.type, input()?.value]).toEqual([inputType, shown]);
+      typeInto(fixture, input()!, typed);
+      expect(host.changes).toEqual([reported]);
+    },
+  );
+
+  it.each([
+    ['DropDownList', { FieldDDLOptions: 'A,B , C' }, ['A', 'B ', ' C']],
+    ['Origin', {}, ['Head Office', 'Docklands Depot']],
+    ['DriverOrSelfDrive', {}, ['Self Drive', 'Driver Required']],
+  ])('a %s row offers its choices as written', (type, extra, expected) => {
+    const { fixture } = render(field(type, extra));
+    const pickRow = fixture.debugElement.query(By.directive(SelectTitledListItem))
+      .componentInstance as SelectTitledListItem;
+    expect(pickRow.selectItems()).toEqual(expected);
+    expect(pickRow.isFilterable()).toBe(type !== 'DriverOrSelfDrive');
+  });
+});

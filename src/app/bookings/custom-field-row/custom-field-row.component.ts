@@ -1,0 +1,78 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { DateTimeCustomFieldInput } from '../../components/date-time-custom-field-input/date-time-custom-field-input.component';
+import { SelectTitledListItem } from '../../components/select-titled-list-item/select-titled-list-item.component';
+import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
+import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
+import {
+  DATE_DMY_FORMAT,
+  DATE_INPUT_FORMAT,
+  TIME_INPUT_FORMAT,
+  TIME_RUDVANE_FORMAT,
+} from '../../foundation/constants';
+import { CustomFieldType, DriverOption } from '../../foundation/enums';
+import type { CustomField } from '../custom-field';
+import { PlacesService } from '../places.service';
+
+const DRIVER_OPTIONS: readonly string[] = [DriverOption.SelfDrive, DriverOption.DriverRequired];
+
+/** One custom field on a booking form, drawn as its type asks. */
+@Component({
+  selector: 'app-custom-field-row',
+  imports: [TitledListItem, TitledListItemInput, SelectTitledListItem, DateTimeCustomFieldInput],
+  templateUrl: './custom-field-row.component.html',
+  styles: `
+    .custom-field-row__declaration {
+      margin: 0;
+      white-space: pre-line;
+    }
+  `,
+})
+export class CustomFieldRow {
+  private readonly placesService = inject(PlacesService);
+
+  readonly field = input.required<CustomField>();
+  readonly isReadOnly = input(false);
+  readonly hasAlternativeTextColor = input(false);
+  /** Whether a pick row opens with the field's value chosen; a new booking's start with none. */
+  readonly showsCurrentChoice = input(false);
+  /** The new value as the record holds it; undefined when a date or time was cleared. */
+  readonly valueChange = output<string | undefined>();
+
+  protected readonly types = CustomFieldType;
+  protected readonly dateFormats = { field: DATE_DMY_FORMAT, input: DATE_INPUT_FORMAT };
+  protected readonly timeFormats = { field: TIME_RUDVANE_FORMAT, input: TIME_INPUT_FORMAT };
+
+  private readonly label = computed(() => (this.field().FieldLabel ?? '').toLowerCase());
+  protected readonly textPlaceholder = computed(() =>
+    this.isReadOnly() ? `No ${this.label()} entered` : `Enter ${this.label()}`,
+  );
+  protected readonly selectPlaceholder = computed(() =>
+    this.isReadOnly() ? `No ${this.label()} selected` : `Tap to select ${this.label()}`,
+  );
+  protected readonly initialChoice = computed(() =>
+    this.showsCurrentChoice() ? this.field().FieldValue || undefined : undefined,
+  );
+  /** The choices of a pick row; options are split as written, blanks kept. */
+  protected readonly choices = computed((): readonly string[] => {
+    const field = this.field();
+    switch (field.FieldType) {
+      case CustomFieldType.DropDownList:
+        return field.FieldDDLOptions ? field.FieldDDLOptions.split(',') : [];
+      case CustomFieldType.Origin:
+      case CustomFieldType.Destination:
+        return this.placesService.places().map((place) => place.DisplayName);
+      case CustomFieldType.DriverOrSelfDrive:
+        return DRIVER_OPTIONS;
+      default:
+        return [];
+    }
+  });
+  protected readonly isPickRow = computed(() =>
+    [
+      CustomFieldType.DropDownList,
+      CustomFieldType.Origin,
+      CustomFieldType.Destination,
+      CustomFieldType.DriverOrSelfDrive,
+    ].includes(this.field().FieldType as CustomFieldType),
+  );
+}
