@@ -1,5 +1,6 @@
 // Steps a user takes again and again, written by what the user sees.
 import type { Page } from 'playwright-core';
+import { KEYLESS_SCAN_LIMIT_SETTING } from '../src/app/trips/demo-test-settings';
 import type { RunningSim } from './harness';
 
 export const SEED_USERS = {
@@ -80,6 +81,17 @@ export async function control(
     throw new Error(`Control ${method} ${route} answered ${response.status}`);
   }
   return response.json();
+}
+
+/**
+ * Makes the demo build give up a keyless scan after `ms` (1000 to 30000) instead of 30 seconds,
+ * from the page's next load on; the radio's own timers keep running, unlike under a fake clock.
+ */
+export async function shortenKeylessScan(page: Page, ms: number): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    KEYLESS_SCAN_LIMIT_SETTING,
+    String(ms),
+  ] as const);
 }
 
 /** What the app keeps in the browser's Preferences store under one of its cache keys. */

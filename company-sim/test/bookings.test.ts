@@ -1,9 +1,11 @@
 // Bookings list, device records, creating, updating and cancelling bookings.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { Temporal } from 'temporal-polyfill';
 import * as P from '../../src/app/foundation/api-paths';
 import { bookingEndpoints } from '../endpoints/bookings';
 import {
+  FIXED_NOW,
   MONTH,
   describeAnswers,
   heldBookings,
@@ -27,7 +29,7 @@ describeAnswers(() => sim, bookingEndpoints, [
     check: (d) =>
       assert.deepEqual(
         (d as Rec[]).map((b) => b['ID']),
-        [5004, 5003, 5002, 5001, 5005, 5006, 5007, 5008, 5010],
+        [5004, 5003, 5002, 5012, 5001, 5005, 5006, 5007, 5008, 5010],
       ),
   },
   {
@@ -121,6 +123,47 @@ describe('bookings list', () => {
     assert.deepEqual(list.filter((b) => [5006, 5007, 5008].includes(b['ID'] as number)).length, 3);
   });
 
+  it('holds one booking of alice for each kind the actions menu tells apart', async () => {
+    const toleranceMins = 30; // acme's BookingPickupToleranceMins
+    const held = new Map((await heldBookings(sim)).map((b) => [b['id'], b]));
+    const kindOf = async (id: number) => {
+      const b = held.get(id);
+      assert.ok(b, `no booking ${id} in the seed`);
+      const device = (await sim.d('acme', P.API_DEVICE_INFO_FOR_BOOKING, {
+        APIKey: alice,
+        BookingID: id,
+      })) as Rec;
+      const checkOutFrom = Temporal.PlainDateTime.from(String(b['start']))
+        .toZonedDateTime('Australia/Melbourne')
+        .subtract({ minutes: toleranceMins }).epochMilliseconds;
+      return {
+        user: b['user'],
+        status: b['checkedInWhen'] ? 'in' : b['checkedOutWhen'] ? 'out' : 'new',
+        keyless: !device['Keyless']
+          ? 'none'
+          : device['SupportsKeylessBluetooth']
+            ? 'bluetooth'
+            : 'cloud',
+        withinTolerance: checkOutFrom <= FIXED_NOW.epochMilliseconds,
+      };
+    };
+    const kinds: [number, string, string, boolean][] = [
+      [5007, 'new', 'none', false],
+      [5001, 'new', 'bluetooth', true],
+      [5006, 'new', 'bluetooth', false],
+      [5012, 'out', 'bluetooth', true],
+      [5002, 'out', 'cloud', true],
+      [5003, 'in', 'none', true],
+    ];
+    for (const [id, status, keyless, withinTolerance] of kinds) {
+      assert.deepEqual(
+        await kindOf(id),
+        { user: 'alice', status, keyless, withinTolerance },
+        `booking ${id}`,
+      );
+    }
+  });
+
   it('gives only the bookings of the key holder within the window', async () => {
     const list = (await sim.d('acme', P.API_BOOKINGS_FOR_USER, {
       APIKey: alice,
@@ -160,6 +203,7 @@ describe('booking rules', () => {
   beforeEach(() => sim.control('POST', '/reset'));
 
   it('refuses a booking that overlaps another of the same vehicle', async () => {
+    const held = (await heldBookings(sim)).length;
     const d = (await sim.d('acme', P.API_BOOKING_CREATE_MOBILE, {
       APIKey: alice,
       Username: 'alice',
@@ -171,7 +215,7 @@ describe('booking rules', () => {
     })) as Rec;
     assert.equal(d['BookingID'], 0);
     assert.match(String(d['Message']), /already booked/);
-    assert.equal((await heldBookings(sim)).length, 13);
+    assert.equal((await heldBookings(sim)).length, held);
   });
 
   it('lists a created booking with its custom fields', async () => {

@@ -394,8 +394,11 @@ describe('one set of doors for every path', () => {
     }
   });
 
-  it('shows a unit unlocked when the seed has its vehicle out', async () => {
-    assert.equal((await unit('acme-ACM-102'))['locked'], false);
+  it('shows a unit unlocked when the seed has its vehicle out, with or without Bluetooth', async () => {
+    assert.deepEqual(
+      [(await unit('acme-ACM-102'))['locked'], (await unit('acme-ACM-105'))['locked']],
+      [false, false],
+    );
   });
 });
 
@@ -444,7 +447,8 @@ describe('the units page', () => {
       /ACM-101 \(acme\) · doors <span class="unlocked">unlocked</,
     );
     assert.match(cardOf('acme-ACM-101'), /&quot;\*UNLOCK#,0,N,5001&quot;<\/code> unlocked/);
-    assert.match(cardOf('acme-ACM-105'), /doors <span class="locked">locked</);
+    // ACM-105 starts unlocked (checked out in the seed); ACM-106 has no booking out.
+    assert.match(cardOf('acme-ACM-106'), /doors <span class="locked">locked</);
     assert.match(cardOf('acme-ACM-105'), /action="\/__sim\/ble\/units\/acme-ACM-105"/);
     assert.match(cardOf('stray-ffe0'), /\(no name\)/);
     assert.match(cardOf('acme-ACM-102'), /no Bluetooth/);

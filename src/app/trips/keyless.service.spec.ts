@@ -1,26 +1,35 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiClient, ApiRequestError } from '../foundation/api-client';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import { follow } from '../platform/testing/follow';
 import { ScriptedBleCentral, ScriptedUnit } from '../platform/testing/scripted-ble-central';
 import { UserService } from '../signin/user.service';
+import { KEYLESS_SCAN_LIMIT_MS } from './keyless-scan-limit';
 import { KeylessService } from './keyless.service';
 
-const SCAN_LIMIT_MS = 30_000;
 /** Long enough for any command: the scan limit, the connection bound and the hold. */
 const WHOLE_COMMAND_MS = 45_000;
 const LOCK_BYTES = [42, 76, 79, 67, 75, 35];
 
 type Script = Partial<Pick<ScriptedBleCentral, 'units' | 'scanFailure'>>;
 
-function setUp(script: Script = {}, answer: unknown = { d: { rc: 0, msg: null } }) {
+function setUp(
+  script: Script = {},
+  answer: unknown = { d: { rc: 0, msg: null } },
+  moreProviders: Provider[] = [],
+) {
   const platform = createFakePlatform();
   Object.assign(platform.ble, script);
   const post = vi.fn<(path: string, body: Record<string, unknown>) => Promise<unknown>>(
     async () => answer,
   );
   TestBed.configureTestingModule({
-    providers: [...platform.providers, { provide: ApiClient, useValue: { post } }],
+    providers: [
+      ...platform.providers,
+      { provide: ApiClient, useValue: { post } },
+      ...moreProviders,
+    ],
   });
   TestBed.inject(UserService).setUserInfo('dana', 'api-key-123', 'token-456', 'dana@acme.test');
   return { keyless: TestBed.inject(KeylessService), ble: platform.ble, post };
@@ -83,11 +92,14 @@ describe('KeylessService over Bluetooth', () => {
     expect(ble.connects).toEqual([]);
   });
 
-  it('gives false when no unit is found within 30 seconds', async () => {
-    const { keyless, ble } = setUp({ units: [unit('a', 'RV-999999')] });
+  it.each<[string, Provider[], number]>([
+    ['the 30 seconds of the phone', [], 30_000],
+    ['a limit provided instead', [{ provide: KEYLESS_SCAN_LIMIT_MS, useValue: 2_000 }], 2_000],
+  ])('gives false when no unit is found within %s', async (_case, providers, scanLimitMs) => {
+    const { keyless, ble } = setUp({ units: [unit('a', 'RV-999999')] }, undefined, providers);
     const locked = follow(keyless.lockViaBluetooth('RV-000123'));
 
-    await vi.advanceTimersByTimeAsync(SCAN_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(scanLimitMs - 1);
     expect(locked.status).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(locked).toEqual({ status: 'resolved', value: false });

@@ -4,6 +4,7 @@ import { API_BOOKINGS_LOCK_DOORS, API_BOOKINGS_UNLOCK_DOORS } from '../foundatio
 import type { ActionResult } from '../records/action-result';
 import { UserService } from '../signin/user.service';
 import { BluetoothService } from './bluetooth.service';
+import { KEYLESS_SCAN_LIMIT_MS } from './keyless-scan-limit';
 
 /** The keyless unit's service, which it advertises and which carries the command characteristic. */
 const KEYLESS_SERVICE_UUID = 'ffe0';
@@ -14,7 +15,6 @@ const KEYLESS_UNLOCK_COMMAND_PREFIX = '*UNLOCK#,0,N,';
 
 /** A unit advertises a name that starts with this many characters of its device ID. */
 const UNIT_NAME_PREFIX_LENGTH = 9;
-const KEYLESS_SCAN_TIMEOUT_MS = 30_000;
 
 /** Locks and unlocks a booking's vehicle, directly over Bluetooth LE or by asking the service. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +22,7 @@ export class KeylessService {
   private readonly bluetooth = inject(BluetoothService);
   private readonly api = inject(ApiClient);
   private readonly users = inject(UserService);
+  private readonly scanLimitMs = inject(KEYLESS_SCAN_LIMIT_MS);
 
   lockViaBluetooth(deviceId: string | undefined): Promise<boolean> {
     return this.sendCommandViaBluetooth(deviceId, encodeCommand(KEYLESS_LOCK_COMMAND));
@@ -56,7 +57,7 @@ export class KeylessService {
       const unit = await this.bluetooth.scan(
         wantedName,
         KEYLESS_SERVICE_UUID,
-        KEYLESS_SCAN_TIMEOUT_MS,
+        this.scanLimitMs,
         true,
       );
       if (!unit) {
