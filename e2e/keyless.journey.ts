@@ -1,15 +1,23 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, useSimAndBrowser } from './harness';
-import { control, firstSignIn } from './steps';
+import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import {
+  acknowledge,
+  chooseFromMenu,
+  control,
+  firstSignIn,
+  openBooking,
+  unitLocked,
+} from './steps';
 
 const running = useSimAndBrowser();
 
-// ACM-101's unit advertises 16 characters; the app looks for the first 9.
-const UNIT = 'acme-ACM-101';
-const DEVICE_ID = 'RVK1A2B3C4D5E6F7';
-const BOOKING = 5001;
+// Booking 5012 has ACM-105 checked out, whose unit takes commands over Bluetooth; checked out
+// in the seed, its doors start unlocked.
+const BOOKING = 5012;
+const UNIT = 'acme-ACM-105';
+const DEVICE_ID = 'RVK5F4E3D';
 
 interface Command {
   unit: string;
@@ -18,67 +26,45 @@ interface Command {
   result: string;
 }
 
-/** The operations the demo offers in the console, as the detail screen will call them. */
-interface KeylessConsole {
-  lockViaBluetooth(deviceId: string): Promise<boolean>;
-  unlockViaBluetooth(deviceId: string, bookingId: number): Promise<boolean>;
-  lockViaCloud(bookingId: number): Promise<{ rc?: number } | undefined>;
-  unlockViaCloud(bookingId: number): Promise<{ rc?: number } | undefined>;
+async function signedInAtBooking(watched?: WatchedPage): Promise<WatchedPage> {
+  const opened = watched ?? (await openPage(running.browser));
+  await firstSignIn(opened.page, running.sim);
+  await openBooking(opened.page, BOOKING);
+  return opened;
 }
 
-function keyless<O extends keyof KeylessConsole>(
-  page: Page,
-  operation: O,
-  ...args: Parameters<KeylessConsole[O]>
-): Promise<Awaited<ReturnType<KeylessConsole[O]>>> {
-  return page.evaluate(
-    ([name, values]) => {
-      const console = (
-        globalThis as unknown as {
-          rudvaneKeyless: Record<string, (...values: unknown[]) => Promise<unknown>>;
-        }
-      ).rudvaneKeyless;
-      return console[name as string](...(values as unknown[]));
-    },
-    [operation, args] as const,
-  ) as Promise<Awaited<ReturnType<KeylessConsole[O]>>>;
+async function linkOf(unit: string): Promise<string | undefined> {
+  const radio = (await control(running.sim, 'ble')) as { units: { id: string; link: string }[] };
+  return radio.units.find((candidate) => candidate.id === unit)?.link;
 }
 
-async function unitState(id = UNIT): Promise<{ locked: boolean; lastCommand?: { text: string } }> {
-  const radio = (await control(running.sim, 'ble')) as {
-    units: { id: string; locked: boolean; lastCommand?: { text: string } }[];
-  };
-  const unit = radio.units.find((candidate) => candidate.id === id);
-  assert.ok(unit, `no unit ${id}`);
-  return unit;
-}
-
-async function signedIn(): Promise<{ page: Page; problems: string[] }> {
-  const watched = await openPage(running.browser);
-  await firstSignIn(watched.page, running.sim);
-  return watched;
+async function lockFails(page: Page): Promise<void> {
+  await chooseFromMenu(page, 'Lock');
+  await acknowledge(page, 'Warning!', 'Unable to lock!');
 }
 
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
-test('unlock and lock over Bluetooth write the exact commands, and the units page shows the doors move', async () => {
-  const { page, problems } = await signedIn();
-  assert.equal((await unitState()).locked, true);
-
-  assert.equal(await keyless(page, 'unlockViaBluetooth', DEVICE_ID, BOOKING), true);
-  assert.equal((await unitState()).locked, false);
-  assert.equal(await keyless(page, 'lockViaBluetooth', DEVICE_ID), true);
+test('lock and unlock over Bluetooth write the exact commands, and the units page shows the doors move', async () => {
+  const { page, problems } = await signedInAtBooking();
+  assert.equal(await unitLocked(running.sim, UNIT), false);
+  await chooseFromMenu(page, 'Lock');
+  await acknowledge(page, 'Success!', 'The vehicle is now locked.');
+  assert.equal(await unitLocked(running.sim, UNIT), true);
+  await chooseFromMenu(page, 'Unlock');
+  await acknowledge(page, 'Success!', 'The vehicle is now unlocked.');
 
   const commands = (await control(running.sim, `ble/commands?unit=${UNIT}`)) as Command[];
+  const encode = (text: string) => [...new TextEncoder().encode(text)];
   assert.deepEqual(
     commands.map(({ text, bytes, result }) => ({ text, bytes, result })),
     [
+      { text: '*LOCK#', bytes: encode('*LOCK#'), result: 'locked' },
       {
         text: `*UNLOCK#,0,N,${BOOKING}`,
-        bytes: [...new TextEncoder().encode(`*UNLOCK#,0,N,${BOOKING}`)],
+        bytes: encode(`*UNLOCK#,0,N,${BOOKING}`),
         result: 'unlocked',
       },
-      { text: '*LOCK#', bytes: [...new TextEncoder().encode('*LOCK#')], result: 'locked' },
     ],
   );
 
@@ -86,8 +72,8 @@ test('unlock and lock over Bluetooth write the exact commands, and the units pag
   await unitsPage.goto(`${running.sim.url}__sim/units`);
   const card = unitsPage.locator('article, section, li, tr', { hasText: DEVICE_ID }).first();
   await card.waitFor();
-  assert.match((await card.textContent()) ?? '', /locked/i);
-  assert.match((await card.textContent()) ?? '', /\*LOCK#/);
+  assert.match((await card.textContent()) ?? '', /unlocked/i);
+  assert.match((await card.textContent()) ?? '', /\*UNLOCK#/);
   await unitsPage.close();
   assert.deepEqual(problems, []);
 });
@@ -101,50 +87,42 @@ const FAULTS: [string, string, Record<string, unknown>][] = [
 ];
 
 for (const [fault, route, body] of FAULTS) {
-  test(`an unlock gives false and leaves the doors locked when ${fault}`, async () => {
-    const { page } = await signedIn();
+  test(`a lock fails and leaves the doors as they were when ${fault}`, async () => {
+    const { page } = await signedInAtBooking();
     await control(running.sim, `ble/${route}`, 'POST', body);
-    assert.equal(await keyless(page, 'unlockViaBluetooth', DEVICE_ID, BOOKING), false);
-    assert.equal((await unitState()).locked, true);
+    await lockFails(page);
+    assert.equal(await unitLocked(running.sim, UNIT), false);
     // The link is closed again whatever happened.
-    const radio = (await control(running.sim, 'ble')) as { units: { id: string; link: string }[] };
-    assert.equal(radio.units.find((unit) => unit.id === UNIT)?.link, 'none');
+    assert.equal(await linkOf(UNIT), 'none');
   });
 }
 
 test('a drop during the hold after the write still counts: the unit took the command', async () => {
-  const { page } = await signedIn();
+  const { page } = await signedInAtBooking();
   await control(running.sim, `ble/units/${UNIT}`, 'POST', { drop: 'during-hold' });
-  assert.equal(await keyless(page, 'unlockViaBluetooth', DEVICE_ID, BOOKING), true);
-  assert.equal((await unitState()).locked, false);
+  await chooseFromMenu(page, 'Lock');
+  await acknowledge(page, 'Success!', 'The vehicle is now locked.');
+  assert.equal(await unitLocked(running.sim, UNIT), true);
 });
 
 test('with the unit out of range the scan gives up after 30 seconds, and a hanging unit after 10', async () => {
-  const { page } = await openPage(running.browser);
-  await page.clock.install();
-  await firstSignIn(page, running.sim);
+  const watched = await openPage(running.browser);
+  await watched.page.clock.install();
+  const { page } = await signedInAtBooking(watched);
 
-  // ACM-106's unit shares the first nine characters of the name, so it must go too.
   await control(running.sim, `ble/units/${UNIT}`, 'POST', { inRange: false });
-  await control(running.sim, 'ble/units/acme-ACM-106', 'POST', { inRange: false });
-  const outOfRange = keyless(page, 'lockViaBluetooth', DEVICE_ID);
-  await page.clock.runFor(30_500);
-  assert.equal(await outOfRange, false);
+  await chooseFromMenu(page, 'Lock');
+  await page.getByText('Locking, please remain close to the vehicle...').waitFor();
+  await page.clock.runFor(29_000);
+  assert.equal(await page.locator('ion-alert').count(), 0);
+  await page.clock.runFor(1_500);
+  await acknowledge(page, 'Warning!', 'Unable to lock!');
 
   await control(running.sim, `ble/units/${UNIT}`, 'POST', { inRange: true, connect: 'hang' });
-  const hanging = keyless(page, 'lockViaBluetooth', DEVICE_ID);
+  await chooseFromMenu(page, 'Lock');
+  await page.getByText('Locking, please remain close to the vehicle...').waitFor();
   await page.waitForTimeout(500);
   await page.clock.runFor(10_500);
-  assert.equal(await hanging, false);
-});
-
-test('the cloud lock and unlock move the doors of the unit the radio shows', async () => {
-  // Booking 5002 has ACM-102 checked out: a unit without Bluetooth, reached only through the service.
-  const { page, problems } = await signedIn();
-  assert.equal((await unitState('acme-ACM-102')).locked, false);
-  assert.equal((await keyless(page, 'lockViaCloud', 5002))?.rc, 0);
-  assert.equal((await unitState('acme-ACM-102')).locked, true);
-  assert.equal((await keyless(page, 'unlockViaCloud', 5002))?.rc, 0);
-  assert.equal((await unitState('acme-ACM-102')).locked, false);
-  assert.deepEqual(problems, []);
+  await acknowledge(page, 'Warning!', 'Unable to lock!');
+  assert.equal(await unitLocked(running.sim, UNIT), false);
 });

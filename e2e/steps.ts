@@ -1,4 +1,5 @@
 // Steps a user takes again and again, written by what the user sees.
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { KEYLESS_SCAN_LIMIT_SETTING } from '../src/app/trips/demo-test-settings';
 import type { RunningSim } from './harness';
@@ -129,4 +130,37 @@ export async function pullDownUntilRefreshing(page: Page): Promise<void> {
       }
     }
   }
+}
+
+/** Taps the booking's calendar entry and waits for its detail screen. */
+export async function openBooking(page: Page, id: number): Promise<void> {
+  await page.locator('.calendar-entry', { hasText: `ID: #${id},` }).click();
+  await page.getByRole('heading', { name: `Booking ${id}` }).waitFor();
+}
+
+/** Opens the booking's more menu and taps the item. */
+export async function chooseFromMenu(page: Page, item: string): Promise<void> {
+  await page.locator('booking-header').getByRole('button', { name: 'More' }).click();
+  await page.locator('ion-popover ion-label').getByText(item, { exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Waits for the dialog with this title, checks that its message holds the text, and closes it. */
+export async function acknowledge(page: Page, title: string, message?: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: title });
+  await alert.waitFor();
+  if (message !== undefined) {
+    const shown = (await alert.locator('.alert-message').textContent()) ?? '';
+    assert.ok(shown.includes(message), `"${shown}" does not say "${message}"`);
+  }
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Whether the simulated unit's doors are locked. */
+export async function unitLocked(sim: RunningSim, unit: string): Promise<boolean> {
+  const radio = (await control(sim, 'ble')) as { units: { id: string; locked: boolean }[] };
+  const found = radio.units.find((candidate) => candidate.id === unit);
+  assert.ok(found, `no unit ${unit}`);
+  return found.locked;
 }
