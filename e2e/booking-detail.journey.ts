@@ -32,9 +32,19 @@ async function requests(path: string): Promise<LoggedRequest[]> {
   return (await control(running.sim, `requests?company=acme&path=${path}`)) as LoggedRequest[];
 }
 
-async function signedIn(options: { scanLimitMs?: number } = {}): Promise<WatchedPage> {
+interface SignInOptions {
+  scanLimitMs?: number;
+  /** Lets the test move the page's timers on, from the same early afternoon. */
+  fakeTimers?: boolean;
+}
+
+async function signedIn(options: SignInOptions = {}): Promise<WatchedPage> {
   const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
-  await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
+  if (options.fakeTimers) {
+    await watched.page.clock.install({ time: EARLY_AFTERNOON.epochMilliseconds });
+  } else {
+    await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
+  }
   if (options.scanLimitMs) {
     await shortenKeylessScan(watched.page, options.scanLimitMs);
   }
@@ -127,6 +137,40 @@ test('a return before the pickup is refused while typing and on saving, and noth
   assert.deepEqual(await requests(UPDATE_BOOKING), []);
   assert.deepEqual(problems, []);
 });
+
+const SAVE_FAULTS: [string, Record<string, unknown>, string][] = [
+  ['fails', { status: 500 }, 'Something went wrong, please try again.'],
+  ['answers without a result', { mode: 'no-d' }, 'Booking update failed.'],
+  ['times out', { mode: 'hang' }, 'Something went wrong, please try again.'],
+];
+
+for (const [fault, answer, message] of SAVE_FAULTS) {
+  test(`a save that ${fault} warns, and the screen stays in edit mode with what was typed`, async () => {
+    const { page, problems } = await signedIn({ fakeTimers: answer['mode'] === 'hang' });
+    await openBooking(page, 5007);
+    await chooseFromMenu(page, 'Edit');
+    const purpose = page.locator('app-titled-list-item', { hasText: 'Purpose / description' });
+    await purpose.locator('input').fill('Deliver samples to the depot and back');
+    await control(running.sim, 'faults', 'POST', { path: UPDATE_BOOKING, ...answer });
+    await page.getByRole('button', { name: 'Save' }).click();
+    if (answer['mode'] === 'hang') {
+      await page.getByText('Updating booking, please wait...').waitFor();
+      await page.clock.runFor(30_500);
+    }
+    await acknowledge(page, 'Warning!', message);
+    await page.getByText('Editing...').waitFor();
+    assert.equal(
+      await purpose.locator('input').inputValue(),
+      'Deliver samples to the depot and back',
+    );
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    // The browser reports the failed answer itself; nothing else may go wrong.
+    assert.deepEqual(
+      problems.filter((problem) => !/Failed to load resource|request answered 500/.test(problem)),
+      [],
+    );
+  });
+}
 
 // The seed's bookings of each kind that the menu tells apart, and what it offers for them.
 const MENUS: [string, number, string[], string[]][] = [
