@@ -46,9 +46,12 @@ export const routes: Routes = [
             (m) => m.BookingCalendarPage,
           ),
       },
+      {
+        path: ROUTE_NEW_BOOKING_SEARCH,
+        loadComponent: () => import('./new-booking/search/search.page').then((m) => m.SearchPage),
+      },
       ...[
         { path: ROUTE_BOOKING_EDIT, title: 'Booking' },
-        { path: ROUTE_NEW_BOOKING_SEARCH, title: 'Find available asset' },
         { path: ROUTE_SETTINGS, title: 'Settings' },
       ].map(({ path, title }) => ({
         path,
