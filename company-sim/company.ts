@@ -115,13 +115,17 @@ export class Company {
     return this.nextId++;
   }
 
-  /** A live booking of the vehicle, other than `exceptId`, that overlaps the period. */
+  /**
+   * A live booking of the vehicle, other than `exceptId`, that overlaps the period. A checked-in
+   * booking has given the vehicle back, so the rest of its period is free.
+   */
   clash(rego: string, start: Wall, end: Wall, exceptId = 0): Booking | undefined {
     for (const b of this.bookings.values()) {
       if (
         b.rego === rego &&
         b.id !== exceptId &&
         b.deletedWhen === null &&
+        b.checkedInWhen === null &&
         overlaps(start, end, b.start, b.end)
       ) {
         return b;

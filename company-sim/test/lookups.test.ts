@@ -156,6 +156,49 @@ describe('availability and the audit trail', () => {
     assert.match(String(d[0]['VehicleName']), /No vehicles are available/);
   });
 
+  // Melbourne wall clock on the seed's days: 11 March is today, 10:30.
+  it(
+    'takes a vehicle out of the search for every live booking over the period',
+    { plan: 4 },
+    async (t) => {
+      for (const [booking, rego, bodyType, start, end, free] of [
+        ['checked-in 5003, over its last minutes', 'ACM-103', 'Ute', '06:25', '06:30', true],
+        ['maintenance 5021', 'ACM-103', 'Ute', '2026-03-12 09:00', '2026-03-12 10:00', false],
+        ['cancelled 5009', 'ACM-101', 'Hatch', '2026-03-16 09:00', '2026-03-16 10:00', true],
+        ['new 5006', 'ACM-101', 'Hatch', '2026-03-14 08:30', '2026-03-14 09:00', false],
+      ] as const) {
+        const at = (time: string) => `${time.includes(' ') ? time : `2026-03-11 ${time}`}:00`;
+        const d = await searchAvailability({
+          BodyType: bodyType,
+          BookingStart: at(start),
+          BookingEnd: at(end),
+        });
+        t.assert.equal(
+          d.some((v) => v['Rego'] === rego),
+          free,
+          `${booking}: ${rego}`,
+        );
+      }
+    },
+  );
+
+  it('no longer offers a vehicle once a booking over the period is created', async () => {
+    const period = { BookingStart: '2026-03-20 11:00:00', BookingEnd: '2026-03-20 12:00:00' };
+    const regos = async () => (await searchAvailability(period)).map((v) => v['Rego']);
+    assert.ok((await regos()).includes('ACM-102'));
+    const created = (await sim.d('acme', P.API_BOOKING_CREATE_MOBILE, {
+      APIKey: alice,
+      Username: 'alice',
+      DateFrom: '2026-03-20 11:30:00',
+      DateTo: '2026-03-20 13:00:00',
+      Rego: 'ACM-102',
+      Description: 'Overlaps the searched hour',
+      CustomFields: [],
+    })) as Rec;
+    assert.ok((created['BookingID'] as number) > 0);
+    assert.ok(!(await regos()).includes('ACM-102'));
+  });
+
   it('writes vehicle fleet dates in the vehicle time form', async () => {
     const d = await searchAvailability({
       KeywordTag: 'Electric',

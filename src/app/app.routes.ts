@@ -53,8 +53,11 @@ export const routes: Routes = [
         loadComponent: () =>
           import('./bookings/booking-edit/booking-edit.page').then((m) => m.BookingEditPage),
       },
+      {
+        path: ROUTE_NEW_BOOKING_SEARCH,
+        loadComponent: () => import('./new-booking/search/search.page').then((m) => m.SearchPage),
+      },
       ...[
-        { path: ROUTE_NEW_BOOKING_SEARCH, title: 'Find available asset' },
         { path: ROUTE_BOOKING_CHECK_OUT_PROMPTS, title: 'Check out' },
         { path: ROUTE_BOOKING_CHECK_IN, title: 'Check in' },
         { path: ROUTE_SETTINGS, title: 'Settings' },

@@ -1,0 +1,45 @@
+import type { PoolOption } from '../pool-option';
+import { dateAndTimeStringsToDateTime, isValidDateTime } from '../../foundation/date-functions';
+import type { Temporal } from 'temporal-polyfill';
+
+/** A pool as the search offers it: its number is what a search sends. */
+export interface PoolChoice {
+  Text: string;
+  Value: number;
+}
+
+const DECIMAL_WHOLE_NUMBER = /^\s*\d+\s*$/;
+
+/** The pool's number; undefined when the service's value is no decimal whole number. */
+function readPoolNumber(value: unknown): number | undefined {
+  const number =
+    typeof value === 'string' && DECIMAL_WHOLE_NUMBER.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0
+    ? number
+    : undefined;
+}
+
+/** The service's pools, in its order; one whose number does not read is left out, never sent. */
+export function toPoolChoices(pools: readonly PoolOption[] | null | undefined): PoolChoice[] {
+  return (pools ?? []).flatMap((pool) => {
+    const value = readPoolNumber(pool?.Value);
+    return value === undefined ? [] : [{ Text: pool.Text, Value: value }];
+  });
+}
+
+/** The "any" entry first, then the answer's texts in order, empty ones skipped. */
+export function withAnyEntry(
+  anyEntry: string,
+  texts: readonly string[] | null | undefined,
+): string[] {
+  return [anyEntry, ...(texts ?? []).filter((text) => typeof text === 'string' && text !== '')];
+}
+
+/** The phone-local point in time of a date field and a time field; null when either is empty. */
+export function readDateAndTime(date: string, time: string): Temporal.PlainDateTime | null {
+  if (!date || !time) {
+    return null;
+  }
+  const value = dateAndTimeStringsToDateTime(date, time);
+  return isValidDateTime(value) ? value : null;
+}

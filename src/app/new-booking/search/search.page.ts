@@ -1,0 +1,370 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnInit,
+  signal,
+  WritableSignal,
+} from '@angular/core';
+import { IonBackButton, IonButton, IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
+import { Temporal } from 'temporal-polyfill';
+import { validateBookingTimes } from '../../bookings/booking-validation';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
+import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
+import { AlertFactory } from '../../foundation/alert-factory';
+import { CLOCK } from '../../foundation/clock';
+import {
+  BOOKING_API_DATETIME_FORMAT,
+  BOOKING_TIME_INTERVAL,
+  DATE_INPUT_FORMAT,
+  LOADING_CONTENT_PLEASE_WAIT,
+  ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
+  TIME_INPUT_FORMAT,
+} from '../../foundation/constants';
+import {
+  DateTimeValue,
+  isValidDateTime,
+  roundDateTimeToNextMinutes,
+} from '../../foundation/date-functions';
+import { formatPattern } from '../../foundation/date-patterns';
+import { LoadingOverlay } from '../../foundation/loading-overlay';
+import { NetworkService } from '../../foundation/network.service';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { StringProvider } from '../../foundation/string-provider';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
+import type { Vehicle } from '../../records/vehicle';
+import { AppSettingsService } from '../../signin/app-settings.service';
+import { ApiService, AvailabilityFilters } from '../api.service';
+import { readDateAndTime, toPoolChoices, withAnyEntry, type PoolChoice } from './search-options';
+
+const DEFAULT_BOOKING_LENGTH_MINUTES = 45;
+const ERROR_VEHICLE_REGO = 'RUDVANE-ERROR';
+
+const {
+  STR_ANY,
+  STR_ANY_CAMPUS,
+  STR_ANY_DEPARTMENT,
+  STR_ANY_LOCATION,
+  STR_ANY_POOL,
+  STR_CONTENT_LOADING,
+  STR_TITLE_NOVEHICLE,
+} = StringProvider;
+
+const ANY_POOL: PoolChoice = { Text: STR_ANY_POOL, Value: 0 };
+
+/** The "any" entry of a filter stands for no filter, which the service reads as the empty text. */
+function filterText(choice: string, anyEntry: string): string {
+  return choice === anyEntry ? '' : choice;
+}
+
+/** What the search found: vehicles to choose from, the service's reason for none, or nothing. */
+type SearchOutcome =
+  | { kind: 'vehicles'; vehicles: Vehicle[] }
+  | { kind: 'none-available'; reason: string }
+  | { kind: 'empty' };
+
+/** The first step of a new booking: the period and the filters, then the availability search. */
+@Component({
+  selector: 'app-search',
+  imports: [
+    AppBar,
+    ConnectionMessage,
+    TitledListItem,
+    TitledListItemInput,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+})
+export class SearchPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(AppSettingsService);
+  private readonly network = inject(NetworkService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly failures = inject(ScreenFailures);
+  private readonly alerts = inject(AlertFactory);
+  private readonly navigator = inject(AppNavigator);
+  private readonly clock = inject(CLOCK);
+  private readonly phoneZone = inject(PHONE_TIME_ZONE);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  readonly pickupDate = signal('');
+  readonly pickupTime = signal('');
+  readonly returnDate = signal('');
+  readonly returnTime = signal('');
+  readonly isPoolManaged = signal(true);
+
+  readonly optionsPool = signal<PoolChoice[]>([ANY_POOL]);
+  readonly poolValue = signal(ANY_POOL.Value);
+  readonly optionsCampus = signal<string[]>([STR_ANY_CAMPUS]);
+  readonly campusValue = signal<string>(STR_ANY_CAMPUS);
+  readonly optionsLocation = signal<string[]>([STR_ANY_LOCATION]);
+  readonly locationValue = signal<string>(STR_ANY_LOCATION);
+  readonly optionsDepartment = signal<string[]>([STR_ANY_DEPARTMENT]);
+  readonly departmentValue = signal<string>(STR_ANY_DEPARTMENT);
+  readonly optionsType = signal<string[]>([STR_ANY]);
+  readonly typeValue = signal<string>(STR_ANY);
+  readonly optionsTag = signal<string[]>([STR_ANY]);
+  readonly tagValue = signal<string>(STR_ANY);
+
+  readonly vehicles = signal<Vehicle[]>([]);
+
+  /** Numbers the body-type requests, so that only the latest one's answer fills the Type list. */
+  private lastBodyTypeRequest = 0;
+
+  ngOnInit(): void {
+    this.setBookingTimes(null);
+    this.isPoolManaged.set(this.settings.appSettings().usingPoolManagement);
+    this.failures.detach('Opening the search', this.loadData());
+  }
+
+  /** The pickup snaps up to the quarter hour; the return moves only when the pickup passed it. */
+  setBookingTimes(pickup: DateTimeValue): void {
+    const roundedPickup = roundToInterval(
+      isValidDateTime(pickup) ? pickup : this.clock.now().toPlainDateTime(),
+    );
+    this.pickupDate.set(formatPattern(roundedPickup, DATE_INPUT_FORMAT));
+    this.pickupTime.set(formatPattern(roundedPickup, TIME_INPUT_FORMAT));
+    const currentReturn = readDateAndTime(this.returnDate(), this.returnTime());
+    const newReturn =
+      !currentReturn || Temporal.PlainDateTime.compare(roundedPickup, currentReturn) > 0
+        ? roundedPickup.add({ minutes: DEFAULT_BOOKING_LENGTH_MINUTES })
+        : currentReturn;
+    const roundedReturn = roundToInterval(newReturn);
+    this.returnDate.set(formatPattern(roundedReturn, DATE_INPUT_FORMAT));
+    this.returnTime.set(formatPattern(roundedReturn, TIME_INPUT_FORMAT));
+  }
+
+  /** Shows the first problem with the period in a warning; true when there is none. */
+  async validateBookingTimes(): Promise<boolean> {
+    const problem = validateBookingTimes(
+      this.pickupDate(),
+      this.pickupTime(),
+      this.returnDate(),
+      this.returnTime(),
+    );
+    if (problem === undefined) {
+      return true;
+    }
+    await (await this.alerts.createWarningAlert(problem)).present();
+    return false;
+  }
+
+  async onBookingTimeChanged(): Promise<void> {
+    if (await this.validateBookingTimes()) {
+      this.setBookingTimes(readDateAndTime(this.pickupDate(), this.pickupTime()));
+    }
+  }
+
+  protected async onTimeFieldChanged(field: WritableSignal<string>, text: string): Promise<void> {
+    field.set(text);
+    // The field already shows the typed text; drawing it now lets a snap back to the value it
+    // had before reach the field.
+    this.changeDetector.detectChanges();
+    await this.onBookingTimeChanged();
+  }
+
+  /** The opening lookups, one after the other; a failure skips the rest. */
+  async loadData(): Promise<void> {
+    try {
+      await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
+        await this.getKeywordTags();
+        if (this.isPoolManaged()) {
+          await this.getPools();
+        } else {
+          await this.getCampus();
+        }
+      });
+    } catch (error) {
+      await this.reportConnectionError('Loading the search lookups', error);
+    }
+  }
+
+  private async getKeywordTags(): Promise<void> {
+    const answer = await this.api.getKeywordTags();
+    this.optionsTag.set(withAnyEntry(STR_ANY, answer.d));
+  }
+
+  private async getPools(): Promise<void> {
+    const answer = await this.api.getPoolsForUser();
+    this.optionsPool.set([ANY_POOL, ...toPoolChoices(answer.d)]);
+    this.failures.detach('Loading the body types', this.getBodytype());
+  }
+
+  private async getCampus(): Promise<void> {
+    const answer = await this.api.getCampusOptions();
+    this.optionsCampus.set(withAnyEntry(STR_ANY_CAMPUS, answer.d));
+  }
+
+  protected onPoolChanged(value: number): void {
+    this.poolValue.set(value);
+  }
+
+  protected async onCampusChanged(campus: string): Promise<void> {
+    this.campusValue.set(campus);
+    await this.campusChanged();
+  }
+
+  protected async onLocationChanged(location: string): Promise<void> {
+    this.locationValue.set(location);
+    await this.locationChanged();
+  }
+
+  protected onDepartmentChanged(department: string): void {
+    this.departmentValue.set(department);
+    this.failures.detach('Loading the body types', this.getBodytype());
+  }
+
+  async campusChanged(): Promise<void> {
+    this.optionsLocation.set([STR_ANY_LOCATION]);
+    this.locationValue.set(STR_ANY_LOCATION);
+    this.optionsDepartment.set([STR_ANY_DEPARTMENT]);
+    this.departmentValue.set(STR_ANY_DEPARTMENT);
+    await this.getLocations();
+  }
+
+  async getLocations(): Promise<void> {
+    try {
+      await this.overlay.during(STR_CONTENT_LOADING, async () => {
+        const answer = await this.api.getLocationOptions(this.campusFilter());
+        this.optionsLocation.set(withAnyEntry(STR_ANY_LOCATION, answer.d));
+      });
+    } catch (error) {
+      await this.reportConnectionError('Loading the locations', error);
+    }
+  }
+
+  async locationChanged(): Promise<void> {
+    this.optionsDepartment.set([STR_ANY_DEPARTMENT]);
+    this.departmentValue.set(STR_ANY_DEPARTMENT);
+    await this.getDepartment();
+  }
+
+  async getDepartment(): Promise<void> {
+    try {
+      await this.overlay.during(STR_CONTENT_LOADING, async () => {
+        const answer = await this.api.getDepartmentOptions(
+          this.campusFilter(),
+          this.locationFilter(),
+        );
+        this.optionsDepartment.set(withAnyEntry(STR_ANY_DEPARTMENT, answer.d));
+      });
+    } catch (error) {
+      await this.reportConnectionError('Loading the departments', error);
+    }
+  }
+
+  /**
+   * Runs without the overlay, so requests may overlap: an older answer that arrives late is
+   * dropped. A failure leaves the list as it was.
+   */
+  async getBodytype(): Promise<void> {
+    const request = ++this.lastBodyTypeRequest;
+    const answer = await this.api.getBodytypeOptions(
+      this.campusFilter(),
+      this.locationFilter(),
+      filterText(this.departmentValue(), STR_ANY_DEPARTMENT),
+    );
+    if (request === this.lastBodyTypeRequest) {
+      this.optionsType.set(withAnyEntry(STR_ANY, answer.d));
+    }
+  }
+
+  async newSearch(): Promise<void> {
+    if (!this.network.isOnline()) {
+      await (await this.alerts.createInternetUnavailableLimtedFunctionalityAlert()).present();
+      return;
+    }
+    if (!(await this.validateBookingTimes())) {
+      return;
+    }
+    const pickup = readDateAndTime(this.pickupDate(), this.pickupTime());
+    const dropOff = readDateAndTime(this.returnDate(), this.returnTime());
+    // Both read, as the check passed; this only tells the compiler so.
+    if (!pickup || !dropOff) {
+      return;
+    }
+    try {
+      const outcome = await this.overlay.during(STR_CONTENT_LOADING, () =>
+        this.search(pickup, dropOff),
+      );
+      await this.showOutcome(outcome, pickup, dropOff);
+    } catch (error) {
+      await this.reportConnectionError('Searching for available vehicles', error);
+    }
+  }
+
+  private async search(
+    pickup: Temporal.PlainDateTime,
+    dropOff: Temporal.PlainDateTime,
+  ): Promise<SearchOutcome> {
+    const filters: AvailabilityFilters = {
+      pool: this.poolValue(),
+      campus: this.campusFilter(),
+      location: this.locationFilter(),
+      department: filterText(this.departmentValue(), STR_ANY_DEPARTMENT),
+      bodyType: filterText(this.typeValue(), STR_ANY),
+      keywordTag: filterText(this.tagValue(), STR_ANY),
+    };
+    const answer = await this.api.getAvailableVehicles(
+      filters,
+      formatPattern(pickup, BOOKING_API_DATETIME_FORMAT),
+      formatPattern(dropOff, BOOKING_API_DATETIME_FORMAT),
+    );
+    this.vehicles.set(answer.d);
+    const [first] = answer.d;
+    if (!first) {
+      return { kind: 'empty' };
+    }
+    // Only the first record can carry the service's reason for finding nothing.
+    if (first.Rego === ERROR_VEHICLE_REGO) {
+      return { kind: 'none-available', reason: first.VehicleName ?? '' };
+    }
+    return { kind: 'vehicles', vehicles: answer.d };
+  }
+
+  /** Runs once the overlay is gone, so the dialog or the next screen is not hidden under it. */
+  private async showOutcome(
+    outcome: SearchOutcome,
+    pickup: Temporal.PlainDateTime,
+    dropOff: Temporal.PlainDateTime,
+  ): Promise<void> {
+    if (outcome.kind === 'none-available') {
+      await (await this.alerts.createAlert(STR_TITLE_NOVEHICLE, outcome.reason)).present();
+    } else if (outcome.kind === 'vehicles') {
+      await this.navigator.forward(ROUTE_NEW_BOOKING_SELECT_AVAILABLE, {
+        Vehicles: outcome.vehicles,
+        pickupTimeMillis: this.toEpochMillis(pickup),
+        returnTimeMillis: this.toEpochMillis(dropOff),
+      });
+    }
+  }
+
+  private campusFilter(): string {
+    return filterText(this.campusValue(), STR_ANY_CAMPUS);
+  }
+
+  private locationFilter(): string {
+    return filterText(this.locationValue(), STR_ANY_LOCATION);
+  }
+
+  private toEpochMillis(value: Temporal.PlainDateTime): number {
+    return value.toZonedDateTime(this.phoneZone).epochMilliseconds;
+  }
+
+  private reportConnectionError(what: string, error: unknown): Promise<void> {
+    return this.failures.report(what, error, (alerts) => alerts.createConnectionErrorAlert());
+  }
+}
+
+function roundToInterval(value: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  // Only an unreadable value rounds to null, and this one was read.
+  return roundDateTimeToNextMinutes(value, BOOKING_TIME_INTERVAL) as Temporal.PlainDateTime;
+}
