@@ -39,7 +39,10 @@ import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import { AppSettingsService } from '../../signin/app-settings.service';
 import { CreationFieldRow, toCreationFieldRow } from './creation-field-row';
 
-/** The instant as the phone's date and time fields write it; empty texts without one, which the checks refuse. */
+/**
+ * The instant as the phone's date and time fields write it. Without one the texts stay empty,
+ * which the booking checks refuse.
+ */
 function toFormTexts(millis: number | undefined, zone: string): { date: string; time: string } {
   if (millis === undefined || !Number.isFinite(millis)) {
     return { date: '', time: '' };
