@@ -1,8 +1,10 @@
 import { Routes } from '@angular/router';
 import {
   ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CREATE,
   ROUTE_BOOKING_EDIT,
   ROUTE_NEW_BOOKING_SEARCH,
+  ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
   ROUTE_SETTINGS,
   ROUTE_LOADING,
   ROUTE_LOGIN,
@@ -44,6 +46,20 @@ export const routes: Routes = [
         loadComponent: () =>
           import('./bookings/booking-calendar/booking-calendar.page').then(
             (m) => m.BookingCalendarPage,
+          ),
+      },
+      {
+        path: ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
+        loadComponent: () =>
+          import('./new-booking/select-available/select-available.page').then(
+            (m) => m.SelectAvailablePage,
+          ),
+      },
+      {
+        path: ROUTE_BOOKING_CREATE,
+        loadComponent: () =>
+          import('./new-booking/booking-create/booking-create.page').then(
+            (m) => m.BookingCreatePage,
           ),
       },
       ...[
