@@ -3,8 +3,10 @@ import {
   ROUTE_BOOKING_CALENDAR,
   ROUTE_BOOKING_CHECK_IN,
   ROUTE_BOOKING_CHECK_OUT_PROMPTS,
+  ROUTE_BOOKING_CREATE,
   ROUTE_BOOKING_EDIT,
   ROUTE_NEW_BOOKING_SEARCH,
+  ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
   ROUTE_SETTINGS,
   ROUTE_LOADING,
   ROUTE_LOGIN,
@@ -56,6 +58,20 @@ export const routes: Routes = [
       {
         path: ROUTE_NEW_BOOKING_SEARCH,
         loadComponent: () => import('./new-booking/search/search.page').then((m) => m.SearchPage),
+      },
+      {
+        path: ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
+        loadComponent: () =>
+          import('./new-booking/select-available/select-available.page').then(
+            (m) => m.SelectAvailablePage,
+          ),
+      },
+      {
+        path: ROUTE_BOOKING_CREATE,
+        loadComponent: () =>
+          import('./new-booking/booking-create/booking-create.page').then(
+            (m) => m.BookingCreatePage,
+          ),
       },
       ...[
         { path: ROUTE_BOOKING_CHECK_OUT_PROMPTS, title: 'Check out' },

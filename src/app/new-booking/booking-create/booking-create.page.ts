@@ -1,0 +1,179 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { Temporal } from 'temporal-polyfill';
+import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
+import { BookingService } from '../../bookings/booking.service';
+import type { CustomField } from '../../bookings/custom-field';
+import { PlacesService } from '../../bookings/places.service';
+import { AppBarButton } from '../../components/app-bar-button/app-bar-button.component';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { DateTimeCustomFieldInput } from '../../components/date-time-custom-field-input/date-time-custom-field-input.component';
+import { SelectTitledListItem } from '../../components/select-titled-list-item/select-titled-list-item.component';
+import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
+import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
+import { AlertFactory } from '../../foundation/alert-factory';
+import {
+  ALERT_TITLE_CREATE_BOOKING_FAIL,
+  ALERT_TITLE_CREATE_BOOKING_SUCCESS,
+  DATE_INPUT_FORMAT,
+  LOADING_CREATING_BOOKING,
+  OK,
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CREATE,
+  ROUTE_NEW_BOOKING_SEARCH,
+  TIME_INPUT_FORMAT,
+} from '../../foundation/constants';
+import { formatLongDateForDisplay } from '../../foundation/date-functions';
+import { formatPattern } from '../../foundation/date-patterns';
+import { describeError } from '../../foundation/errors';
+import { LoadingOverlay } from '../../foundation/loading-overlay';
+import { NetworkService } from '../../foundation/network.service';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import type { CreateBookingResponse } from '../../records/create-booking-response';
+import type { CustomFieldId } from '../../records/custom-field-entry';
+import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
+import { AppSettingsService } from '../../signin/app-settings.service';
+import { CreationFieldRow, toCreationFieldRow } from './creation-field-row';
+
+/**
+ * The instant as the phone's date and time fields write it. Without one the texts stay empty,
+ * which the booking checks refuse.
+ */
+function toFormTexts(millis: number | undefined, zone: string): { date: string; time: string } {
+  if (millis === undefined || !Number.isFinite(millis)) {
+    return { date: '', time: '' };
+  }
+  const local = Temporal.Instant.fromEpochMilliseconds(millis)
+    .toZonedDateTimeISO(zone)
+    .toPlainDateTime();
+  return {
+    date: formatPattern(local, DATE_INPUT_FORMAT),
+    time: formatPattern(local, TIME_INPUT_FORMAT),
+  };
+}
+
+/** The last step of a new booking: the chosen vehicle and period, the purpose and the custom fields. */
+@Component({
+  selector: 'app-booking-create',
+  imports: [
+    AppBar,
+    AppBarButton,
+    ConnectionMessage,
+    DateTimeCustomFieldInput,
+    SelectTitledListItem,
+    TitledListItem,
+    TitledListItemInput,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+  ],
+  templateUrl: './booking-create.page.html',
+  styleUrl: './booking-create.page.scss',
+})
+export class BookingCreatePage {
+  private readonly bookings = inject(BookingService);
+  private readonly network = inject(NetworkService);
+  private readonly alerts = inject(AlertFactory);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
+  private readonly places = inject(PlacesService);
+  private readonly state = injectNavigationState(ROUTE_BOOKING_CREATE);
+  private readonly phoneZone = inject(PHONE_TIME_ZONE);
+
+  readonly vehicleRego = this.state.DATA?.Rego ?? '';
+  readonly pickupTimeMillis = this.state.pickupTimeMillis;
+  readonly returnTimeMillis = this.state.returnTimeMillis;
+  private readonly pickupTexts = toFormTexts(this.pickupTimeMillis, this.phoneZone);
+  private readonly returnTexts = toFormTexts(this.returnTimeMillis, this.phoneZone);
+  readonly pickupDate = this.pickupTexts.date;
+  readonly pickupTime = this.pickupTexts.time;
+  readonly returnDate = this.returnTexts.date;
+  readonly returnTime = this.returnTexts.time;
+
+  /** Absent until the user types. */
+  readonly description = signal<string | undefined>(undefined);
+  readonly hidePurposeDestinationField =
+    inject(AppSettingsService).appSettings().hidePurposeDestinationField;
+  /** This form's own copy: what is typed here reaches no other form. */
+  readonly customFields: readonly CustomField[] = inject(
+    BookingCustomFieldsService,
+  ).getCustomFields();
+
+  protected readonly fieldRows: readonly CreationFieldRow[] = this.customFields.flatMap(
+    (field) => toCreationFieldRow(field) ?? [],
+  );
+  protected readonly placeNames = computed(() =>
+    this.places.places().map((place) => place.DisplayName),
+  );
+  protected readonly backHref = `/${ROUTE_NEW_BOOKING_SEARCH}`;
+
+  constructor() {
+    addIcons({ checkmark });
+  }
+
+  onCustomFieldChanged(fieldId: CustomFieldId, value: string | undefined): void {
+    const field = this.customFields.find((candidate) => candidate.FieldID === fieldId);
+    if (field) {
+      field.FieldValue = value;
+    }
+  }
+
+  async onSaveClicked(): Promise<void> {
+    if (!(await this.checkCanPerformInternetAction())) {
+      return;
+    }
+    // Prepared under the overlay and shown once it is gone.
+    const outcome = await this.overlay.during(LOADING_CREATING_BOOKING, () => this.createBooking());
+    await outcome.present();
+  }
+
+  async checkCanPerformInternetAction(): Promise<boolean> {
+    if (this.network.isOnline()) {
+      return true;
+    }
+    await (await this.alerts.createInternetUnavailableLimtedFunctionalityAlert()).present();
+    return false;
+  }
+
+  createBookingSuccessAlert(created: CreateBookingResponse): Promise<HTMLIonAlertElement> {
+    const message =
+      `Your booking for ${formatLongDateForDisplay(created.BookingStart)} was successful. ` +
+      `The booking number is ${created.BookingID}.`;
+    return this.alerts.createAlert(ALERT_TITLE_CREATE_BOOKING_SUCCESS, message, [
+      {
+        text: OK,
+        handler: () =>
+          this.failures.detach('Opening the calendar', this.navigator.root(ROUTE_BOOKING_CALENDAR)),
+      },
+    ]);
+  }
+
+  /** The dialog that tells the outcome; on anything but success the form stays as typed. */
+  private async createBooking(): Promise<HTMLIonAlertElement> {
+    let created: CreateBookingResponse | undefined;
+    try {
+      created = await this.bookings.createBooking(
+        this.pickupDate,
+        this.pickupTime,
+        this.returnDate,
+        this.returnTime,
+        this.vehicleRego,
+        this.description(),
+        this.customFields,
+      );
+    } catch (error) {
+      this.failures.log('Creating the booking', error);
+      return this.alerts.createWarningAlert(describeError(error));
+    }
+    // A number sent as text counts; 0, or no number at all, means nothing was booked.
+    if (!created || !Number(created.BookingID)) {
+      return this.alerts.createErrorAlert(ALERT_TITLE_CREATE_BOOKING_FAIL);
+    }
+    return this.createBookingSuccessAlert(created);
+  }
+}

@@ -1,0 +1,52 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import {
+  ROUTE_BOOKING_CREATE,
+  ROUTE_NEW_BOOKING_SEARCH,
+  ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
+} from '../../foundation/constants';
+import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import type { Vehicle } from '../../records/vehicle';
+import { describeVehicle, VehicleRow } from './vehicle-row';
+
+interface BookingPeriod {
+  pickupTimeMillis: number;
+  returnTimeMillis: number;
+}
+
+function readPeriod({
+  pickupTimeMillis,
+  returnTimeMillis,
+}: Partial<BookingPeriod>): BookingPeriod | undefined {
+  return pickupTimeMillis === undefined || returnTimeMillis === undefined
+    ? undefined
+    : { pickupTimeMillis, returnTimeMillis };
+}
+
+/** The vehicles free over the chosen period; a tap books the one tapped for that period. */
+@Component({
+  selector: 'app-select-available',
+  imports: [AppBar, ConnectionMessage, IonBackButton, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './select-available.page.html',
+  styleUrl: './select-available.page.scss',
+})
+export class SelectAvailablePage {
+  private readonly navigator = inject(AppNavigator);
+  private readonly state = injectNavigationState(ROUTE_NEW_BOOKING_SELECT_AVAILABLE);
+
+  /** The chosen period, handed on unchanged; missing when the screen was opened without one. */
+  readonly period = readPeriod(this.state);
+  // Without the period there is nothing to book, so a state that lacks it lists nothing.
+  readonly vehicles: readonly Vehicle[] = this.period ? (this.state.Vehicles ?? []) : [];
+  // Worked out once: the list never changes while the screen is open.
+  protected readonly rows: readonly VehicleRow[] = this.vehicles.map(describeVehicle);
+  protected readonly searchHref = `/${ROUTE_NEW_BOOKING_SEARCH}`;
+
+  async createBooking(vehicle: Vehicle): Promise<void> {
+    if (this.period) {
+      await this.navigator.forward(ROUTE_BOOKING_CREATE, { DATA: vehicle, ...this.period });
+    }
+  }
+}
