@@ -31,7 +31,7 @@ import { formatPattern } from '../../foundation/date-patterns';
 import { BookingAction, BookingStatus } from '../../foundation/enums';
 import { describeError } from '../../foundation/errors';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
-import { NetworkService } from '../../foundation/network.service';
+import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import type { Booking } from '../../records/booking';
@@ -76,7 +76,7 @@ export class BookingEditPage {
   private readonly bookings = inject(BookingService);
   private readonly customFieldsService = inject(BookingCustomFieldsService);
   private readonly keyless = inject(KeylessService);
-  private readonly network = inject(NetworkService);
+  private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
   private readonly alertController = inject(AlertController);
   private readonly popovers = inject(PopoverController);
@@ -207,13 +207,8 @@ export class BookingEditPage {
     await (await outcome!).present();
   }
 
-  /** Shows the limited-functionality alert when offline; true when the action may go ahead. */
-  async checkCanPerformInternetAction(): Promise<boolean> {
-    if (this.network.isOnline()) {
-      return true;
-    }
-    await (await this.alerts.createInternetUnavailableLimtedFunctionalityAlert()).present();
-    return false;
+  checkCanPerformInternetAction(): Promise<boolean> {
+    return this.internetActions.canPerform();
   }
 
   async onMoreMenuClick(event: Event): Promise<void> {

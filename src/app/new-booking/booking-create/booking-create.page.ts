@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -6,12 +6,10 @@ import { Temporal } from 'temporal-polyfill';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { BookingService } from '../../bookings/booking.service';
 import type { CustomField } from '../../bookings/custom-field';
-import { PlacesService } from '../../bookings/places.service';
+import { CustomFieldRow } from '../../bookings/custom-field-row/custom-field-row.component';
 import { AppBarButton } from '../../components/app-bar-button/app-bar-button.component';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
-import { DateTimeCustomFieldInput } from '../../components/date-time-custom-field-input/date-time-custom-field-input.component';
-import { SelectTitledListItem } from '../../components/select-titled-list-item/select-titled-list-item.component';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { AlertFactory } from '../../foundation/alert-factory';
@@ -30,14 +28,13 @@ import { formatLongDateForDisplay } from '../../foundation/date-functions';
 import { formatPattern } from '../../foundation/date-patterns';
 import { describeError } from '../../foundation/errors';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
-import { NetworkService } from '../../foundation/network.service';
+import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import type { CreateBookingResponse } from '../../records/create-booking-response';
 import type { CustomFieldId } from '../../records/custom-field-entry';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import { AppSettingsService } from '../../signin/app-settings.service';
-import { CreationFieldRow, toCreationFieldRow } from './creation-field-row';
 
 /**
  * The instant as the phone's date and time fields write it. Without one the texts stay empty,
@@ -63,8 +60,7 @@ function toFormTexts(millis: number | undefined, zone: string): { date: string; 
     AppBar,
     AppBarButton,
     ConnectionMessage,
-    DateTimeCustomFieldInput,
-    SelectTitledListItem,
+    CustomFieldRow,
     TitledListItem,
     TitledListItemInput,
     IonBackButton,
@@ -76,12 +72,11 @@ function toFormTexts(millis: number | undefined, zone: string): { date: string; 
 })
 export class BookingCreatePage {
   private readonly bookings = inject(BookingService);
-  private readonly network = inject(NetworkService);
+  private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
   private readonly overlay = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
-  private readonly places = inject(PlacesService);
   private readonly state = injectNavigationState(ROUTE_BOOKING_CREATE);
   private readonly phoneZone = inject(PHONE_TIME_ZONE);
 
@@ -104,12 +99,6 @@ export class BookingCreatePage {
     BookingCustomFieldsService,
   ).getCustomFields();
 
-  protected readonly fieldRows: readonly CreationFieldRow[] = this.customFields.flatMap(
-    (field) => toCreationFieldRow(field) ?? [],
-  );
-  protected readonly placeNames = computed(() =>
-    this.places.places().map((place) => place.DisplayName),
-  );
   protected readonly backHref = `/${ROUTE_NEW_BOOKING_SEARCH}`;
 
   constructor() {
@@ -132,12 +121,8 @@ export class BookingCreatePage {
     await outcome.present();
   }
 
-  async checkCanPerformInternetAction(): Promise<boolean> {
-    if (this.network.isOnline()) {
-      return true;
-    }
-    await (await this.alerts.createInternetUnavailableLimtedFunctionalityAlert()).present();
-    return false;
+  checkCanPerformInternetAction(): Promise<boolean> {
+    return this.internetActions.canPerform();
   }
 
   createBookingSuccessAlert(created: CreateBookingResponse): Promise<HTMLIonAlertElement> {

@@ -30,7 +30,7 @@ import {
 } from '../../foundation/date-functions';
 import { formatPattern } from '../../foundation/date-patterns';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
-import { NetworkService } from '../../foundation/network.service';
+import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { StringProvider } from '../../foundation/string-provider';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -86,7 +86,7 @@ type SearchOutcome =
 export class SearchPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly settings = inject(AppSettingsService);
-  private readonly network = inject(NetworkService);
+  private readonly internetActions = inject(InternetActionCheck);
   private readonly overlay = inject(LoadingOverlay);
   private readonly failures = inject(ScreenFailures);
   private readonly alerts = inject(AlertFactory);
@@ -278,8 +278,7 @@ export class SearchPage implements OnInit {
   }
 
   async newSearch(): Promise<void> {
-    if (!this.network.isOnline()) {
-      await (await this.alerts.createInternetUnavailableLimtedFunctionalityAlert()).present();
+    if (!(await this.internetActions.canPerform())) {
       return;
     }
     if (!(await this.validateBookingTimes())) {
