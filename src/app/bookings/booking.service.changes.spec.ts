@@ -79,12 +79,17 @@ describe('BookingService createBooking', () => {
       'a failed request',
       () => Promise.reject(new ApiRequestError('The service answered 500.', 500)),
     ],
-    ['an answer without a booking', async () => ({})],
   ])('fails with the try-again message on %s', async (_, answer) => {
     const { bookings, post } = setUpBookingService();
     post.mockImplementation(answer);
 
     await expect(create(bookings, PURPOSE)).rejects.toThrow(TRY_AGAIN);
+  });
+
+  it.each([{}, { d: null }])('gives no record for an answer without one: %o', async (answer) => {
+    const { bookings } = setUpBookingService({ answer });
+
+    expect(await create(bookings, PURPOSE)).toBeUndefined();
   });
 });
 

@@ -135,7 +135,10 @@ export class BookingService {
     });
   }
 
-  /** Fails with the text to show: a validation message, or the request's failure. */
+  /**
+   * Fails with the text to show: a validation message, or the request's failure. Gives no record
+   * when the service answered without one, which the screen tells as a refused booking.
+   */
   async createBooking(
     pickupDate: string,
     pickupTime: string,
@@ -144,7 +147,7 @@ export class BookingService {
     rego: string,
     description: string | null | undefined,
     customFields: readonly CustomField[],
-  ): Promise<CreateBookingResponse> {
+  ): Promise<CreateBookingResponse | undefined> {
     this.failOnInvalid(pickupDate, pickupTime, returnDate, returnTime, description, customFields);
     const user = this.users.requireUserInfo();
     const answer = await this.postOrTryAgain(API_BOOKING_CREATE_MOBILE, {
@@ -156,14 +159,9 @@ export class BookingService {
       Description: description ?? '',
       CustomFields: this.customFields.formatCustomFieldsForApi(customFields),
     });
-    const response = this.timezone.formatCreateBookingResponseFromApi(
+    return this.timezone.formatCreateBookingResponseFromApi(
       answer.d as CreateBookingResponse | undefined,
     );
-    // The screen reads the new booking's number; without a record there is none to read.
-    if (!response) {
-      throw new Error(ALERT_MESSAGE_TRY_AGAIN);
-    }
-    return response;
   }
 
   /** Sends the whole booking back with the new period, purpose and fields. */

@@ -282,6 +282,7 @@ describe('BookingCreatePage', () => {
       'Create Booking Fail!',
       async () => ({ d: { BookingStart: '2030-12-25 09:00:00' } }),
     ],
+    ['an answer without a record', 'Error!', 'Create Booking Fail!', async () => ({})],
     [
       'a failed request',
       'Warning!',
