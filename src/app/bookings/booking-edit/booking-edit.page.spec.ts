@@ -137,11 +137,8 @@ async function open(options: Options = {}) {
     row,
     inputsOf,
     valuesOf: (title: string) => inputsOf(title).map((input) => input.value),
-    /** Types and lets the screen redraw, which is when it rounds times and warns. */
-    type: (title: string, index: number, text: string) => {
-      typeInto(fixture, inputsOf(title)[index], text);
-      fixture.detectChanges();
-    },
+    type: (title: string, index: number, text: string) =>
+      typeInto(fixture, inputsOf(title)[index], text),
     sent,
     /** Texts of the dialogs shown, title and message. */
     shownAlerts: () =>

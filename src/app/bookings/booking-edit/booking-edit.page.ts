@@ -1,11 +1,4 @@
-import {
-  afterNextRender,
-  Component,
-  inject,
-  Injector,
-  signal,
-  WritableSignal,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal, WritableSignal } from '@angular/core';
 import { AlertController, IonContent, PopoverController } from '@ionic/angular';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
@@ -83,7 +76,7 @@ export class BookingEditPage {
   private readonly loading = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly state = injectNavigationState(ROUTE_BOOKING_EDIT);
 
   /** Never replaced while the screen lives: cancelling an edit goes back to it. */
@@ -129,7 +122,8 @@ export class BookingEditPage {
 
   protected onPickupTimeEntered(time: string): void {
     this.pickupTime.set(time);
-    this.afterDrawn(() => this.onPickupTimeChanged());
+    this.drawTypedValue();
+    this.onPickupTimeChanged();
   }
 
   protected onReturnDateChanged(date: string): void {
@@ -139,7 +133,8 @@ export class BookingEditPage {
 
   protected onReturnTimeEntered(time: string): void {
     this.returnTime.set(time);
-    this.afterDrawn(() => this.onReturnTimeChanged());
+    this.drawTypedValue();
+    this.onReturnTimeChanged();
   }
 
   onPickupTimeChanged(): void {
@@ -363,11 +358,11 @@ export class BookingEditPage {
   }
 
   /**
-   * Runs once the typed value has been drawn. Rounding may lead back to the value the field held
-   * before typing; had the binding never seen the typed one, it would not redraw the field.
+   * The field already shows the typed text; drawing it now lets rounding back to the value the
+   * field held before reach the field, which an unchanged binding would not redraw.
    */
-  private afterDrawn(work: () => void): void {
-    afterNextRender(work, { injector: this.injector });
+  private drawTypedValue(): void {
+    this.changeDetector.detectChanges();
   }
 }
 
