@@ -73,10 +73,13 @@ export const routes: Routes = [
             (m) => m.BookingCreatePage,
           ),
       },
+      {
+        path: ROUTE_SETTINGS,
+        loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
+      },
       ...[
         { path: ROUTE_BOOKING_CHECK_OUT_PROMPTS, title: 'Check out' },
         { path: ROUTE_BOOKING_CHECK_IN, title: 'Check in' },
-        { path: ROUTE_SETTINGS, title: 'Settings' },
       ].map(({ path, title }) => ({
         path,
         data: { title },

@@ -44,6 +44,7 @@ export const ALERT_TITLE_CHECK_OUT_FAIL = 'Check Out Failed';
 export const ALERT_TITLE_CHECK_OUT_SUCCESS = 'Check Out Successful - Drive Safely!';
 export const ALERT_TITLE_CREATE_BOOKING_FAIL = 'Create Booking Fail!';
 export const ALERT_TITLE_CREATE_BOOKING_SUCCESS = 'Create Booking Success!';
+export const ALERT_TITLE_ENTER_VALID_PASSCODE = 'Enter Valid Passcode';
 export const ALERT_TITLE_ERROR = 'Error!';
 export const ALERT_TITLE_LOCK_ERROR = 'Unable to lock!';
 export const ALERT_TITLE_SERVER_CONNECTION_ERROR = 'Server Connection Failed';

@@ -1,0 +1,308 @@
+import { TestBed } from '@angular/core/testing';
+import { API_BOOKINGS_FOR_USER, API_DRIVER_BY_USER } from '../foundation/api-paths';
+import { CacheStorageService } from '../foundation/cache-storage.service';
+import { KEY_COMPANY_URL } from '../foundation/constants';
+import { UrlService } from '../foundation/url.service';
+import { openScreen } from '../platform/testing/open-screen';
+import { PASSCODE_HASH_ITERATIONS } from '../signin/passcode-hasher';
+import { UserService } from '../signin/user.service';
+import { SettingsPage } from './settings.page';
+
+const PASSCODE = '1234';
+const COMPANY_URL = 'https://acme.example.test/';
+const FOREIGN_KEY = 'other-app-setting';
+const TRY_AGAIN = { header: 'Warning!', message: 'Something went wrong, please try again.' };
+
+/** The settings screen of a signed-in user with an address, a passcode and cached answers. */
+async function open(options: { offline?: boolean } = {}) {
+  const screen = await openScreen(SettingsPage, {
+    offline: options.offline,
+    providers: [{ provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 }],
+    before: async () => {
+      const cache = TestBed.inject(CacheStorageService);
+      await cache.set(KEY_COMPANY_URL, COMPANY_URL);
+      await TestBed.inject(UrlService).loadData();
+      const users = TestBed.inject(UserService);
+      users.setUserInfo('dana', 'api-key', 'token', 'dana@acme.example.test');
+      await users.setPasscode(PASSCODE);
+      await cache.set(API_DRIVER_BY_USER, { Firstname: 'Dana' });
+      await cache.set(API_BOOKINGS_FOR_USER, [{ ID: 7 }]);
+    },
+  });
+  screen.platform.store.entries.set(FOREIGN_KEY, JSON.stringify('kept'));
+  await screen.settle();
+  const { alerts } = screen;
+
+  /** Opens a dialog through the handler, presses the button with the typed values, waits for the end. */
+  const answer = async (
+    handler: () => Promise<void>,
+    button: string,
+    values: Record<string, string> = {},
+  ) => {
+    const done = handler();
+    await vi.waitFor(() => expect(alerts.open).toBeDefined());
+    await alerts.press(button, values);
+    await done;
+  };
+  return {
+    ...screen,
+    users: TestBed.inject(UserService),
+    urls: TestBed.inject(UrlService),
+    answer,
+    /** Title, message and buttons of the dialogs shown after the first one. */
+    outcomes: () =>
+      alerts.shown.slice(1).map(({ options, loadingShowing }) => ({
+        header: options.header,
+        message: options.message,
+        buttons: options.buttons,
+        loadingShowing,
+      })),
+    storedKeys: () => [...screen.platform.store.entries.keys()].sort(),
+  };
+}
+
+type Screen = Awaited<ReturnType<typeof open>>;
+
+function resetPasscode(screen: Screen, values: Record<string, string>): Promise<void> {
+  return screen.answer(() => screen.page.onResetPasscodeClick(), 'OK', values);
+}
+
+function warning(message: string) {
+  return { header: 'Warning!', message, buttons: ['OK'], loadingShowing: [] };
+}
+
+describe('SettingsPage', () => {
+  it('shows the bar titled Settings with a back control, and the two rows', async () => {
+    const { element, text } = await open();
+    expect(element.querySelector('app-bar h1')?.textContent?.trim()).toBe('Settings');
+    expect(element.querySelector('ion-back-button')?.getAttribute('text')).toBe('');
+    expect(
+      [...element.querySelectorAll('ion-item ion-label')].map((label) => label.textContent?.trim()),
+    ).toEqual(['Reset passcode', 'Clear application data']);
+    expect(text()).not.toContain('Internet connection not available');
+  });
+
+  it('shows the offline banner without a connection', async () => {
+    const { text } = await open({ offline: true });
+    expect(text()).toContain('Internet connection not available, limited app functionality.');
+  });
+
+  describe('Reset passcode', () => {
+    it('asks in a dialog that a tap outside does not close, with three masked inputs in order', async () => {
+      const { page, alerts, answer } = await open();
+      await answer(() => page.onResetPasscodeClick(), 'CANCEL');
+      const [dialog] = alerts.shown.map((alert) => alert.options);
+      expect(dialog).toMatchObject({ header: 'Enter Valid Passcode', backdropDismiss: false });
+      expect(
+        dialog.inputs?.map(({ name, placeholder, type }) => ({ name, placeholder, type })),
+      ).toEqual([
+        { name: 'currentPasscode', placeholder: 'Current Passcode', type: 'password' },
+        { name: 'newPasscode', placeholder: 'New Passcode', type: 'password' },
+        { name: 'confirmPasscode', placeholder: 'Confirm Passcode', type: 'password' },
+      ]);
+      expect(
+        dialog.buttons?.map((button) => (typeof button === 'string' ? button : button.text)),
+      ).toEqual(['OK', 'CANCEL']);
+    });
+
+    it('CANCEL changes nothing and shows nothing more', async () => {
+      const screen = await open();
+      await screen.answer(() => screen.page.onResetPasscodeClick(), 'CANCEL', {
+        currentPasscode: PASSCODE,
+        newPasscode: '2580',
+        confirmPasscode: '2580',
+      });
+      expect(screen.outcomes()).toEqual([]);
+      expect(screen.loading.overlays).toEqual([]);
+      expect(await screen.users.verifyPasscode(PASSCODE)).toBe(true);
+    });
+
+    it.each([
+      { newPasscode: '2580', confirmPasscode: '2580' },
+      { newPasscode: '2580', confirmPasscode: '2581' },
+      { newPasscode: '12', confirmPasscode: '12' },
+      { newPasscode: '', confirmPasscode: '' },
+    ])('a wrong current passcode says "Incorrect passcode." whatever else: %o', async (entries) => {
+      const screen = await open();
+      await resetPasscode(screen, { currentPasscode: '4321', ...entries });
+      expect(screen.outcomes()).toEqual([warning('Incorrect passcode.')]);
+      expect(await screen.users.verifyPasscode(PASSCODE)).toBe(true);
+    });
+
+    it('an empty current passcode is a wrong one', async () => {
+      const screen = await open();
+      await resetPasscode(screen, { newPasscode: '2580', confirmPasscode: '2580' });
+      expect(screen.outcomes()).toEqual([warning('Incorrect passcode.')]);
+    });
+
+    // The keypad of the passcode screen types four digits only: anything else would lock the user out.
+    it.each([
+      {
+        newPasscode: '258',
+        confirmPasscode: '258',
+        message: 'Passcode should be longer than 4 characters.',
+      },
+      {
+        newPasscode: '',
+        confirmPasscode: '',
+        message: 'Passcode should be longer than 4 characters.',
+      },
+      {
+        newPasscode: '25801',
+        confirmPasscode: '25801',
+        message: 'Passcode should be longer than 4 characters.',
+      },
+      {
+        newPasscode: 'abcd',
+        confirmPasscode: 'abcd',
+        message: 'Passcode should be longer than 4 characters.',
+      },
+      {
+        newPasscode: '25 8',
+        confirmPasscode: '25 8',
+        message: 'Passcode should be longer than 4 characters.',
+      },
+      { newPasscode: '2580', confirmPasscode: '2581', message: 'Passcodes do not match.' },
+      { newPasscode: '2580', confirmPasscode: '', message: 'Passcodes do not match.' },
+    ])(
+      'keeps the passcode and warns for the new entries $newPasscode / $confirmPasscode',
+      async ({ message, ...entries }) => {
+        const screen = await open();
+        await resetPasscode(screen, { currentPasscode: PASSCODE, ...entries });
+        expect(screen.outcomes()).toEqual([warning(message)]);
+        expect(await screen.users.verifyPasscode(PASSCODE)).toBe(true);
+        expect(await screen.users.verifyPasscode(entries.newPasscode)).toBe(false);
+      },
+    );
+
+    it('stores four new digits and says so without a title, after the overlay has gone', async () => {
+      const screen = await open();
+      await resetPasscode(screen, {
+        currentPasscode: PASSCODE,
+        newPasscode: '2580',
+        confirmPasscode: '2580',
+      });
+      expect(screen.outcomes()).toEqual([
+        {
+          header: undefined,
+          message: 'Successfully changed passcode!',
+          buttons: ['OK'],
+          loadingShowing: [],
+        },
+      ]);
+      expect(screen.loading.shownMessages).toEqual(['Loading, please wait...']);
+      expect(await screen.users.verifyPasscode('2580')).toBe(true);
+      expect(await screen.users.verifyPasscode(PASSCODE)).toBe(false);
+    });
+
+    it('a store failure warns to try again, keeps the old passcode and logs no passcode', async () => {
+      const screen = await open();
+      screen.platform.store.failNext(new Error('disk full'), 'set');
+      await resetPasscode(screen, {
+        currentPasscode: PASSCODE,
+        newPasscode: '2580',
+        confirmPasscode: '2580',
+      });
+      expect(screen.outcomes()).toEqual([{ ...TRY_AGAIN, buttons: ['OK'], loadingShowing: [] }]);
+      expect(await screen.users.verifyPasscode(PASSCODE)).toBe(true);
+      const log = screen.platform.debugLog.lines.join('\n');
+      expect(log).toContain('disk full');
+      expect(log).not.toMatch(/1234|2580/);
+    });
+  });
+
+  describe('Clear application data', () => {
+    function clearData(screen: Screen, button: 'YES' | 'NO'): Promise<void> {
+      return screen.answer(() => screen.page.onClearDataClick(), button);
+    }
+
+    it('asks with the warning and YES/NO in a dialog that a tap outside does not close', async () => {
+      const screen = await open();
+      await clearData(screen, 'NO');
+      expect(screen.alerts.shown[0].options).toMatchObject({
+        header: 'Warning!',
+        message:
+          'All user data will be cleard from this device, are you sure you want to continue?',
+        backdropDismiss: false,
+      });
+      expect(
+        screen.alerts.shown[0].options.buttons?.map((button) =>
+          typeof button === 'string' ? button : button.text,
+        ),
+      ).toEqual(['YES', 'NO']);
+    });
+
+    it('NO changes nothing', async () => {
+      const screen = await open();
+      const before = screen.storedKeys();
+      await clearData(screen, 'NO');
+      expect(screen.storedKeys()).toEqual(before);
+      expect(screen.platform.credentials.entries.size).toBeGreaterThan(0);
+      expect(screen.outcomes()).toEqual([]);
+      expect(screen.nav.navigations).toEqual([]);
+    });
+
+    it('YES removes the address, then the user data, then every cached answer, and starts over', async () => {
+      const screen = await open();
+      const store = screen.platform.store;
+      const removed: string[] = [];
+      const remove = store.remove.bind(store);
+      vi.spyOn(store, 'remove').mockImplementation(async (key) => {
+        removed.push(key);
+        await remove(key);
+      });
+
+      await clearData(screen, 'YES');
+      expect(removed).toEqual([
+        'cache-COMPANY_URL',
+        'cache-USER_INFO',
+        'cache-USER_PIN',
+        `cache-${API_DRIVER_BY_USER}`,
+        `cache-${API_BOOKINGS_FOR_USER}`,
+      ]);
+      expect(screen.storedKeys()).toEqual([FOREIGN_KEY]);
+      expect([...screen.platform.credentials.entries.keys()]).toEqual([]);
+      expect(screen.urls.getUrl()).toBeUndefined();
+      expect(screen.users.getUserInfo()).toBeUndefined();
+      expect(screen.users.getPasscode()).toBeUndefined();
+      expect(screen.loading.showing).toEqual([]);
+      expect(screen.nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
+    });
+
+    it.each([
+      {
+        failing: 'the address',
+        arm: (screen: Screen) => screen.platform.store.failNext(new Error('locked'), 'remove'),
+        left: ['USER_INFO', 'USER_PIN', 'COMPANY_URL', API_DRIVER_BY_USER, API_BOOKINGS_FOR_USER],
+        userLeft: true,
+      },
+      {
+        failing: 'the user data',
+        arm: (screen: Screen) =>
+          screen.platform.credentials.failNext(new Error('locked'), 'remove'),
+        left: [API_DRIVER_BY_USER, API_BOOKINGS_FOR_USER],
+        userLeft: false,
+      },
+      {
+        failing: 'the cached answers',
+        arm: (screen: Screen) => screen.platform.store.failNext(new Error('locked'), 'keys'),
+        left: [API_DRIVER_BY_USER, API_BOOKINGS_FOR_USER],
+        userLeft: false,
+      },
+    ])(
+      'a failure clearing $failing warns to try again, stays, and keeps cleared what was',
+      async ({ arm, left, userLeft }) => {
+        const screen = await open();
+        arm(screen);
+        await clearData(screen, 'YES');
+        expect(screen.outcomes()).toEqual([{ ...TRY_AGAIN, buttons: ['OK'], loadingShowing: [] }]);
+        expect(screen.nav.navigations).toEqual([]);
+        expect(screen.storedKeys()).toEqual(
+          [FOREIGN_KEY, ...left.map((key) => `cache-${key}`)].sort(),
+        );
+        expect(screen.urls.getUrl()).toBeUndefined();
+        expect(screen.users.getUserInfo() !== undefined).toBe(userLeft);
+      },
+    );
+  });
+});

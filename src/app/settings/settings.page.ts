@@ -1,0 +1,184 @@
+import { Component, inject } from '@angular/core';
+import {
+  AlertController,
+  AlertOptions,
+  IonBackButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { keyOutline, trashOutline } from 'ionicons/icons';
+import { AppBar } from '../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../components/connection-message/connection-message.component';
+import { AlertFactory } from '../foundation/alert-factory';
+import { CacheStorageService } from '../foundation/cache-storage.service';
+import {
+  ALERT_MESSAGE_CLEAR_DATA,
+  ALERT_MESSAGE_PASSCODE_CHANGED,
+  ALERT_MESSAGE_PASSCODE_INCORRECT,
+  ALERT_MESSAGE_PASSCODE_LENGTH,
+  ALERT_MESSAGE_TRY_AGAIN,
+  ALERT_TITLE_ENTER_VALID_PASSCODE,
+  ALERT_TITLE_WARNING,
+  CANCEL,
+  LOADING_CONTENT_PLEASE_WAIT,
+  MIN_PASSCODE_LENGTH,
+  NO,
+  OK,
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_SPLASH,
+  YES,
+} from '../foundation/constants';
+import { LoadingOverlay } from '../foundation/loading-overlay';
+import { ScreenFailures } from '../foundation/screen-failures';
+import { UrlService } from '../foundation/url.service';
+import { AppNavigator } from '../navigation/app-navigator';
+import { UserService } from '../signin/user.service';
+
+/** What the reset passcode dialog's inputs held when "OK" was pressed. */
+type PasscodeEntries = Partial<
+  Record<'currentPasscode' | 'newPasscode' | 'confirmPasscode', string>
+>;
+
+/** The role of the button that goes ahead; every other way out of a dialog changes nothing. */
+const CONFIRM_ROLE = 'confirm';
+
+// The passcode screen's keypad types exactly this many digits and nothing else, so a passcode
+// set here that it cannot type would lock the user out.
+const KEYPAD_PASSCODE = new RegExp(`^[0-9]{${MIN_PASSCODE_LENGTH}}$`);
+
+const MASKED_DIGITS: AlertOptions['inputs'] = [
+  { name: 'currentPasscode', placeholder: 'Current Passcode' },
+  { name: 'newPasscode', placeholder: 'New Passcode' },
+  { name: 'confirmPasscode', placeholder: 'Confirm Passcode' },
+].map((input) => ({
+  ...input,
+  type: 'password',
+  attributes: { inputmode: 'numeric', autocomplete: 'off' },
+}));
+
+/** Changes the passcode, or wipes everything the app keeps on the phone and starts over. */
+@Component({
+  selector: 'app-settings',
+  imports: [
+    AppBar,
+    ConnectionMessage,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+})
+export class SettingsPage {
+  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertFactory);
+  private readonly users = inject(UserService);
+  private readonly urls = inject(UrlService);
+  private readonly cache = inject(CacheStorageService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
+
+  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+
+  constructor() {
+    addIcons({ keyOutline, trashOutline });
+  }
+
+  async onResetPasscodeClick(): Promise<void> {
+    const entries = await this.confirmed({
+      header: ALERT_TITLE_ENTER_VALID_PASSCODE,
+      inputs: MASKED_DIGITS,
+      buttons: [
+        { text: OK, role: CONFIRM_ROLE },
+        { text: CANCEL, role: 'cancel' },
+      ],
+    });
+    if (entries) {
+      await this.changePasscode(entries);
+    }
+  }
+
+  async onClearDataClick(): Promise<void> {
+    const confirmed = await this.confirmed({
+      header: ALERT_TITLE_WARNING,
+      message: ALERT_MESSAGE_CLEAR_DATA,
+      buttons: [
+        { text: YES, role: CONFIRM_ROLE },
+        { text: NO, role: 'cancel' },
+      ],
+    });
+    if (confirmed) {
+      await this.clearApplicationData();
+    }
+  }
+
+  /**
+   * Shows a dialog that only its buttons close and waits until it has gone, so that the work
+   * after it never runs under it; gives the inputs' values when the user went ahead.
+   */
+  private async confirmed(options: AlertOptions): Promise<PasscodeEntries | undefined> {
+    const dialog = await this.alertController.create({ ...options, backdropDismiss: false });
+    await dialog.present();
+    const { data, role } = await dialog.onDidDismiss<{ values?: PasscodeEntries }>();
+    return role === CONFIRM_ROLE ? (data?.values ?? {}) : undefined;
+  }
+
+  private async changePasscode(entries: PasscodeEntries): Promise<void> {
+    let refusal: string | undefined;
+    try {
+      refusal = await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, () =>
+        this.replacePasscode(entries),
+      );
+    } catch (error) {
+      await this.failures.report('Changing the passcode', error, (alerts) =>
+        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
+      );
+      return;
+    }
+    const outcome =
+      refusal === undefined
+        ? this.alertController.create({ message: ALERT_MESSAGE_PASSCODE_CHANGED, buttons: [OK] })
+        : this.alerts.createWarningAlert(refusal);
+    await (await outcome).present();
+  }
+
+  /** Undefined once the new passcode is stored, otherwise the message that tells why it is not. */
+  private async replacePasscode({
+    currentPasscode = '',
+    newPasscode = '',
+    confirmPasscode = '',
+  }: PasscodeEntries): Promise<string | undefined> {
+    if (!(await this.users.verifyPasscode(currentPasscode))) {
+      return ALERT_MESSAGE_PASSCODE_INCORRECT;
+    }
+    if (!KEYPAD_PASSCODE.test(newPasscode)) {
+      return ALERT_MESSAGE_PASSCODE_LENGTH;
+    }
+    return (await this.users.saveNewPasscode(newPasscode, confirmPasscode))?.message;
+  }
+
+  private async clearApplicationData(): Promise<void> {
+    try {
+      // One after another, so that whatever was cleared before a failure stays cleared.
+      await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
+        await this.urls.clear();
+        await this.users.clearAllUserData();
+        await this.cache.clear();
+      });
+    } catch (error) {
+      await this.failures.report('Clearing the application data', error, (alerts) =>
+        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
+      );
+      return;
+    }
+    await this.navigator.root(ROUTE_SPLASH);
+  }
+}
