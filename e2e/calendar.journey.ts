@@ -48,7 +48,7 @@ async function reenterCalendar(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForURL('**/booking-calendar');
   // The calendar starts its reload as the transition back begins, which ends with the settings gone.
-  await page.locator('app-pending-screen').waitFor({ state: 'detached' });
+  await page.locator('app-settings').waitFor({ state: 'detached' });
 }
 
 async function pullToRefresh(page: Page): Promise<void> {
