@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { AlertOptions } from '@ionic/angular';
 import { API_BOOKINGS_FOR_USER, API_DRIVER_BY_USER } from '../foundation/api-paths';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import { KEY_COMPANY_URL } from '../foundation/constants';
@@ -67,6 +68,10 @@ function resetPasscode(screen: Screen, values: Record<string, string>): Promise<
   return screen.answer(() => screen.page.onResetPasscodeClick(), 'OK', values);
 }
 
+function buttonTexts(options: AlertOptions): (string | undefined)[] | undefined {
+  return options.buttons?.map((button) => (typeof button === 'string' ? button : button.text));
+}
+
 function warning(message: string) {
   return { header: 'Warning!', message, buttons: ['OK'], loadingShowing: [] };
 }
@@ -100,9 +105,7 @@ describe('SettingsPage', () => {
         { name: 'newPasscode', placeholder: 'New Passcode', type: 'password' },
         { name: 'confirmPasscode', placeholder: 'Confirm Passcode', type: 'password' },
       ]);
-      expect(
-        dialog.buttons?.map((button) => (typeof button === 'string' ? button : button.text)),
-      ).toEqual(['OK', 'CANCEL']);
+      expect(buttonTexts(dialog)).toEqual(['OK', 'CANCEL']);
     });
 
     it('CANCEL changes nothing and shows nothing more', async () => {
@@ -225,11 +228,7 @@ describe('SettingsPage', () => {
           'All user data will be cleard from this device, are you sure you want to continue?',
         backdropDismiss: false,
       });
-      expect(
-        screen.alerts.shown[0].options.buttons?.map((button) =>
-          typeof button === 'string' ? button : button.text,
-        ),
-      ).toEqual(['YES', 'NO']);
+      expect(buttonTexts(screen.alerts.shown[0].options)).toEqual(['YES', 'NO']);
     });
 
     it('NO changes nothing', async () => {
@@ -265,6 +264,7 @@ describe('SettingsPage', () => {
       expect(screen.urls.getUrl()).toBeUndefined();
       expect(screen.users.getUserInfo()).toBeUndefined();
       expect(screen.users.getPasscode()).toBeUndefined();
+      expect(screen.loading.shownMessages).toEqual(['Loading, please wait...']);
       expect(screen.loading.showing).toEqual([]);
       expect(screen.nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
     });

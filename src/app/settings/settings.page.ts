@@ -38,10 +38,8 @@ import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
 import { UserService } from '../signin/user.service';
 
-/** What the reset passcode dialog's inputs held when "OK" was pressed. */
-type PasscodeEntries = Partial<
-  Record<'currentPasscode' | 'newPasscode' | 'confirmPasscode', string>
->;
+/** What a dialog's inputs held when it closed, by input name. */
+type InputValues = Partial<Record<string, string>>;
 
 /** The role of the button that goes ahead; every other way out of a dialog changes nothing. */
 const CONFIRM_ROLE = 'confirm';
@@ -124,14 +122,14 @@ export class SettingsPage {
    * Shows a dialog that only its buttons close and waits until it has gone, so that the work
    * after it never runs under it; gives the inputs' values when the user went ahead.
    */
-  private async confirmed(options: AlertOptions): Promise<PasscodeEntries | undefined> {
+  private async confirmed(options: AlertOptions): Promise<InputValues | undefined> {
     const dialog = await this.alertController.create({ ...options, backdropDismiss: false });
     await dialog.present();
-    const { data, role } = await dialog.onDidDismiss<{ values?: PasscodeEntries }>();
+    const { data, role } = await dialog.onDidDismiss<{ values?: InputValues }>();
     return role === CONFIRM_ROLE ? (data?.values ?? {}) : undefined;
   }
 
-  private async changePasscode(entries: PasscodeEntries): Promise<void> {
+  private async changePasscode(entries: InputValues): Promise<void> {
     let refusal: string | undefined;
     try {
       refusal = await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, () =>
@@ -155,7 +153,7 @@ export class SettingsPage {
     currentPasscode = '',
     newPasscode = '',
     confirmPasscode = '',
-  }: PasscodeEntries): Promise<string | undefined> {
+  }: InputValues): Promise<string | undefined> {
     if (!(await this.users.verifyPasscode(currentPasscode))) {
       return ALERT_MESSAGE_PASSCODE_INCORRECT;
     }
