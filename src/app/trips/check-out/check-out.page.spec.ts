@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient } from '../../foundation/api-client';
+import { ApiClient, ApiRequestError } from '../../foundation/api-client';
 import {
   API_BOOKING_COMMENCED,
   API_BOOKING_COMMENCED_UNLOCK_DOORS,
@@ -253,7 +253,7 @@ describe('CheckOutPage', () => {
       ['a failed request', () => Promise.reject(new Error('500')), TRY_AGAIN],
       [
         'a request that timed out',
-        () => Promise.reject(new Error('Timeout has occurred')),
+        () => Promise.reject(new ApiRequestError('No answer within 30 seconds.')),
         TRY_AGAIN,
       ],
     ])(
