@@ -71,10 +71,7 @@ export class CheckOutPage {
   protected readonly buttonText = this.isKeyless ? CHECK_OUT_UNLOCK : CHECK_OUT;
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
-  /**
-   * Set from the tap until the last dialog of the check-out has closed: a second tap before the
-   * overlay appears must not start a second unlock or a second report.
-   */
+  /** Set while a check-out runs: a tap before the overlay appears must not start a second one. */
   private busy = false;
 
   async checkOut(): Promise<void> {
