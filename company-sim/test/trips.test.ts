@@ -207,6 +207,48 @@ describe('trip rules', () => {
     });
   }
 
+  const doorsLocked = async (unit: string) => {
+    const { units } = (await (await sim.control('GET', '/ble')).json()) as { units: Rec[] };
+    return units.find((u) => u['id'] === unit)?.['locked'];
+  };
+  const commencing = (id: number, when: string) => ({
+    APIKey: alice,
+    BookingID: id,
+    CommencedWhenString: when,
+    Username: 'alice',
+  });
+
+  for (const [name, path, locked] of [
+    ['plain check-out leaves the doors locked', P.API_BOOKING_COMMENCED, true],
+    ['check-out with unlocking opens the doors', P.API_BOOKING_COMMENCED_UNLOCK_DOORS, false],
+  ] as const) {
+    it(`a ${name}`, async () => {
+      const d = (await sim.d('acme', path, commencing(5001, '2026-03-11 10:31:00'))) as Rec;
+      assert.equal(d['rc'], 0);
+      const b = (await listedBookings(sim, alice)).find((x) => x['ID'] === 5001);
+      assert.deepEqual(
+        [b?.['CheckedOutWhen'], await doorsLocked('acme-ACM-101')],
+        ['2026-03-11T10:31:00+11:00', locked],
+      );
+    });
+  }
+
+  for (const [name, id, when, rc] of [
+    ['too early', 5006, '2026-03-14 07:29:00', 4],
+    ['of a cancelled booking', 5009, '2026-03-11 10:31:00', 1],
+    ["of another user's booking", 5020, '2026-03-11 10:31:00', 1],
+  ] as const) {
+    it(`a refused check-out with unlocking ${name} leaves the doors locked`, async () => {
+      const d = (await sim.d(
+        'acme',
+        P.API_BOOKING_COMMENCED_UNLOCK_DOORS,
+        commencing(id, when),
+      )) as Rec;
+      assert.equal(d['rc'], rc);
+      assert.equal(await doorsLocked('acme-ACM-101'), true);
+    });
+  }
+
   it('records a check-out and a check-in on the booking', async () => {
     await sim.d('acme', P.API_BOOKING_COMMENCED, {
       APIKey: alice,

@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import {
   ROUTE_BOOKING_CALENDAR,
   ROUTE_BOOKING_CHECK_IN,
+  ROUTE_BOOKING_CHECK_OUT,
   ROUTE_BOOKING_CHECK_OUT_PROMPTS,
   ROUTE_BOOKING_CREATE,
   ROUTE_BOOKING_EDIT,
@@ -77,10 +78,18 @@ export const routes: Routes = [
         path: ROUTE_SETTINGS,
         loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
       },
-      ...[
-        { path: ROUTE_BOOKING_CHECK_OUT_PROMPTS, title: 'Check out' },
-        { path: ROUTE_BOOKING_CHECK_IN, title: 'Check in' },
-      ].map(({ path, title }) => ({
+      {
+        path: ROUTE_BOOKING_CHECK_OUT_PROMPTS,
+        loadComponent: () =>
+          import('./trips/check-out-prompts/check-out-prompts.page').then(
+            (m) => m.CheckOutPromptsPage,
+          ),
+      },
+      {
+        path: ROUTE_BOOKING_CHECK_OUT,
+        loadComponent: () => import('./trips/check-out/check-out.page').then((m) => m.CheckOutPage),
+      },
+      ...[{ path: ROUTE_BOOKING_CHECK_IN, title: 'Check in' }].map(({ path, title }) => ({
         path,
         data: { title },
         loadComponent: () =>

@@ -1,0 +1,137 @@
+import { Component, inject, signal, WritableSignal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonToggle,
+} from '@ionic/angular';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { AlertFactory } from '../../foundation/alert-factory';
+import {
+  AGREE,
+  ALERT_MESSAGE_UNCONFIRMED_FIELDS,
+  ALERT_TITLE_CHECK_OUT_FAIL,
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CHECK_OUT,
+  ROUTE_BOOKING_CHECK_OUT_PROMPTS,
+} from '../../foundation/constants';
+import { NetworkService } from '../../foundation/network.service';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { ApiService } from '../../new-booking/api.service';
+import type { Booking } from '../../records/booking';
+import { UserService } from '../../signin/user.service';
+import {
+  auditLine,
+  CheckOutDeclaration,
+  ODOMETER_READINGS,
+  PHONE_POLICY,
+  VALID_LICENCE,
+} from './check-out-declarations';
+
+interface DeclarationCard {
+  declaration: CheckOutDeclaration;
+  confirmed: WritableSignal<boolean>;
+}
+
+/** The three declarations a driver confirms before a check-out, recorded in the audit trail. */
+@Component({
+  selector: 'app-check-out-prompts',
+  imports: [
+    AppBar,
+    ConnectionMessage,
+    FormsModule,
+    IonBackButton,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonToggle,
+  ],
+  templateUrl: './check-out-prompts.page.html',
+  styleUrl: './check-out-prompts.page.scss',
+})
+export class CheckOutPromptsPage {
+  private readonly api = inject(ApiService);
+  private readonly network = inject(NetworkService);
+  private readonly alerts = inject(AlertFactory);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
+  private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_OUT_PROMPTS);
+
+  readonly booking: Booking = this.state.booking ?? {};
+  readonly deviceInfo = this.state.device;
+  readonly username = inject(UserService).getUserInfo()?.username;
+
+  readonly phonePolicyConfirmed = signal(false);
+  readonly validLicenceConfirmed = signal(false);
+  readonly odometerReadingsConfirmed = signal(false);
+
+  /** In the order the cards show and the audit trail records them. */
+  protected readonly cards: readonly DeclarationCard[] = [
+    { declaration: PHONE_POLICY, confirmed: this.phonePolicyConfirmed },
+    { declaration: VALID_LICENCE, confirmed: this.validLicenceConfirmed },
+    { declaration: ODOMETER_READINGS, confirmed: this.odometerReadingsConfirmed },
+  ];
+  protected readonly agreeText = AGREE;
+  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+
+  /** Set while leaving, so that a second tap neither writes the lines again nor opens a second screen. */
+  private leaving = false;
+
+  async agree(): Promise<void> {
+    if (this.leaving) {
+      return;
+    }
+    if (!this.cards.every((card) => card.confirmed())) {
+      await this.showWarning(ALERT_MESSAGE_UNCONFIRMED_FIELDS);
+      return;
+    }
+    // Offline the declarations go unrecorded: nothing is kept to send later.
+    if (this.network.isOnline() && !this.writeDeclarationsToAuditTrail()) {
+      await this.showWarning(ALERT_TITLE_CHECK_OUT_FAIL);
+      return;
+    }
+    this.leaving = true;
+    try {
+      await this.navigator.forward(ROUTE_BOOKING_CHECK_OUT, {
+        booking: this.booking,
+        device: this.deviceInfo,
+      });
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  /** Issues the lines without waiting for them; false when they cannot be issued at all. */
+  private writeDeclarationsToAuditTrail(): boolean {
+    const bookingId = this.booking.ID;
+    if (typeof bookingId !== 'number' || this.username === undefined) {
+      return false;
+    }
+    for (const { declaration } of this.cards) {
+      this.failures.detach(
+        'Writing a check-out declaration to the audit trail',
+        this.writeAuditLine(auditLine(bookingId, this.username, declaration)),
+      );
+    }
+    return true;
+  }
+
+  /** Async so that a request that cannot even start also ends in the debug log. */
+  private async writeAuditLine(line: string): Promise<void> {
+    await this.api.writeToAuditTrail(line);
+  }
+
+  private async showWarning(message: string): Promise<void> {
+    await (await this.alerts.createWarningAlert(message)).present();
+  }
+}

@@ -1,0 +1,164 @@
+import { Component, inject } from '@angular/core';
+import { AlertController, IonBackButton, IonButton, IonContent } from '@ionic/angular';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { BookingService } from '../../bookings/booking.service';
+import { AlertFactory } from '../../foundation/alert-factory';
+import {
+  ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
+  ALERT_MESSAGE_UNLOCK_SUCCESS,
+  ALERT_TITLE_CHECK_OUT_FAIL,
+  ALERT_TITLE_CHECK_OUT_SUCCESS,
+  ALERT_TITLE_UNLOCK_ERROR,
+  CANCEL,
+  CHECK_OUT,
+  CHECK_OUT_UNLOCK,
+  CHECK_OUT_UNLOCK_CLOUD,
+  LOADING_CONTENT_KEYLESS_UNLOCKING,
+  LOADING_CONTENT_PLEASE_WAIT,
+  OK,
+  RETRY,
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CHECK_OUT,
+} from '../../foundation/constants';
+import { formatTimeForDisplay } from '../../foundation/date-functions';
+import { InternetActionCheck } from '../../foundation/internet-action-check';
+import { LoadingOverlay } from '../../foundation/loading-overlay';
+import { NetworkService } from '../../foundation/network.service';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import type { ActionResult } from '../../records/action-result';
+import type { Booking } from '../../records/booking';
+import { UserService } from '../../signin/user.service';
+import { KeylessService } from '../keyless.service';
+import { refusalMessage } from './service-message';
+
+const RETRY_ROLE = 'retry';
+const CLOUD_ROLE = 'cloud';
+
+/** Signed in offline before any driver record was stored, the greeting goes without a name. */
+function greetingFor(firstName: string | undefined): string {
+  return firstName?.trim() ? `Hi ${firstName}!` : 'Hi!';
+}
+
+/** Starts a booking: unlocks a keyless vehicle and tells the service that the trip has begun. */
+@Component({
+  selector: 'app-check-out',
+  imports: [AppBar, ConnectionMessage, IonBackButton, IonButton, IonContent],
+  templateUrl: './check-out.page.html',
+  styleUrl: './check-out.page.scss',
+})
+export class CheckOutPage {
+  private readonly bookings = inject(BookingService);
+  private readonly keyless = inject(KeylessService);
+  private readonly network = inject(NetworkService);
+  private readonly internetActions = inject(InternetActionCheck);
+  private readonly alerts = inject(AlertFactory);
+  private readonly alertController = inject(AlertController);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
+  private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_OUT);
+
+  readonly booking: Booking = this.state.booking ?? {};
+  readonly deviceInfo = this.state.device;
+  readonly firstName = inject(UserService).getUserDriver()?.Firstname;
+  readonly endingTime = formatTimeForDisplay(this.booking.BookingEnd);
+  readonly isKeyless = this.deviceInfo?.Keyless === true;
+  readonly supportsBluetooth = this.deviceInfo?.SupportsKeylessBluetooth === true;
+
+  protected readonly greeting = greetingFor(this.firstName);
+  protected readonly buttonText = this.isKeyless ? CHECK_OUT_UNLOCK : CHECK_OUT;
+  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+
+  /** Set while a check-out runs: a tap before the overlay appears must not start a second one. */
+  private busy = false;
+
+  async checkOut(): Promise<void> {
+    if (this.busy) {
+      return;
+    }
+    this.busy = true;
+    try {
+      await (this.supportsBluetooth ? this.bluetoothUnlock() : this.checkOutApi(this.isKeyless));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Unlocks first and reports second; over Bluetooth the phone needs no connection. */
+  async bluetoothUnlock(): Promise<void> {
+    const unlocked = await this.loading.during(LOADING_CONTENT_KEYLESS_UNLOCKING, () =>
+      this.keyless.unlockViaBluetooth(this.deviceInfo?.DeviceID, this.booking.ID as number),
+    );
+    if (!unlocked) {
+      await this.offerUnlockAlternatives();
+    } else if (this.network.isOnline()) {
+      // The vehicle is open already, so the plain report is enough.
+      await this.checkOutApi(false);
+    } else {
+      // The trip starts unreported: nothing is kept to send later.
+      await this.showSuccess();
+    }
+  }
+
+  async checkOutApi(unlockDoors: boolean): Promise<void> {
+    if (!(await this.internetActions.canPerform())) {
+      return;
+    }
+    const answer = await this.loading.during(LOADING_CONTENT_PLEASE_WAIT, () =>
+      this.reportCheckOut(unlockDoors),
+    );
+    if (answer?.rc === 0) {
+      await this.showSuccess();
+    } else {
+      // A vehicle unlocked over Bluetooth stays open: the driver is beside it and may try again.
+      await (
+        await this.alerts.createAlert(ALERT_TITLE_CHECK_OUT_FAIL, refusalMessage(answer))
+      ).present();
+    }
+  }
+
+  /** A failed request counts as no answer. */
+  private async reportCheckOut(unlockDoors: boolean): Promise<ActionResult | undefined> {
+    try {
+      return await this.bookings.checkOutBooking(this.booking.ID as number, unlockDoors);
+    } catch (error) {
+      this.failures.log('Checking the booking out', error);
+      return undefined;
+    }
+  }
+
+  private async offerUnlockAlternatives(): Promise<void> {
+    const dialog = await this.alertController.create({
+      header: ALERT_TITLE_UNLOCK_ERROR,
+      message: ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
+      backdropDismiss: false,
+      buttons: [
+        { text: RETRY, role: RETRY_ROLE },
+        { text: CHECK_OUT_UNLOCK_CLOUD, role: CLOUD_ROLE },
+        { text: CANCEL, role: 'cancel' },
+      ],
+    });
+    await dialog.present();
+    // The next step starts once the dialog has gone, so its overlay never sits under the dialog.
+    const { role } = await dialog.onDidDismiss();
+    if (role === RETRY_ROLE) {
+      await this.bluetoothUnlock();
+    } else if (role === CLOUD_ROLE) {
+      await this.checkOutApi(true);
+    }
+  }
+
+  /** However the dialog closes, the trip has begun: the screens of the booking are left behind. */
+  private async showSuccess(): Promise<void> {
+    const dialog = await this.alertController.create({
+      header: ALERT_TITLE_CHECK_OUT_SUCCESS,
+      message: this.isKeyless ? ALERT_MESSAGE_UNLOCK_SUCCESS : undefined,
+      buttons: [{ text: OK, role: 'cancel' }],
+    });
+    await dialog.present();
+    await dialog.onDidDismiss();
+    await this.navigator.root(ROUTE_BOOKING_CALENDAR);
+  }
+}
