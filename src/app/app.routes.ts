@@ -73,9 +73,12 @@ export const routes: Routes = [
             (m) => m.BookingCreatePage,
           ),
       },
+      {
+        path: ROUTE_BOOKING_CHECK_IN,
+        loadComponent: () => import('./trips/check-in/check-in.page').then((m) => m.CheckInPage),
+      },
       ...[
         { path: ROUTE_BOOKING_CHECK_OUT_PROMPTS, title: 'Check out' },
-        { path: ROUTE_BOOKING_CHECK_IN, title: 'Check in' },
         { path: ROUTE_SETTINGS, title: 'Settings' },
       ].map(({ path, title }) => ({
         path,
