@@ -23,7 +23,7 @@ describe('check-in choices', () => {
     ['100', '0'],
     ['0', '100'],
     ['55', '45'],
-  ])('makes %s %% the counterpart of %s %%', (percent, counterpart) => {
+  ])('gives %s percent the counterpart %s percent', (percent, counterpart) => {
     expect(counterpartUsage(percent)).toBe(counterpart);
   });
 });

@@ -276,11 +276,16 @@ describe('CheckInPage', () => {
       ['Business use (%)', '100', ['0', '100']],
       ['Private use (%)', '100', ['100', '0']],
       ['Business use (%)', '45', ['55', '45']],
-    ])('choosing %s %s %% shows private and business %o', async (label, value, shown) => {
-      const { choose, select } = await open();
-      choose(label, value);
-      expect([select('Private use (%)')?.value, select('Business use (%)')?.value]).toEqual(shown);
-    });
+    ])(
+      'choosing %s at %s percent shows private and business use %j',
+      async (label, value, shown) => {
+        const { choose, select } = await open();
+        choose(label, value);
+        expect([select('Private use (%)')?.value, select('Business use (%)')?.value]).toEqual(
+          shown,
+        );
+      },
+    );
   });
 
   describe('checking the readings', () => {
