@@ -219,7 +219,7 @@ describe('CheckInPage', () => {
       }
     });
 
-    it('marks both readings as required in red', async () => {
+    it('marks both readings as required', async () => {
       const { element } = await open();
       const marks = element.querySelectorAll('.check-in__reading .titled-list-item__required');
       expect(marks).toHaveLength(2);
