@@ -81,7 +81,7 @@ test('after the connection drops, pull to refresh, page moves and the logo still
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await page.goBack();
   await page.waitForURL('**/booking-calendar');
-  await page.locator('app-pending-screen').waitFor({ state: 'detached' });
+  await page.locator('app-settings').waitFor({ state: 'detached' });
   await firstDay.waitFor();
 
   const logoWidth = await page

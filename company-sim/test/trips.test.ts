@@ -270,3 +270,92 @@ describe('trip rules', () => {
     assert.deepEqual([b?.['CheckedInWhen'], b?.['OdoEnd']], ['2026-03-11T12:00:00+11:00', 120.5]);
   });
 });
+
+describe('check-in as the app sends it', () => {
+  beforeEach(() => sim.control('POST', '/reset'));
+
+  const unitLocked = async (unitId: string) => {
+    const state = (await (await sim.control('GET', '/ble')).json()) as { units: Rec[] };
+    return state.units.find((u) => u['id'] === unitId)?.['locked'];
+  };
+  const held = async (id: number) => (await heldBookings(sim)).find((b) => b['id'] === id);
+
+  it('the lock variant locks the unit of the vehicle; the plain one leaves its doors alone', async () => {
+    assert.equal(await unitLocked('acme-ACM-105'), false);
+    await sim.d('acme', P.API_BOOKING_COMPLETED, {
+      APIKey: alice,
+      Completion: completion(5012, {}),
+    });
+    assert.equal(await unitLocked('acme-ACM-105'), false);
+    await sim.control('POST', '/reset');
+    const d = await sim.d('acme', P.API_BOOKING_COMPLETED_LOCK_DOORS, {
+      APIKey: alice,
+      Completion: completion(5012, {}),
+    });
+    assert.deepEqual(d, { rc: 0, msg: 'Booking checked in and vehicle locked.' });
+    assert.equal(await unitLocked('acme-ACM-105'), true);
+  });
+
+  it('keeps the readings, the fuel, the split and the issue; fixed texts for readings not asked', async () => {
+    await sim.d('acme', P.API_BOOKING_COMPLETED, {
+      APIKey: alice,
+      Completion: completion(5012, {
+        FuelRemaining: 0.5,
+        PercentPrivateUse: 30,
+        PercentBusinessUse: 70,
+        Issue: true,
+      }),
+    });
+    assert.deepEqual((await held(5012))?.['checkIn'], {
+      odoStart: 0,
+      odoEnd: -99,
+      fuelRemaining: 0.5,
+      percentPrivateUse: 30,
+      percentBusinessUse: 70,
+      issue: true,
+      byUser: 'alice',
+      locked: false,
+    });
+    const listed = (await listedBookings(sim, alice)).find((b) => b['ID'] === 5012);
+    assert.notEqual(listed?.['CheckedInWhen'], null);
+  });
+
+  const refusals: { name: string; path: string; id: number; rc: number; msg: RegExp }[] = [
+    {
+      name: 'a second check-in',
+      path: P.API_BOOKING_COMPLETED,
+      id: 5003,
+      rc: 2,
+      msg: /already been checked in/,
+    },
+    {
+      name: 'a locking check-in of a vehicle that is not keyless',
+      path: P.API_BOOKING_COMPLETED_LOCK_DOORS,
+      id: 5004,
+      rc: 5,
+      msg: /not keyless/,
+    },
+    {
+      name: 'a locking check-in of a booking not checked out',
+      path: P.API_BOOKING_COMPLETED_LOCK_DOORS,
+      id: 5005,
+      rc: 2,
+      msg: /has not been checked out/,
+    },
+  ];
+
+  for (const r of refusals) {
+    it(`refuses ${r.name} with a readable msg, and leaves bookings and doors as they were`, async () => {
+      const bookingsBefore = await heldBookings(sim);
+      const doorsBefore = await (await sim.control('GET', '/ble')).json();
+      const d = (await sim.d('acme', r.path, {
+        APIKey: alice,
+        Completion: completion(r.id, {}),
+      })) as Rec;
+      assert.equal(d['rc'], r.rc);
+      assert.match(String(d['msg']), r.msg);
+      assert.deepEqual(await heldBookings(sim), bookingsBefore);
+      assert.deepEqual(await (await sim.control('GET', '/ble')).json(), doorsBefore);
+    });
+  }
+});

@@ -89,14 +89,10 @@ export const routes: Routes = [
         path: ROUTE_BOOKING_CHECK_OUT,
         loadComponent: () => import('./trips/check-out/check-out.page').then((m) => m.CheckOutPage),
       },
-      ...[{ path: ROUTE_BOOKING_CHECK_IN, title: 'Check in' }].map(({ path, title }) => ({
-        path,
-        data: { title },
-        loadComponent: () =>
-          import('./components/pending-screen/pending-screen.page').then(
-            (m) => m.PendingScreenPage,
-          ),
-      })),
+      {
+        path: ROUTE_BOOKING_CHECK_IN,
+        loadComponent: () => import('./trips/check-in/check-in.page').then((m) => m.CheckInPage),
+      },
     ],
   },
   { path: '**', redirectTo: ROUTE_SPLASH },

@@ -18,6 +18,11 @@ export class AppNavigator {
     return this.nav.navigateRoot(`/${route}`, { state: state[0] });
   }
 
+  /** Returns to the route's screen further down, closing every screen above it. */
+  backTo(route: AppRoute): Promise<boolean> {
+    return this.nav.navigateBack(`/${route}`);
+  }
+
   /** Returns to the screen below. */
   back(): void {
     this.nav.back();

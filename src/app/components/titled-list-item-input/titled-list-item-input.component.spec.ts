@@ -11,6 +11,7 @@ import { typeInto } from '../../platform/testing/type-into';
       [(inputValue)]="value"
       [isReadOnly]="isReadOnly()"
       [hasAlternativeTextColor]="alternative()"
+      [lowerBound]="lowerBound()"
       placeholderText="Enter a purpose"
       (inputValueChange)="changes.push($event)"
     />
@@ -21,6 +22,7 @@ class InputHost {
   readonly value = signal('');
   readonly isReadOnly = signal(false);
   readonly alternative = signal(false);
+  readonly lowerBound = signal<number | undefined>(undefined);
   readonly changes: string[] = [];
 }
 
@@ -79,5 +81,16 @@ describe('TitledListItemInput', () => {
     const { input } = render((host) => host.inputType.set(kind));
     expect(input.type).toBe(kind);
     expect(input.getAttribute('step')).toBe(step);
+  });
+
+  it.each([
+    [0, '0'],
+    [undefined, null],
+  ])('with the lower bound %s offers a minimum of %s', (lowerBound, min) => {
+    const { input } = render((host) => {
+      host.inputType.set('number');
+      host.lowerBound.set(lowerBound);
+    });
+    expect(input.getAttribute('min')).toBe(min);
   });
 });

@@ -12,6 +12,7 @@ const TIME_STEP_SECONDS = 900;
       [class.titled-list-item-input--alternative]="!isReadOnly() && hasAlternativeTextColor()"
       [type]="inputType()"
       [attr.step]="inputType() === 'time' ? timeStep : null"
+      [attr.min]="lowerBound() ?? null"
       [value]="inputValue()"
       [readOnly]="isReadOnly()"
       [placeholder]="placeholderText()"
@@ -46,6 +47,8 @@ export class TitledListItemInput {
   readonly isReadOnly = input(false);
   readonly placeholderText = input('');
   readonly hasAlternativeTextColor = input(false);
+  /** The smallest value a number field offers; none when unset. */
+  readonly lowerBound = input<number | undefined>(undefined);
 
   protected readonly timeStep = TIME_STEP_SECONDS;
 

@@ -199,9 +199,7 @@ describe('CheckOutPage', () => {
         });
         expect(alerts.shown[0].options.message ?? 'none').toBe(message);
         expect(alerts.shown[0].loadingShowing).toEqual([]);
-        expect(nav.navigations).toEqual([
-          { kind: 'root', url: '/booking-calendar', state: undefined },
-        ]);
+        expect(nav.navigations).toEqual([{ kind: 'back', url: '/booking-calendar' }]);
       },
     );
 
@@ -218,9 +216,7 @@ describe('CheckOutPage', () => {
         'Check Out Successful - Drive Safely!: The vehicle is now unlocked.',
       ]);
       expect(post).not.toHaveBeenCalled();
-      expect(nav.navigations).toEqual([
-        { kind: 'root', url: '/booking-calendar', state: undefined },
-      ]);
+      expect(nav.navigations).toEqual([{ kind: 'back', url: '/booking-calendar' }]);
     });
 
     it('a double tap on the button starts one check-out only', async () => {

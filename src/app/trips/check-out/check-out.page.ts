@@ -31,7 +31,7 @@ import type { ActionResult } from '../../records/action-result';
 import type { Booking } from '../../records/booking';
 import { UserService } from '../../signin/user.service';
 import { KeylessService } from '../keyless.service';
-import { refusalMessage } from './service-message';
+import { readableServiceReason } from '../service-reason';
 
 const RETRY_ROLE = 'retry';
 const CLOUD_ROLE = 'cloud';
@@ -114,7 +114,10 @@ export class CheckOutPage {
     } else {
       // A vehicle unlocked over Bluetooth stays open: the driver is beside it and may try again.
       await (
-        await this.alerts.createAlert(ALERT_TITLE_CHECK_OUT_FAIL, refusalMessage(answer))
+        await this.alerts.createAlert(
+          ALERT_TITLE_CHECK_OUT_FAIL,
+          readableServiceReason(answer?.msg),
+        )
       ).present();
     }
   }
@@ -159,6 +162,6 @@ export class CheckOutPage {
     });
     await dialog.present();
     await dialog.onDidDismiss();
-    await this.navigator.root(ROUTE_BOOKING_CALENDAR);
+    await this.navigator.backTo(ROUTE_BOOKING_CALENDAR);
   }
 }

@@ -1,0 +1,231 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonContent,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/angular';
+import { BookingService } from '../../bookings/booking.service';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
+import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
+import { AlertFactory } from '../../foundation/alert-factory';
+import {
+  ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
+  ALERT_MESSAGE_LOCK_SUCCESS,
+  ALERT_TITLE_CHECK_IN_FAIL,
+  ALERT_TITLE_CHECK_IN_SUCCESS,
+  ALERT_TITLE_LOCK_ERROR,
+  CANCEL,
+  CHECK_IN,
+  CHECK_IN_LOCK,
+  CHECK_IN_LOCK_CLOUD,
+  LOADING_CONTENT_KEYLESS_LOCKING,
+  LOADING_CONTENT_PLEASE_WAIT,
+  OK,
+  RETRY,
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CHECK_IN,
+} from '../../foundation/constants';
+import { InternetActionCheck } from '../../foundation/internet-action-check';
+import { LoadingOverlay } from '../../foundation/loading-overlay';
+import { NetworkService } from '../../foundation/network.service';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import type { ActionResult } from '../../records/action-result';
+import type { Booking } from '../../records/booking';
+import { AppSettingsService } from '../../signin/app-settings.service';
+import { KeylessService } from '../keyless.service';
+import { counterpartUsage, FUEL_CHOICES, USAGE_CHOICES } from './check-in-choices';
+import { checkOdometerReadings, OdometerValues } from './odometer-readings';
+import { readableServiceReason } from '../service-reason';
+
+const ROLE_RETRY = 'retry';
+const ROLE_LOCK_USING_CLOUD = 'lock-using-cloud';
+
+/** What the service is told when the company does not ask for fuel or usage. */
+const FUEL_NOT_ASKED = 0;
+const PRIVATE_USE_NOT_ASKED = 0;
+const BUSINESS_USE_NOT_ASKED = 100;
+
+/** Ends a trip: the readings the company asks for, then the lock and the report to the service. */
+@Component({
+  selector: 'app-check-in',
+  imports: [
+    AppBar,
+    ConnectionMessage,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    TitledListItem,
+    TitledListItemInput,
+  ],
+  templateUrl: './check-in.page.html',
+  styleUrl: './check-in.page.scss',
+})
+export class CheckInPage {
+  private readonly bookings = inject(BookingService);
+  private readonly keyless = inject(KeylessService);
+  private readonly network = inject(NetworkService);
+  private readonly internetActions = inject(InternetActionCheck);
+  private readonly alerts = inject(AlertFactory);
+  private readonly alertController = inject(AlertController);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly navigator = inject(AppNavigator);
+  private readonly failures = inject(ScreenFailures);
+  private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_IN);
+  private readonly settings = inject(AppSettingsService).appSettings();
+
+  readonly booking: Booking = this.state.booking ?? {};
+  readonly deviceInfo = this.state.device;
+  readonly isKeyless = this.deviceInfo?.Keyless === true;
+  readonly supportsKeylessBluetooth = this.deviceInfo?.SupportsKeylessBluetooth === true;
+
+  readonly showOdoStart = this.settings.checkInPromptForStartingOdo;
+  readonly showOdoEnd = this.settings.checkInPromptForEndingOdo;
+  readonly showFuel = this.settings.checkInPromptForFuel;
+  readonly showDamage = this.settings.checkInPromptForIssues;
+  readonly showUsage = this.settings.checkInBusinessPrivateUseEnabled;
+
+  readonly startOdo = signal('');
+  readonly endOdo = signal('');
+  readonly appFuel = signal(FUEL_CHOICES[0].value);
+  readonly isDamage = signal(false);
+  readonly privateUsage = signal('0');
+  readonly businessUsage = signal('100');
+
+  protected readonly fuelChoices = FUEL_CHOICES;
+  protected readonly usageChoices = USAGE_CHOICES;
+  protected readonly checkInButtonText = this.isKeyless ? CHECK_IN_LOCK : CHECK_IN;
+
+  /** Set while a press is being handled, so a second tap cannot start a second check-in. */
+  private busy = false;
+
+  onPrivateUsageChanged(percent: string): void {
+    this.privateUsage.set(percent);
+    this.businessUsage.set(counterpartUsage(percent));
+  }
+
+  onBusinessUsageChanged(percent: string): void {
+    this.businessUsage.set(percent);
+    this.privateUsage.set(counterpartUsage(percent));
+  }
+
+  async onCheckInClick(): Promise<void> {
+    if (this.busy) {
+      return;
+    }
+    this.busy = true;
+    try {
+      await this.checkIn();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async checkIn(): Promise<void> {
+    const readings = checkOdometerReadings({
+      start: this.showOdoStart ? this.startOdo() : undefined,
+      end: this.showOdoEnd ? this.endOdo() : undefined,
+    });
+    if (!readings.ok) {
+      await (await this.alerts.createWarningAlert(readings.message)).present();
+      return;
+    }
+    if (this.supportsKeylessBluetooth) {
+      await this.bluetoothLockWithCheckIn(readings);
+    } else {
+      // Without Bluetooth the service locks a keyless vehicle as part of the check-in.
+      await this.checkInApi(this.isKeyless, readings);
+    }
+  }
+
+  /** Locks first, then reports; offline the lock alone ends the trip. */
+  async bluetoothLockWithCheckIn(readings: OdometerValues): Promise<void> {
+    const locked = await this.loading.during(LOADING_CONTENT_KEYLESS_LOCKING, () =>
+      this.keyless.lockViaBluetooth(this.deviceInfo?.DeviceID),
+    );
+    if (!locked) {
+      await this.onBluetoothLockFailed(readings);
+    } else if (this.network.isOnline()) {
+      await this.checkInApi(false, readings);
+    } else {
+      await this.showSuccess();
+    }
+  }
+
+  async checkInApi(lockDoors: boolean, readings: OdometerValues): Promise<void> {
+    if (!(await this.internetActions.canPerform())) {
+      return;
+    }
+    const answer = await this.loading.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
+      try {
+        return await this.bookings.checkInBooking(
+          this.booking.ID as number,
+          readings.start,
+          readings.end,
+          this.showFuel ? Number(this.appFuel()) : FUEL_NOT_ASKED,
+          this.showUsage ? Number(this.privateUsage()) : PRIVATE_USE_NOT_ASKED,
+          this.showUsage ? Number(this.businessUsage()) : BUSINESS_USE_NOT_ASKED,
+          this.showDamage ? this.isDamage() : false,
+          lockDoors,
+        );
+      } catch (error) {
+        // A failed request counts as no answer.
+        this.failures.log('Checking in', error);
+        return undefined;
+      }
+    });
+    if (answer?.rc === 0) {
+      await this.showSuccess();
+    } else {
+      await this.showFailure(answer);
+    }
+  }
+
+  /** RETRY locks again with the entries already checked; CANCEL leaves them on the screen. */
+  private async onBluetoothLockFailed(readings: OdometerValues): Promise<void> {
+    const dialog = await this.alertController.create({
+      header: ALERT_TITLE_LOCK_ERROR,
+      message: ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
+      backdropDismiss: false,
+      buttons: [
+        { text: RETRY, role: ROLE_RETRY },
+        { text: CHECK_IN_LOCK_CLOUD, role: ROLE_LOCK_USING_CLOUD },
+        { text: CANCEL, role: 'cancel' },
+      ],
+    });
+    await dialog.present();
+    // The next step starts once the dialog has gone, so its overlay never sits under the dialog.
+    const { role } = await dialog.onDidDismiss();
+    if (role === ROLE_RETRY) {
+      await this.bluetoothLockWithCheckIn(readings);
+    } else if (role === ROLE_LOCK_USING_CLOUD) {
+      await this.checkInApi(true, readings);
+    }
+  }
+
+  /** Any way out of the dialog returns to the calendar, which reloads the bookings. */
+  private async showSuccess(): Promise<void> {
+    const dialog = await this.alertController.create({
+      header: ALERT_TITLE_CHECK_IN_SUCCESS,
+      message: this.isKeyless ? ALERT_MESSAGE_LOCK_SUCCESS : undefined,
+      buttons: [{ text: OK, role: 'cancel' }],
+    });
+    await dialog.present();
+    await dialog.onDidDismiss();
+    await this.navigator.backTo(ROUTE_BOOKING_CALENDAR);
+  }
+
+  private async showFailure(answer: ActionResult | undefined): Promise<void> {
+    const message = readableServiceReason(answer?.msg);
+    await (await this.alerts.createAlert(ALERT_TITLE_CHECK_IN_FAIL, message)).present();
+  }
+}
