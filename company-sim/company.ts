@@ -44,9 +44,6 @@ export class Company {
       this.users.set(u.userName.toLowerCase(), user);
       this.byApiKey.set(user.apiKey, user);
     }
-    for (const v of seed.vehicles) {
-      this.vehicles.set(v.Rego, v);
-    }
     this.reset();
   }
 
@@ -63,8 +60,12 @@ export class Company {
     return wallOfInstant(this.now(), this.zone);
   }
 
-  /** Back to the seed: bookings and audit trail; users keep this run's keys. */
+  /** Back to the seed: vehicles, bookings and audit trail; users keep this run's keys. */
   reset(): void {
+    this.vehicles.clear();
+    for (const v of this.seed.vehicles) {
+      this.vehicles.set(v.Rego, v);
+    }
     const now = this.wallNow();
     this.bookings = new Map();
     for (const s of this.seed.bookings) {
@@ -109,6 +110,28 @@ export class Company {
     const user = this.userByName(name);
     const ok = timingSafeEqual(sha256(password), user?.passwordHash ?? NO_USER_HASH);
     return ok && user ? user : undefined;
+  }
+
+  /**
+   * Adds `count` plain copies of the first seed vehicle (same pool, campus and body type, no
+   * keyless unit) until the next reset, so that a search can find many vehicles. Answers the
+   * registrations added: FLEET-0001 and onwards.
+   */
+  addFleetVehicles(count: number): string[] {
+    const [template] = this.seed.vehicles;
+    const first = this.vehicles.size - this.seed.vehicles.length + 1;
+    const added: string[] = [];
+    for (let n = first; n < first + count; n++) {
+      const rego = `FLEET-${String(n).padStart(4, '0')}`;
+      this.vehicles.set(rego, {
+        ...template,
+        Rego: rego,
+        VehicleName: `Fleet car ${n}`,
+        device: { DeviceID: '', Keyless: false, SupportsKeylessBluetooth: false },
+      });
+      added.push(rego);
+    }
+    return added;
   }
 
   newBookingId(): number {

@@ -7,6 +7,9 @@ import type { RequestLog } from './request-log';
 
 export const CONTROL_PREFIX = '/__sim';
 
+/** The most vehicles one request may add: enough for a long list, bounded for memory. */
+const MAX_FLEET = 5000;
+
 export interface ControlContext {
   companies: ReadonlyMap<string, Company>;
   faults: Faults;
@@ -77,6 +80,11 @@ export const coreControl: ControlModule = {
     { method: 'DELETE', path: '/requests', description: 'forget the requests received' },
     { method: 'GET', path: '/audit', description: 'audit trail lines (?company=)' },
     {
+      method: 'POST',
+      path: '/vehicles',
+      description: 'add plain vehicles until reset ({ company, count })',
+    },
+    {
       method: 'GET',
       path: '/bookings',
       description: 'all bookings as kept, cancelled ones too (?company=)',
@@ -138,6 +146,23 @@ export const coreControl: ControlModule = {
     app.get(`${CONTROL_PREFIX}/audit`, (req, reply) => {
       const companies = companyFilter(ctx, req, reply);
       return companies && companies.flatMap((c) => c.audit.map((a) => ({ company: c.id, ...a })));
+    });
+    app.post(`${CONTROL_PREFIX}/vehicles`, (req, reply) => {
+      let body: unknown;
+      try {
+        body = readJson(req);
+      } catch (e) {
+        return bad(reply, (e as Error).message);
+      }
+      const { company: id, count } = (body ?? {}) as Record<string, unknown>;
+      const company = typeof id === 'string' ? ctx.companies.get(id) : undefined;
+      if (!company) {
+        return bad(reply, `Unknown company "${String(id)}".`);
+      }
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_FLEET) {
+        return bad(reply, `"count" must be a whole number from 1 to ${MAX_FLEET}.`);
+      }
+      return { added: company.addFleetVehicles(count) };
     });
     app.get(`${CONTROL_PREFIX}/bookings`, (req, reply) => {
       const companies = companyFilter(ctx, req, reply);

@@ -195,6 +195,64 @@ describe('control surface', () => {
     );
   });
 
+  describe('extra vehicles', () => {
+    /** The registrations alice's search over a free evening finds at acme. */
+    async function freeRegos(): Promise<string[]> {
+      const d = (await sim.d('acme', P.API_AVAILABILITY_SEARCH, {
+        APIKey: key,
+        Username: 'alice',
+        Pool: 0,
+        Campus: '',
+        Location: '',
+        Department: '',
+        BodyType: '',
+        KeywordTag: '',
+        BookingStart: '2026-03-12 18:00:00',
+        BookingEnd: '2026-03-12 19:00:00',
+      })) as Record<string, unknown>[];
+      return d.map((v) => String(v['Rego']));
+    }
+
+    it('adds vehicles that a search finds, numbered on from earlier ones, until reset', async () => {
+      const seeded = await freeRegos();
+      const first = await sim.control('POST', '/vehicles', { company: 'acme', count: 2 });
+      assert.deepEqual(await first.json(), { added: ['FLEET-0001', 'FLEET-0002'] });
+      const second = await sim.control('POST', '/vehicles', { company: 'acme', count: 1 });
+      assert.deepEqual(await second.json(), { added: ['FLEET-0003'] });
+      assert.deepEqual(await freeRegos(), [...seeded, 'FLEET-0001', 'FLEET-0002', 'FLEET-0003']);
+      await sim.control('POST', '/reset');
+      assert.deepEqual(await freeRegos(), seeded);
+    });
+
+    it('gives the copies no keyless unit', async () => {
+      await sim.control('POST', '/vehicles', { company: 'acme', count: 1 });
+      const [added] = (await freeRegos()).slice(-1);
+      const vehicle = sim.app.companies.get('acme')?.vehicles.get(added);
+      assert.deepEqual(vehicle?.device, {
+        DeviceID: '',
+        Keyless: false,
+        SupportsKeylessBluetooth: false,
+      });
+    });
+
+    const REFUSED: [string, unknown][] = [
+      ['an unknown company', { company: 'initech', count: 1 }],
+      ['no company', { count: 1 }],
+      ['no count', { company: 'acme' }],
+      ['a count of none', { company: 'acme', count: 0 }],
+      ['a count that is not whole', { company: 'acme', count: 1.5 }],
+      ['a count given as text', { company: 'acme', count: '5' }],
+      ['a count over the limit', { company: 'acme', count: 5001 }],
+    ];
+    for (const [what, body] of REFUSED) {
+      it(`refuses ${what} and adds nothing`, async () => {
+        const seeded = await freeRegos();
+        assert.equal((await sim.control('POST', '/vehicles', body)).status, 400);
+        assert.deepEqual(await freeRegos(), seeded);
+      });
+    }
+  });
+
   it('refuses an unknown company filter', async () => {
     assert.equal((await sim.control('GET', '/audit?company=initech')).status, 400);
   });
