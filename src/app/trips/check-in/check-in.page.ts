@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonContent,
@@ -15,27 +14,22 @@ import { TitledListItemInput } from '../../components/titled-list-item-input/tit
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { AlertFactory } from '../../foundation/alert-factory';
 import {
-  ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
   ALERT_MESSAGE_LOCK_SUCCESS,
   ALERT_TITLE_CHECK_IN_FAIL,
   ALERT_TITLE_CHECK_IN_SUCCESS,
   ALERT_TITLE_LOCK_ERROR,
-  CANCEL,
   CHECK_IN,
   CHECK_IN_LOCK,
   CHECK_IN_LOCK_CLOUD,
   LOADING_CONTENT_KEYLESS_LOCKING,
   LOADING_CONTENT_PLEASE_WAIT,
-  OK,
-  RETRY,
-  ROUTE_BOOKING_CALENDAR,
   ROUTE_BOOKING_CHECK_IN,
 } from '../../foundation/constants';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { injectNavigationState } from '../../navigation/app-navigator';
 import type { ActionResult } from '../../records/action-result';
 import type { Booking } from '../../records/booking';
 import { AppSettingsService } from '../../signin/app-settings.service';
@@ -43,9 +37,7 @@ import { KeylessService } from '../keyless.service';
 import { counterpartUsage, FUEL_CHOICES, USAGE_CHOICES } from './check-in-choices';
 import { checkOdometerReadings, OdometerValues } from './odometer-readings';
 import { readableServiceReason } from '../service-reason';
-
-const ROLE_RETRY = 'retry';
-const ROLE_LOCK_USING_CLOUD = 'lock-using-cloud';
+import { TripDialogs } from '../trip-dialogs';
 
 /** What the service is told when the company does not ask for fuel or usage. */
 const FUEL_NOT_ASKED = 0;
@@ -76,9 +68,8 @@ export class CheckInPage {
   private readonly network = inject(NetworkService);
   private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(TripDialogs);
   private readonly loading = inject(LoadingOverlay);
-  private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_IN);
   private readonly settings = inject(AppSettingsService).appSettings();
@@ -192,36 +183,23 @@ export class CheckInPage {
 
   /** RETRY locks again with the entries already checked; CANCEL leaves them on the screen. */
   private async onBluetoothLockFailed(readings: OdometerValues): Promise<void> {
-    const dialog = await this.alertController.create({
-      header: ALERT_TITLE_LOCK_ERROR,
-      message: ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
-      backdropDismiss: false,
-      buttons: [
-        { text: RETRY, role: ROLE_RETRY },
-        { text: CHECK_IN_LOCK_CLOUD, role: ROLE_LOCK_USING_CLOUD },
-        { text: CANCEL, role: 'cancel' },
-      ],
-    });
-    await dialog.present();
-    // The next step starts once the dialog has gone, so its overlay never sits under the dialog.
-    const { role } = await dialog.onDidDismiss();
-    if (role === ROLE_RETRY) {
+    const choice = await this.dialogs.askAfterBluetoothFailure(
+      ALERT_TITLE_LOCK_ERROR,
+      CHECK_IN_LOCK_CLOUD,
+    );
+    if (choice === 'retry') {
       await this.bluetoothLockWithCheckIn(readings);
-    } else if (role === ROLE_LOCK_USING_CLOUD) {
+    } else if (choice === 'cloud') {
       await this.checkInApi(true, readings);
     }
   }
 
   /** Any way out of the dialog returns to the calendar, which reloads the bookings. */
-  private async showSuccess(): Promise<void> {
-    const dialog = await this.alertController.create({
-      header: ALERT_TITLE_CHECK_IN_SUCCESS,
-      message: this.isKeyless ? ALERT_MESSAGE_LOCK_SUCCESS : undefined,
-      buttons: [{ text: OK, role: 'cancel' }],
-    });
-    await dialog.present();
-    await dialog.onDidDismiss();
-    await this.navigator.backTo(ROUTE_BOOKING_CALENDAR);
+  private showSuccess(): Promise<void> {
+    return this.dialogs.showSuccessThenCalendar(
+      ALERT_TITLE_CHECK_IN_SUCCESS,
+      this.isKeyless ? ALERT_MESSAGE_LOCK_SUCCESS : undefined,
+    );
   }
 
   private async showFailure(answer: ActionResult | undefined): Promise<void> {

@@ -1,23 +1,19 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonContent } from '@ionic/angular';
+import { IonBackButton, IonButton, IonContent } from '@ionic/angular';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { BookingService } from '../../bookings/booking.service';
 import { AlertFactory } from '../../foundation/alert-factory';
 import {
-  ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
   ALERT_MESSAGE_UNLOCK_SUCCESS,
   ALERT_TITLE_CHECK_OUT_FAIL,
   ALERT_TITLE_CHECK_OUT_SUCCESS,
   ALERT_TITLE_UNLOCK_ERROR,
-  CANCEL,
   CHECK_OUT,
   CHECK_OUT_UNLOCK,
   CHECK_OUT_UNLOCK_CLOUD,
   LOADING_CONTENT_KEYLESS_UNLOCKING,
   LOADING_CONTENT_PLEASE_WAIT,
-  OK,
-  RETRY,
   ROUTE_BOOKING_CALENDAR,
   ROUTE_BOOKING_CHECK_OUT,
 } from '../../foundation/constants';
@@ -26,15 +22,13 @@ import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { injectNavigationState } from '../../navigation/app-navigator';
 import type { ActionResult } from '../../records/action-result';
 import type { Booking } from '../../records/booking';
 import { UserService } from '../../signin/user.service';
 import { KeylessService } from '../keyless.service';
 import { readableServiceReason } from '../service-reason';
-
-const RETRY_ROLE = 'retry';
-const CLOUD_ROLE = 'cloud';
+import { TripDialogs } from '../trip-dialogs';
 
 /** Signed in offline before any driver record was stored, the greeting goes without a name. */
 function greetingFor(firstName: string | undefined): string {
@@ -54,9 +48,8 @@ export class CheckOutPage {
   private readonly network = inject(NetworkService);
   private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(TripDialogs);
   private readonly loading = inject(LoadingOverlay);
-  private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_OUT);
 
@@ -133,35 +126,22 @@ export class CheckOutPage {
   }
 
   private async offerUnlockAlternatives(): Promise<void> {
-    const dialog = await this.alertController.create({
-      header: ALERT_TITLE_UNLOCK_ERROR,
-      message: ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE,
-      backdropDismiss: false,
-      buttons: [
-        { text: RETRY, role: RETRY_ROLE },
-        { text: CHECK_OUT_UNLOCK_CLOUD, role: CLOUD_ROLE },
-        { text: CANCEL, role: 'cancel' },
-      ],
-    });
-    await dialog.present();
-    // The next step starts once the dialog has gone, so its overlay never sits under the dialog.
-    const { role } = await dialog.onDidDismiss();
-    if (role === RETRY_ROLE) {
+    const choice = await this.dialogs.askAfterBluetoothFailure(
+      ALERT_TITLE_UNLOCK_ERROR,
+      CHECK_OUT_UNLOCK_CLOUD,
+    );
+    if (choice === 'retry') {
       await this.bluetoothUnlock();
-    } else if (role === CLOUD_ROLE) {
+    } else if (choice === 'cloud') {
       await this.checkOutApi(true);
     }
   }
 
   /** However the dialog closes, the trip has begun: the screens of the booking are left behind. */
-  private async showSuccess(): Promise<void> {
-    const dialog = await this.alertController.create({
-      header: ALERT_TITLE_CHECK_OUT_SUCCESS,
-      message: this.isKeyless ? ALERT_MESSAGE_UNLOCK_SUCCESS : undefined,
-      buttons: [{ text: OK, role: 'cancel' }],
-    });
-    await dialog.present();
-    await dialog.onDidDismiss();
-    await this.navigator.backTo(ROUTE_BOOKING_CALENDAR);
+  private showSuccess(): Promise<void> {
+    return this.dialogs.showSuccessThenCalendar(
+      ALERT_TITLE_CHECK_OUT_SUCCESS,
+      this.isKeyless ? ALERT_MESSAGE_UNLOCK_SUCCESS : undefined,
+    );
   }
 }
