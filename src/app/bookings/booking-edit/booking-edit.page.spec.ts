@@ -1,7 +1,5 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient } from '../../foundation/api-client';
 import {
   API_BOOKING_CUSTOM_FIELDS,
   API_BOOKINGS_LOCK_DOORS,
@@ -9,17 +7,18 @@ import {
   API_CANCEL_BOOKING,
   API_UPDATE_BOOKING,
 } from '../../foundation/api-paths';
-import { CLOCK } from '../../foundation/clock';
 import { ROUTE_BOOKING_EDIT } from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
+import {
+  answeringPost,
+  bookingScreenProviders,
+  storeAlice,
+} from '../../platform/testing/trip-screen-setup';
 import { openScreen } from '../../platform/testing/open-screen';
 import { typeInto } from '../../platform/testing/type-into';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
-import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
-import { AppSettings, DEFAULT_APP_SETTINGS } from '../../signin/app-settings';
-import { AppSettingsService } from '../../signin/app-settings.service';
-import { UserService } from '../../signin/user.service';
+import { AppSettings } from '../../signin/app-settings';
 import { KeylessService } from '../../trips/keyless.service';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
 import type { CustomField } from '../custom-field';
@@ -87,28 +86,17 @@ async function open(options: Options = {}) {
     [API_BOOKINGS_UNLOCK_DOORS]: { rc: 0, msg: '' },
     ...options.answers,
   };
-  const post = vi.fn(async (path: string, body: Record<string, unknown>) => {
-    void body;
-    const answer = answers[path];
-    return { d: typeof answer === 'function' ? await (answer as () => unknown)() : answer };
-  });
+  const post = answeringPost(answers);
   const bluetooth = {
     lockViaBluetooth: vi.fn(async (_deviceId?: string) => true),
     unlockViaBluetooth: vi.fn(async (_deviceId?: string, _bookingId?: number) => true),
   };
-  const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, ...options.settings };
   const screen = await openScreen(BookingEditPage, {
     at: ROUTE_BOOKING_EDIT,
     state: { booking: options.booking ?? NEW_BOOKING, device: options.device },
     offline: options.offline,
     providers: [
-      { provide: ApiClient, useValue: { post } },
-      { provide: CLOCK, useValue: { now: () => NOW } },
-      { provide: PHONE_TIME_ZONE, useValue: 'Australia/Perth' },
-      {
-        provide: AppSettingsService,
-        useValue: { appSettings: signal(settings), serverTimezone: signal(settings.timeZoneId) },
-      },
+      ...bookingScreenProviders({ post, now: NOW, settings: options.settings }),
       {
         provide: KeylessService,
         useFactory: () => {
@@ -118,7 +106,7 @@ async function open(options: Options = {}) {
       },
     ],
     before: async () => {
-      TestBed.inject(UserService).setUserInfo('alice', 'key-1', 'token-1', 'alice@acme.test');
+      storeAlice();
       await TestBed.inject(BookingCustomFieldsService).loadData();
     },
   });

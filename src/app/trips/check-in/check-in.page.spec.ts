@@ -1,23 +1,22 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient, ApiRequestError } from '../../foundation/api-client';
+import { ApiRequestError } from '../../foundation/api-client';
 import {
   API_BOOKING_COMPLETED,
   API_BOOKING_COMPLETED_LOCK_DOORS,
   API_BOOKINGS_LOCK_DOORS,
   API_BOOKINGS_UNLOCK_DOORS,
 } from '../../foundation/api-paths';
-import { CLOCK } from '../../foundation/clock';
 import { ROUTE_BOOKING_CHECK_IN } from '../../foundation/constants';
+import {
+  answeringPost,
+  bookingScreenProviders,
+  storeAlice,
+} from '../../platform/testing/trip-screen-setup';
 import { openScreen } from '../../platform/testing/open-screen';
 import { typeInto } from '../../platform/testing/type-into';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
-import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
-import { AppSettings, DEFAULT_APP_SETTINGS } from '../../signin/app-settings';
-import { AppSettingsService } from '../../signin/app-settings.service';
-import { UserService } from '../../signin/user.service';
+import { AppSettings } from '../../signin/app-settings';
 import { KeylessService } from '../keyless.service';
 import { CheckInPage } from './check-in.page';
 
@@ -64,36 +63,23 @@ async function open(options: Options = {}) {
     [API_BOOKING_COMPLETED_LOCK_DOORS]: { rc: 0, msg: 'Booking checked in and vehicle locked.' },
     ...options.answers,
   };
-  const post = vi.fn(async (path: string, body: Record<string, unknown>) => {
-    void body;
-    const answer = answers[path];
-    return { d: typeof answer === 'function' ? await (answer as () => unknown)() : answer };
-  });
+  const post = answeringPost(answers);
   const bluetooth = {
     lockViaBluetooth: vi.fn(async (_deviceId?: string) => options.locks ?? true),
     unlockViaBluetooth: vi.fn(async (_deviceId?: string, _bookingId?: number) => true),
   };
-  const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, ...options.settings };
   const screen = await openScreen(CheckInPage, {
     at: ROUTE_BOOKING_CHECK_IN,
     state: { booking: CHECKED_OUT, device: options.device },
     offline: options.offline,
     providers: [
-      { provide: ApiClient, useValue: { post } },
-      { provide: CLOCK, useValue: { now: () => NOW } },
-      { provide: PHONE_TIME_ZONE, useValue: 'Australia/Perth' },
-      {
-        provide: AppSettingsService,
-        useValue: { appSettings: signal(settings), serverTimezone: signal('Australia/Perth') },
-      },
+      ...bookingScreenProviders({ post, now: NOW, settings: options.settings }),
       {
         provide: KeylessService,
         useFactory: () => Object.assign(new KeylessService(), bluetooth),
       },
     ],
-    before: () => {
-      TestBed.inject(UserService).setUserInfo('alice', 'key-1', 'token-1', 'alice@acme.test');
-    },
+    before: () => void storeAlice(),
   });
   const { fixture, element, page, alerts } = screen;
   const titles = () =>

@@ -1,22 +1,20 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient, ApiRequestError } from '../../foundation/api-client';
+import { ApiRequestError } from '../../foundation/api-client';
 import {
   API_BOOKING_COMMENCED,
   API_BOOKING_COMMENCED_UNLOCK_DOORS,
   API_BOOKINGS_LOCK_DOORS,
 } from '../../foundation/api-paths';
-import { CLOCK } from '../../foundation/clock';
 import { ROUTE_BOOKING_CHECK_OUT } from '../../foundation/constants';
+import {
+  answeringPost,
+  bookingScreenProviders,
+  storeAlice,
+} from '../../platform/testing/trip-screen-setup';
 import { openScreen } from '../../platform/testing/open-screen';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
-import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
-import { DEFAULT_APP_SETTINGS } from '../../signin/app-settings';
-import { AppSettingsService } from '../../signin/app-settings.service';
 import type { DriverRecord } from '../../signin/user-info';
-import { UserService } from '../../signin/user.service';
 import { KeylessService } from '../keyless.service';
 import { CheckOutPage } from './check-out.page';
 
@@ -55,10 +53,9 @@ interface Options {
 
 async function open(options: Options = {}) {
   const answer = 'answer' in options ? options.answer : { rc: 0, msg: 'Booking checked out.' };
-  const post = vi.fn(async (path: string, body: Record<string, unknown>) => {
-    void path;
-    void body;
-    return { d: typeof answer === 'function' ? await (answer as () => unknown)() : answer };
+  const post = answeringPost({
+    [API_BOOKING_COMMENCED]: answer,
+    [API_BOOKING_COMMENCED_UNLOCK_DOORS]: answer,
   });
   const unlocks = [...(options.unlocks ?? [])];
   const keyless = {
@@ -72,22 +69,11 @@ async function open(options: Options = {}) {
     state: { booking: options.booking ?? BOOKING, device: options.device },
     offline: options.offline,
     providers: [
-      { provide: ApiClient, useValue: { post } },
-      { provide: CLOCK, useValue: { now: () => NOW } },
-      { provide: PHONE_TIME_ZONE, useValue: 'Australia/Perth' },
-      {
-        provide: AppSettingsService,
-        useValue: {
-          appSettings: signal(DEFAULT_APP_SETTINGS),
-          serverTimezone: signal(DEFAULT_APP_SETTINGS.timeZoneId),
-        },
-      },
+      ...bookingScreenProviders({ post, now: NOW }),
       { provide: KeylessService, useValue: keyless },
     ],
     before: () => {
-      const users = TestBed.inject(UserService);
-      users.setUserInfo('alice', 'key-1', 'token-1', 'alice@acme.test');
-      vi.spyOn(users, 'getUserDriver').mockReturnValue(options.driver);
+      vi.spyOn(storeAlice(), 'getUserDriver').mockReturnValue(options.driver);
     },
   });
   const { alerts } = screen;
