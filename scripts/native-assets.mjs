@@ -1,6 +1,7 @@
 // Draws the phone icons and launch screens from resources/logo.svg (npm run assets). The launch
 // screens take the app's background, light and dark; Ionic's dark background differs per platform.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const BRAND_BLUE = '#1d4e89';
 const LIGHT_BACKGROUND = '#ffffff';
@@ -12,6 +13,10 @@ const PLATFORMS = [
   { flag: '--android', darkBackground: '#121212', markSize: ['--logoSplashScale', '0.45'] },
   { flag: '--ios', darkBackground: '#000000', markSize: ['--logoSplashTargetWidth', '640'] },
 ];
+
+// The generator rewrites the manifest's layout without changing what it declares; ours stays.
+const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const manifest = readFileSync(ANDROID_MANIFEST, 'utf8');
 
 for (const { flag, darkBackground, markSize } of PLATFORMS) {
   const args = [
@@ -35,3 +40,4 @@ for (const { flag, darkBackground, markSize } of PLATFORMS) {
     process.exit(result.status ?? 1);
   }
 }
+writeFileSync(ANDROID_MANIFEST, manifest);
