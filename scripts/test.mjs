@@ -1,6 +1,6 @@
 // Every check, in order: lint, format, the Node-side code's types, unit tests in two phone time
-// zones, the local company service's and these scripts' tests, the demo build, then the browser
-// journeys against that build.
+// zones, the local company service's and these scripts' tests, the phone build and the native
+// projects synced with it, the demo build, then the browser journeys against that build.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -60,6 +60,9 @@ const steps = [
       ...filesEndingIn('scripts', '.test.mjs'),
     ],
   ],
+  // Both builds land in one folder, so the phone build goes first and the demo build replaces it.
+  ['phone build', 'npx', ['ng', 'build']],
+  ['native projects', 'node', ['scripts/check-native.mjs']],
   ['demo build', 'npx', ['ng', 'build', '--configuration', 'demo']],
   [
     'browser journeys',
