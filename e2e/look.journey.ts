@@ -137,7 +137,7 @@ for (const scheme of SCHEMES) {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByText('Settings', { exact: true }).click();
     await heading('Settings').waitFor();
-    await assertFollows(scheme, 'settings', page.getByText('This screen is not available'));
+    await assertFollows(scheme, 'settings', page.getByText('Reset passcode'));
     assert.deepEqual(problems, []);
   });
 }
