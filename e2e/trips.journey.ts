@@ -172,6 +172,26 @@ async function eventually<T>(read: () => Promise<T>, holds: (value: T) => boolea
   return read();
 }
 
+/**
+ * The demo's simulated radio speaks HTTP to the same origin as the company service, so cutting the
+ * browser's network would cut the radio too. Instead the company service alone is made unreachable,
+ * and the app is told what a phone losing its connection tells it: navigator.onLine turns false and
+ * the window hears "offline". Gives the requests that still tried to reach the service.
+ */
+async function offlineWithRadio(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  await page.route('**/acme/Services/**', async (route) => {
+    refused.push(route.request().url());
+    await route.abort('internetdisconnected');
+  });
+  // Passed as text: the test runner's compiler would name the getter with a helper the page lacks.
+  await page.evaluate(`
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  `);
+  return refused;
+}
+
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
 test('the road of one check-out and back in: declarations, Bluetooth unlock, report, readings, Bluetooth lock', async () => {
@@ -356,24 +376,33 @@ test('a unit out of reach at check-in: CANCEL keeps the entries, RETRY in reach 
   assert.deepEqual(problems, []);
 });
 
+test('a booking checked out from another phone meanwhile: the unit opens, the refusal shows, no lock follows', async () => {
+  const { page, problems } = await signedIn();
+  await openBooking(page, 5001);
+  await agreeToDeclarations(page);
+
+  const other = await signedIn();
+  await openBooking(other.page, 5001);
+  await agreeToDeclarations(other.page);
+  await other.page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
+  await closeDialog(other.page, CHECK_OUT_SUCCESS, UNLOCKED);
+
+  await page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
+  await acknowledge(page, 'Check Out Failed', 'Booking 5001 has already been checked out.');
+  await page.getByRole('heading', { name: 'Hi Alice!' }).waitFor();
+  assert.equal(await page.locator('ion-loading').count(), 0);
+  assert.deepEqual(await unitCommands('acme-ACM-101'), [
+    '*UNLOCK#,0,N,5001 unlocked',
+    '*UNLOCK#,0,N,5001 unlocked',
+  ]);
+  assert.equal(await unitLocked(running.sim, 'acme-ACM-101'), false);
+  assert.deepEqual([...problems, ...other.problems], []);
+});
+
 test('offline, a unit in reach is unlocked over Bluetooth and the trip starts unreported', async () => {
   const { page, problems } = await signedIn();
   await openBooking(page, 5001);
-
-  // The demo's simulated radio speaks HTTP to the same origin as the company service, so cutting
-  // the browser's network would cut the radio too. Instead the company service alone is made
-  // unreachable, and the app is told what a phone losing its connection tells it: navigator.onLine
-  // turns false and the window hears "offline". Any request that still tries is caught here.
-  const refused: string[] = [];
-  await page.route('**/acme/Services/**', async (route) => {
-    refused.push(route.request().url());
-    await route.abort('internetdisconnected');
-  });
-  // Passed as text: the test runner's compiler would name the getter with a helper the page lacks.
-  await page.evaluate(`
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
-    window.dispatchEvent(new Event('offline'));
-  `);
+  const refused = await offlineWithRadio(page);
   await page.locator('app-booking-edit').getByText(OFFLINE_BANNER).waitFor();
 
   await agreeToDeclarations(page);
@@ -390,6 +419,31 @@ test('offline, a unit in reach is unlocked over Bluetooth and the trip starts un
   assert.deepEqual(await requests(CHECK_OUT_UNLOCKING), []);
   assert.deepEqual(await requests(WRITE_LOG), []);
   assert.deepEqual(await auditTrail(), []);
+  assert.deepEqual(problems, []);
+});
+
+test('offline, a unit in reach is locked over Bluetooth after the readings pass, and the trip ends unreported', async () => {
+  const { page, problems } = await signedIn();
+  await openBooking(page, 5012);
+  const refused = await offlineWithRadio(page);
+  await chooseFromMenu(page, 'Check in');
+  await page.locator('app-check-in').getByText(OFFLINE_BANNER).waitFor();
+  await reading(page, 'Starting Odometer').fill('0');
+  await reading(page, 'Odometer at end').fill('30175');
+  await page.getByRole('button', { name: 'LOCK AND CHECK IN' }).click();
+  await acknowledge(page, 'Warning!', 'Start odometer is required and must be greater than 0');
+  assert.deepEqual(await unitCommands('acme-ACM-105'), []);
+
+  await reading(page, 'Starting Odometer').fill('30100');
+  await page.getByRole('button', { name: 'LOCK AND CHECK IN' }).click();
+  await closeDialog(page, CHECK_IN_SUCCESS, LOCKED);
+  assert.deepEqual(await unitCommands('acme-ACM-105'), ['*LOCK# locked']);
+  await page.waitForURL('**/booking-calendar');
+  await page.locator('.calendar-entry.checked-out', { hasText: 'ID: #5012,' }).waitFor();
+
+  assert.deepEqual(refused, []);
+  assert.deepEqual(await requests(CHECK_IN), []);
+  assert.deepEqual(await requests(CHECK_IN_LOCKING), []);
   assert.deepEqual(problems, []);
 });
 
@@ -479,8 +533,8 @@ test('globex asks only for the ending reading and damage, and sends the fixed va
   assert.deepEqual(problems, []);
 });
 
-// Vehicles without keyless, so that only the service call runs under the paused clock.
-const HANGING_CALLS: [string, string, (page: Page) => Promise<void>, string][] = [
+// Vehicles without keyless, so that only the service call runs, also under the fake clock.
+const FAILING_CALLS: [string, string, (page: Page) => Promise<void>, string][] = [
   [
     'check-out',
     CHECK_OUT,
@@ -505,16 +559,31 @@ const HANGING_CALLS: [string, string, (page: Page) => Promise<void>, string][] =
   ],
 ];
 
-for (const [call, path, start, failureTitle] of HANGING_CALLS) {
-  test(`a ${call} that never answers ends in its failure dialog after the time-out, and the screen stays`, async () => {
-    const { page, problems } = await signedIn({ fakeTimers: true });
-    await addFault(running.sim, { path, mode: 'hang' });
-    await start(page);
-    await page.getByText('Loading, please wait...').waitFor();
-    await page.clock.runFor(30_500);
-    await acknowledge(page, failureTitle, 'Something went wrong, please try again.');
-    assert.equal(await page.locator('ion-loading').count(), 0);
-    assert.ok(page.url().endsWith(`/booking/${call}`), page.url());
-    assert.deepEqual(problems, []);
-  });
+const FAULTS: [string, Record<string, unknown>][] = [
+  ['never answers', { mode: 'hang' }],
+  ['fails', { status: 500 }],
+  ['answers an error page', { mode: 'non-json' }],
+];
+
+for (const [call, path, start, failureTitle] of FAILING_CALLS) {
+  for (const [fault, answer] of FAULTS) {
+    test(`a ${call} that ${fault} ends in its failure dialog, the overlay gone and the screen kept`, async () => {
+      const hangs = answer['mode'] === 'hang';
+      const { page, problems } = await signedIn({ fakeTimers: hangs });
+      await addFault(running.sim, { path, ...answer });
+      await start(page);
+      if (hangs) {
+        await page.getByText('Loading, please wait...').waitFor();
+        await page.clock.runFor(30_500);
+      }
+      await acknowledge(page, failureTitle, 'Something went wrong, please try again.');
+      assert.equal(await page.locator('ion-loading').count(), 0);
+      assert.ok(page.url().endsWith(`/booking/${call}`), page.url());
+      // The browser reports the failed answer itself; nothing else may go wrong.
+      assert.deepEqual(
+        problems.filter((problem) => !/Failed to load resource|request answered 500/.test(problem)),
+        [],
+      );
+    });
+  }
 }
