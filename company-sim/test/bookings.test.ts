@@ -29,7 +29,7 @@ describeAnswers(() => sim, bookingEndpoints, [
     check: (d) =>
       assert.deepEqual(
         (d as Rec[]).map((b) => b['ID']),
-        [5004, 5003, 5002, 5012, 5001, 5005, 5006, 5007, 5008, 5010],
+        [5004, 5003, 5002, 5012, 5013, 5014, 5001, 5005, 5006, 5007, 5008, 5010],
       ),
   },
   {
@@ -153,6 +153,8 @@ describe('bookings list', () => {
       [5006, 'new', 'bluetooth', false],
       [5012, 'out', 'bluetooth', true],
       [5002, 'out', 'cloud', true],
+      [5013, 'new', 'cloud', true],
+      [5014, 'new', 'none', true],
       [5003, 'in', 'none', true],
     ];
     for (const [id, status, keyless, withinTolerance] of kinds) {
