@@ -86,8 +86,16 @@ async function oneRun(page: Page): Promise<RunFigures> {
     undefined,
     { timeout: 30_000 },
   );
-  // Whatever was still under way (device records) lands before the next reload.
-  await page.waitForLoadState('networkidle');
+  // The device records still under way land before the next reload.
+  await page.waitForFunction(
+    ([path, expected]) =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path))
+        .length >= expected,
+    [
+      API_DEVICE_INFO_FOR_BOOKING,
+      await page.evaluate(() => (window as unknown as { entries: number }).entries),
+    ] as const,
+  );
   return page.evaluate((driverPath) => {
     const state = window as unknown as { digitAt: number; drawnAt: number; entries: number };
     const [driver] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
