@@ -1,4 +1,4 @@
-// Time from the arrival of a 300-booking answer to the rendered calendar, in the demo build in
+// Time from the arrival of a 300-booking answer to the drawn calendar, in the demo build in
 // Chromium. Run with: npx tsx bench/calendar-render.ts (after npx ng build --configuration demo).
 import { Temporal } from 'temporal-polyfill';
 import { launchChromium, openPage, startCompanySim } from '../e2e/harness';
@@ -68,54 +68,69 @@ async function main(): Promise<void> {
       }),
     );
 
+    // The default buffer holds 250 entries: fewer than one run's 300 device answers.
+    await page.evaluate(() => performance.setResourceTimingBufferSize(4 * 1024));
+
     const totals: number[] = [];
-    const afterDevices: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    // The first run also loads the settings screen's code; it is not counted.
+    for (let run = 0; run <= RUNS; run++) {
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByText('Settings', { exact: true }).click();
       await page.waitForURL('**/settings');
       // Watch for the list to go (the reload starts) and come back complete (the reload is drawn).
       await page.evaluate((expected) => {
         performance.clearResourceTimings();
-        const state = window as unknown as { renderedAt?: number };
-        state.renderedAt = undefined;
+        const state = window as unknown as { drawnAt?: number };
+        state.drawnAt = undefined;
         let cleared = false;
         const observer = new MutationObserver(() => {
           const shown = document.querySelectorAll('calendar-entry').length;
           cleared ||= shown === 0;
           if (cleared && shown === expected) {
-            state.renderedAt = performance.now();
             observer.disconnect();
+            // The frame after the entries arrived is the one that shows them.
+            requestAnimationFrame(() => setTimeout(() => (state.drawnAt = performance.now())));
           }
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }, BOOKINGS);
       await page.goBack();
       await page.waitForFunction(
-        () => (window as unknown as { renderedAt?: number }).renderedAt !== undefined,
+        () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
       );
+      // Every device answer is in, and counted, before the next run starts.
+      await page
+        .waitForFunction(
+          (expected) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes('GetDeviceInfoForBooking')).length >= expected,
+          BOOKINGS,
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
       const figures = await page.evaluate(() => {
-        const rendered = (window as unknown as { renderedAt: number }).renderedAt;
+        const drawn = (window as unknown as { drawnAt: number }).drawnAt;
         const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         const answered = (name: string) =>
           resources.filter((entry) => entry.name.includes(name)).map((entry) => entry.responseEnd);
         return {
-          total: rendered - Math.max(...answered('GetBookingsForUser')),
-          afterDevices: rendered - Math.max(...answered('GetDeviceInfoForBooking')),
-          requests: resources.length,
+          total: drawn - Math.max(...answered('GetBookingsForUser')),
+          deviceAnswers: answered('GetDeviceInfoForBooking').length,
         };
       });
-      totals.push(figures.total);
-      afterDevices.push(figures.afterDevices);
+      if (figures.deviceAnswers !== BOOKINGS) {
+        throw new Error(`saw ${figures.deviceAnswers} of ${BOOKINGS} device answers`);
+      }
+      if (run > 0) {
+        totals.push(figures.total);
+      }
     }
     console.log(
-      `calendar with ${BOOKINGS} bookings over ${DAYS} days, ${RUNS} runs (Chromium, demo build)`,
+      `calendar with ${BOOKINGS} bookings over ${DAYS} days, ${RUNS} runs after a warm-up (Chromium, demo build)`,
     );
     console.log(
-      `  list answer arrived → list rendered:      median ${median(totals).toFixed(1)} ms (includes the ${BOOKINGS} device requests)`,
-    );
-    console.log(
-      `  last device answer arrived → rendered:    median ${median(afterDevices).toFixed(1)} ms`,
+      `  list answer arrived → list drawn:   median ${median(totals).toFixed(1)} ms (the ${BOOKINGS} device records join the entries afterwards)`,
     );
   } finally {
     await browser.close();

@@ -2,10 +2,11 @@
 //   npx tsx bench/convert-bookings.ts [--bookings 1000] [--runs 30]
 // Builds an answer of bookings as the service sends them (nested records, passengers, every form
 // of service time), then prints the median time of JSON.parse alone and of JSON.parse, conversion
-// with formatBookingFromApi and grouping by the local day of the start.
+// with formatBookingFromApi and the calendar's groupByStartDay, timed in turn run by run.
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { parseArgs } from 'node:util';
+import { groupByStartDay } from '../src/app/bookings/booking-calendar/group-by-start-day';
 import type { Booking } from '../src/app/records/booking';
 import { PHONE_TIME_ZONE } from '../src/app/records/phone-time-zone';
 import { TimezoneService } from '../src/app/records/timezone.service';
@@ -107,9 +108,10 @@ function serviceBooking(id: number): Booking {
   };
 }
 
+// Read as the service's signals are.
 const settings = {
-  serverTimezone: 'Australia/Melbourne',
-  appSettings: { timeZoneId: 'Australia/Sydney' },
+  serverTimezone: () => 'Australia/Melbourne',
+  appSettings: () => ({ timeZoneId: 'Australia/Sydney' }),
 };
 const timezone = Injector.create({
   providers: [
@@ -127,24 +129,13 @@ function parseOnly(): number {
   return (JSON.parse(payload) as { d: Booking[] }).d.length;
 }
 
-/** Day ("YYYY-MM-DD" of the local start) → its bookings, days in order. */
+/** The calendar's own days: converted pairs grouped by the local start day, days in key order. */
 function convertAndGroup(): number {
-  const days = new Map<string, Booking[]>();
-  for (const serviceRecord of (JSON.parse(payload) as { d: Booking[] }).d) {
+  const pairs = (JSON.parse(payload) as { d: Booking[] }).d.flatMap((serviceRecord) => {
     const booking = timezone.formatBookingFromApi(serviceRecord);
-    if (!booking) {
-      continue;
-    }
-    const day = (booking.BookingStart ?? '').slice(0, 10);
-    const list = days.get(day);
-    if (list) {
-      list.push(booking);
-    } else {
-      days.set(day, [booking]);
-    }
-  }
-  const ordered = new Map([...days.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-  return ordered.size;
+    return booking ? [{ booking }] : [];
+  });
+  return [...groupByStartDay(pairs).keys()].sort().length;
 }
 
 function timeOnce(task: () => number): number {
@@ -153,13 +144,33 @@ function timeOnce(task: () => number): number {
   return performance.now() - started;
 }
 
-function median(task: () => number): number {
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Medians of both tasks, timed run by run in turn (and each run's order swapped), so that noise
+ * such as a garbage collection or another process hits both alike.
+ */
+function alternatingMedians(first: () => number, second: () => number): [number, number] {
   for (let run = 0; run < WARM_UP_RUNS; run++) {
-    task();
+    first();
+    second();
   }
-  const times = Array.from({ length: RUNS }, () => timeOnce(task)).sort((a, b) => a - b);
-  const middle = Math.floor(times.length / 2);
-  return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
+  const firstTimes: number[] = [];
+  const secondTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    if (run % 2 === 0) {
+      firstTimes.push(timeOnce(first));
+      secondTimes.push(timeOnce(second));
+    } else {
+      secondTimes.push(timeOnce(second));
+      firstTimes.push(timeOnce(first));
+    }
+  }
+  return [median(firstTimes), median(secondTimes)];
 }
 
 let timeCount = 0;
@@ -170,14 +181,13 @@ JSON.parse(payload, (_, value: unknown) => {
   return value;
 });
 const firstRun = timeOnce(convertAndGroup);
-const parse = median(parseOnly);
-const convert = median(convertAndGroup);
+const [parse, convert] = alternatingMedians(parseOnly, convertAndGroup);
 console.log(
   `bookings: ${BOOKINGS}, payload: ${(payload.length / 1024).toFixed(0)} KiB, time texts: ${timeCount}, days: ${convertAndGroup()}`,
 );
 console.log(`first parse + convert + group (zone rules not yet learnt): ${firstRun.toFixed(2)} ms`);
 console.log(`median JSON.parse over ${RUNS} runs: ${parse.toFixed(2)} ms`);
 console.log(
-  `median JSON.parse + formatBookingFromApi + group by day over ${RUNS} runs: ${convert.toFixed(2)} ms`,
+  `median JSON.parse + formatBookingFromApi + groupByStartDay over ${RUNS} runs: ${convert.toFixed(2)} ms`,
 );
 console.log(`ratio: ${(convert / parse).toFixed(1)}`);

@@ -117,11 +117,14 @@ export class BookingService {
     return Promise.all(
       bookings.map(async (booking) => ({
         booking,
-        // A booking without a number has no device to ask for.
-        device:
-          booking.ID === undefined ? undefined : await this.getDeviceInfoForBooking(booking.ID),
+        device: await this.getDeviceForBooking(booking),
       })),
     );
+  }
+
+  /** The booking's device record; a booking without a number has no device to ask for. */
+  async getDeviceForBooking(booking: Booking): Promise<DeviceInfo | undefined> {
+    return booking.ID === undefined ? undefined : this.getDeviceInfoForBooking(booking.ID);
   }
 
   /** Offline, the cached record. An answer without a record fails, as the store refuses to keep none. */

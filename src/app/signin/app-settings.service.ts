@@ -65,9 +65,12 @@ export class AppSettingsService {
   /** The zone in which the service writes its times. */
   readonly serverTimezone = this.serverZone.asReadonly();
 
-  /** Offline with nothing cached, a value keeps what it held before. */
-  async loadData(): Promise<void> {
-    const settings = await this.getAppSettingsFromApi();
+  /**
+   * Offline with nothing cached, a value keeps what it held before. `settingsFetch` is a fetch of
+   * the settings already under way; the server zone is asked for only after it has answered.
+   */
+  async loadData(settingsFetch = this.getAppSettingsFromApi()): Promise<void> {
+    const settings = await settingsFetch;
     if (settings) {
       this.settings.set(settings);
     }

@@ -216,6 +216,27 @@ describe('UserService passcode sign-in', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it('runs the work meant beside the driver lookup while the driver request is out', async () => {
+    const { users, post } = await signedIn();
+    let answerDriver!: (answer: { d: unknown }) => void;
+    post.mockReturnValueOnce(new Promise<{ d: unknown }>((resolve) => (answerDriver = resolve)));
+    const beside = vi.fn();
+
+    const signingIn = users.loginViaPasscode('2468', beside);
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    expect(beside).toHaveBeenCalledTimes(1);
+    answerDriver({ d: { Firstname: 'Dana' } });
+    await signingIn;
+    expect(users.getUserDriver()).toEqual({ Firstname: 'Dana' });
+  });
+
+  it('runs no work beside the driver lookup for a wrong entry', async () => {
+    const { users } = await signedIn();
+    const beside = vi.fn();
+    await expect(users.loginViaPasscode('1357', beside)).rejects.toThrow(MISMATCH);
+    expect(beside).not.toHaveBeenCalled();
+  });
+
   it('online, fetches the driver with APIKey then DriverUsername and caches it', async () => {
     const { users, post, restart } = await signedIn();
     await users.loginViaPasscode('2468');

@@ -166,10 +166,12 @@ export class UserService {
     return undefined;
   }
 
-  async loginViaPasscode(entry: string): Promise<void> {
+  /** `alongsideDriverLookup` runs once the entry is right, as the driver record is asked for. */
+  async loginViaPasscode(entry: string, alongsideDriverLookup?: () => void): Promise<void> {
     if (entry === '' || !(await this.verifyPasscode(entry))) {
       throw new Error(ALERT_MESSAGE_PASSCODE_MISMATCH);
     }
+    alongsideDriverLookup?.();
     this.driverState.set(await this.getUserDriverFromApi());
   }
 

@@ -5,7 +5,7 @@ import { CLOCK } from '../../foundation/clock';
 import { BookingAction } from '../../foundation/enums';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import type { Booking } from '../../records/booking';
-import type { BookingWithDevice } from '../../records/booking-with-device';
+import type { DeviceInfo } from '../../records/device-info';
 import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { BookingService } from '../booking.service';
 import { BookingCalendarPage } from './booking-calendar.page';
@@ -47,9 +47,10 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
   const popover = { data: undefined as unknown };
   const bookingService = {
     getCurrentUsersBookingsForUpcomingMonth: vi.fn(list),
-    getDevicesForBookings: vi.fn(async (bookings: Booking[]): Promise<BookingWithDevice[]> =>
-      bookings.map((b) => ({ booking: b, device: { DeviceID: `DEV${b.ID}`, Keyless: true } })),
-    ),
+    getDeviceForBooking: vi.fn(async (b: Booking): Promise<DeviceInfo | undefined> => ({
+      DeviceID: `DEV${b.ID}`,
+      Keyless: true,
+    })),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -297,10 +298,115 @@ describe('BookingCalendarPage', () => {
     expect(bookingService.getCurrentUsersBookingsForUpcomingMonth).toHaveBeenCalledTimes(2);
   });
 
+  describe('while the device records are still out', () => {
+    /** Holds every device answer until the test gives it, by booking number. */
+    function holdDevices(bookingService: ReturnType<typeof setUp>['bookingService']) {
+      const answers = new Map<number, ReturnType<typeof deferred<DeviceInfo | undefined>>>();
+      bookingService.getDeviceForBooking.mockImplementation((b: Booking) => {
+        const answer = deferred<DeviceInfo | undefined>();
+        answers.set(b.ID ?? 0, answer);
+        return answer.promise;
+      });
+      return {
+        answer: (id: number) => answers.get(id)?.resolve({ DeviceID: `DEV${id}`, Keyless: true }),
+        fail: (id: number) => answers.get(id)?.reject(new Error('502')),
+        answerAll: () => [...answers.keys()].forEach((id) => answers.get(id)?.resolve(undefined)),
+      };
+    }
+
+    const openedBookings = (ionic: ReturnType<typeof setUp>['ionic']) =>
+      ionic.nav.navigations.filter((n) => n.url === '/booking-edit').map((n) => n.state);
+
+    it('draws the list as soon as the bookings arrive', async () => {
+      const { enter, bookingService, days, page } = setUp();
+      holdDevices(bookingService);
+      await enter();
+      expect(page.loading()).toBe(false);
+      expect(days().flatMap((day) => day.entries)).toHaveLength(SERVICE_LIST.length);
+    });
+
+    it('a tap waits for its device record and opens the booking with the pair', async () => {
+      const { enter, bookingService, element, ionic } = setUp();
+      const devices = holdDevices(bookingService);
+      await enter();
+
+      (element.querySelector('calendar-entry') as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve));
+      const beforeTheRecord = openedBookings(ionic);
+      devices.answer(13);
+
+      await vi.waitFor(() => expect(openedBookings(ionic)).toHaveLength(1));
+      expect(beforeTheRecord).toEqual([]);
+      expect(openedBookings(ionic)).toEqual([
+        { booking: SERVICE_LIST[2], device: { DeviceID: 'DEV13', Keyless: true } },
+      ]);
+    });
+
+    it.each([
+      ['on entering, goes back to the loading animation', false, 'loading'],
+      ['after a pull, puts back the list from before', true, 'the earlier list'],
+    ])(
+      'a failing device record %s, with one alert for the tap that waited for it',
+      async (_, pullFirst, expected) => {
+        const { enter, refresh, fixture, bookingService, element, ionic, page, days } = setUp();
+        if (pullFirst) {
+          await enter();
+        }
+        const devices = holdDevices(bookingService);
+        bookingService.getCurrentUsersBookingsForUpcomingMonth.mockResolvedValueOnce([
+          booking(41, '2024-03-05 10:00:00', '2024-03-05 11:00:00'),
+        ]);
+        const loading = pullFirst ? refresh() : enter();
+        await vi.waitFor(() => expect(bookingService.getDeviceForBooking).toHaveBeenCalled());
+        fixture.detectChanges();
+        const entries = [...element.querySelectorAll<HTMLElement>('calendar-entry')];
+        expect(entries.map((entry) => entry.textContent)).toEqual([
+          expect.stringContaining('ID: #41,'),
+        ]);
+        entries[0].click();
+
+        devices.fail(41);
+        await loading;
+        await new Promise((resolve) => setTimeout(resolve));
+        fixture.detectChanges();
+
+        expect(ionic.alerts.presented.map((alert) => alert.header)).toEqual([
+          'Server Connection Failed',
+        ]);
+        expect(openedBookings(ionic)).toEqual([]);
+        const shown = page.loading() ? 'loading' : days().length === 4 ? 'the earlier list' : '?';
+        expect(shown).toBe(expected);
+      },
+    );
+
+    it('a tap on an entry whose record failed in a load that a newer one overtook tells the failure', async () => {
+      const { enter, refresh, fixture, bookingService, element, ionic } = setUp();
+      await enter();
+      const devices = holdDevices(bookingService);
+      const newer = deferred<Booking[]>();
+      bookingService.getCurrentUsersBookingsForUpcomingMonth
+        .mockResolvedValueOnce([booking(51, '2024-03-05 10:00:00', '2024-03-05 11:00:00')])
+        .mockReturnValueOnce(newer.promise);
+      const older = refresh();
+      await vi.waitFor(() => expect(bookingService.getDeviceForBooking).toHaveBeenCalled());
+      const newerRefresh = refresh();
+      devices.fail(51);
+      await older;
+      fixture.detectChanges();
+
+      (element.querySelector('calendar-entry') as HTMLElement).click();
+      await vi.waitFor(() => expect(ionic.alerts.presented).toHaveLength(1));
+      newer.resolve([]);
+      await newerRefresh;
+      expect(openedBookings(ionic)).toEqual([]);
+    });
+  });
+
   it('opens a booking with the booking and its device, the search from the add button, and settings from the menu', async () => {
     const { enter, element, page, ionic, popover } = setUp();
     await enter();
     (element.querySelector('calendar-entry') as HTMLElement).click();
+    await vi.waitFor(() => expect(ionic.nav.navigations).toHaveLength(1));
     await page.onCreateFabClicked();
     popover.data = undefined;
     await page.onMoreMenuClick(new MouseEvent('click'));

@@ -20,6 +20,7 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import type { Temporal } from 'temporal-polyfill';
 import { add, arrowDown, ellipsisHorizontal } from 'ionicons/icons';
 import { AppBarButton } from '../../components/app-bar-button/app-bar-button.component';
 import { AppBar } from '../../components/app-bar/app-bar.component';
@@ -37,9 +38,17 @@ import type { BookingWithDevice } from '../../records/booking-with-device';
 import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
+import { DeviceArrivals } from './device-arrivals';
 import { groupByStartDay } from './group-by-start-day';
 import { LoadSequence } from './load-sequence';
 import { NoBookingsMessage } from './no-bookings-message/no-bookings-message.component';
+
+/** What the list shows; a failed load puts back the one from before it. */
+interface ShownState {
+  loading: boolean;
+  bookingsByDay: Map<string, BookingWithDevice[]>;
+  today: Temporal.PlainDate;
+}
 
 /** The hub: the bookings of the coming month, grouped by day, reloaded whenever it becomes visible. */
 @Component({
@@ -70,6 +79,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly loads = new LoadSequence();
+  private readonly devices = new DeviceArrivals();
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
@@ -108,33 +118,55 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   /**
-   * On failure the screen stays as it was: still loading after entering, the old list after a pull.
-   * A load that a newer one has overtaken changes nothing and reports nothing.
+   * On failure the screen goes back to how it was: loading after entering, the old list after a
+   * pull. A load that a newer one has overtaken changes nothing and reports nothing.
    */
   async loadData(): Promise<void> {
     const load = this.loads.start();
+    const before = this.shownState();
     try {
       const bookings = await this.bookings.getCurrentUsersBookingsForUpcomingMonth();
       if (!bookings) {
         throw new Error('No bookings are stored for offline use.');
       }
-      const pairs = await this.bookings.getDevicesForBookings(bookings);
-      if (!this.loads.takeResult(load)) {
-        return;
+      const { pairs, allIn } = this.devices.track(load, bookings, (booking) =>
+        this.bookings.getDeviceForBooking(booking),
+      );
+      if (this.loads.takeResult(load)) {
+        this.show({
+          loading: false,
+          bookingsByDay: groupByStartDay(pairs),
+          today: this.clock.now().toPlainDate(),
+        });
       }
-      this.today.set(this.clock.now().toPlainDate());
-      this.bookingsByDay.set(groupByStartDay(pairs ?? []));
-      this.loading.set(false);
+      await allIn;
     } catch (error) {
-      if (this.loads.isLatest(load)) {
-        await this.failures.report('Loading the bookings', error, (alerts) =>
-          alerts.createConnectionErrorAlert(),
-        );
-      } else {
+      if (!this.loads.isLatest(load)) {
         // A newer load answers for this one; only the developer hears of it.
         this.failures.log('Loading the bookings', error);
+        return;
       }
+      if (this.loads.isShown(load)) {
+        this.show(before);
+      }
+      await this.tellLoadFailure(error);
     }
+  }
+
+  private shownState(): ShownState {
+    return { loading: this.loading(), bookingsByDay: this.bookingsByDay(), today: this.today() };
+  }
+
+  private show(state: ShownState): void {
+    this.today.set(state.today);
+    this.bookingsByDay.set(state.bookingsByDay);
+    this.loading.set(state.loading);
+  }
+
+  private async tellLoadFailure(error: unknown): Promise<void> {
+    await this.failures.report('Loading the bookings', error, (alerts) =>
+      alerts.createConnectionErrorAlert(),
+    );
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -145,10 +177,24 @@ export class BookingCalendarPage implements ViewWillEnter {
     }
   }
 
+  /** The detail screen always gets the pair: a tap before the device record is in waits for it. */
   async onEntryClick(pair: BookingWithDevice): Promise<void> {
+    let whole: BookingWithDevice;
+    try {
+      whole = await this.devices.whole(pair);
+    } catch (error) {
+      // The latest load tells the failure of its own lookups.
+      const load = this.devices.listedBy(pair);
+      if (load !== undefined && this.loads.isLatest(load)) {
+        this.failures.log('Opening the booking', error);
+      } else {
+        await this.tellLoadFailure(error);
+      }
+      return;
+    }
     await this.navigator.forward(ROUTE_BOOKING_EDIT, {
-      booking: pair.booking,
-      device: pair.device,
+      booking: whole.booking,
+      device: whole.device,
     });
   }
 

@@ -22,6 +22,11 @@ export class LoadSequence {
     return true;
   }
 
+  /** True when the load's result is the one shown. */
+  isShown(load: number): boolean {
+    return load === this.lastShown;
+  }
+
   /** True when no load has started since: only then is its failure the user's latest news. */
   isLatest(load: number): boolean {
     return load === this.lastStarted;

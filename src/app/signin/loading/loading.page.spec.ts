@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import { ApiClient } from '../../foundation/api-client';
+import { API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE } from '../../foundation/api-paths';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { PlacesService } from '../../bookings/places.service';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { openScreen } from '../../platform/testing/open-screen';
 import { AppSettingsService } from '../app-settings.service';
+import { UserService } from '../user.service';
 import { LoadingPage } from './loading.page';
+import { SettingsPrefetch } from './settings-prefetch';
 
 function deferred() {
   let resolve!: () => void;
@@ -22,6 +26,7 @@ function setUp() {
       ...createFakePlatform().providers,
       ...ionic.providers,
       { provide: AppSettingsService, useValue: { loadData: () => loads.settings.promise } },
+      { provide: SettingsPrefetch, useValue: { take: async () => undefined } },
       {
         provide: BookingCustomFieldsService,
         useValue: { loadData: () => loads.customFields.promise },
@@ -58,12 +63,108 @@ describe('LoadingPage', () => {
   );
 });
 
+describe('LoadingPage with the settings asked for beside the driver lookup', () => {
+  /** The real settings service over a service whose answers the test releases path by path. */
+  function setUpWithService() {
+    const answers = new Map<string, ReturnType<typeof deferred>>();
+    const asked: string[] = [];
+    const post = vi.fn(async (path: string) => {
+      asked.push(path);
+      const answer = deferred();
+      answers.set(path, answer);
+      await answer.promise;
+      return path === API_GET_APP_SETTINGS
+        ? { d: [['bookingpickuptolerancemins', '45']] }
+        : { d: { IANA: 'Australia/Hobart', Id: '' } };
+    });
+    const ionic = createIonicFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...createFakePlatform().providers,
+        ...ionic.providers,
+        { provide: ApiClient, useValue: { post } },
+        { provide: BookingCustomFieldsService, useValue: { loadData: async () => undefined } },
+        { provide: PlacesService, useValue: { fetchAll: async () => undefined } },
+      ],
+    });
+    TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
+    const answer = async (path: string, outcome: 'resolve' | 'reject' = 'resolve') => {
+      await vi.waitFor(() => expect(answers.has(path)).toBe(true));
+      const pending = answers.get(path);
+      answers.delete(path);
+      if (outcome === 'resolve') {
+        pending?.resolve();
+      } else {
+        pending?.reject(new Error('500'));
+      }
+    };
+    return {
+      asked,
+      answer,
+      nav: ionic.nav,
+      prefetch: TestBed.inject(SettingsPrefetch),
+      settings: TestBed.inject(AppSettingsService),
+      open: () => TestBed.runInInjectionContext(() => new LoadingPage()).load(),
+    };
+  }
+
+  it('takes the settings already asked for, and asks for the server zone only after they answer', async () => {
+    const { asked, answer, nav, prefetch, settings, open } = setUpWithService();
+    prefetch.start();
+    const done = open();
+    await new Promise((resolve) => setTimeout(resolve));
+    const whileSettingsOut = [...asked];
+    await answer(API_GET_APP_SETTINGS);
+    await answer(API_GET_SERVER_TIMEZONE);
+    await done;
+
+    expect(whileSettingsOut).toEqual([API_GET_APP_SETTINGS]);
+    expect(asked).toEqual([API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE]);
+    expect([settings.appSettings().bookingPickupToleranceMins, settings.serverTimezone()]).toEqual([
+      45,
+      'Australia/Hobart',
+    ]);
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/booking-calendar']);
+  });
+
+  it('goes back to "login" when the settings asked for earlier fail, without asking for the zone', async () => {
+    const { asked, answer, nav, prefetch, open } = setUpWithService();
+    prefetch.start();
+    await answer(API_GET_APP_SETTINGS, 'reject');
+    await open();
+
+    expect(asked).toEqual([API_GET_APP_SETTINGS]);
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/login']);
+  });
+
+  it('asks for the settings itself when none were asked for earlier, and only once when they were', async () => {
+    const { asked, answer, prefetch, open } = setUpWithService();
+    const first = open();
+    await answer(API_GET_APP_SETTINGS);
+    await answer(API_GET_SERVER_TIMEZONE);
+    await first;
+    prefetch.start();
+    const second = open();
+    await answer(API_GET_APP_SETTINGS);
+    await answer(API_GET_SERVER_TIMEZONE);
+    await second;
+
+    expect(asked).toEqual([
+      API_GET_APP_SETTINGS,
+      API_GET_SERVER_TIMEZONE,
+      API_GET_APP_SETTINGS,
+      API_GET_SERVER_TIMEZONE,
+    ]);
+  });
+});
+
 describe('LoadingPage look', () => {
   it('shows its texts and a spinner that screen readers announce', async () => {
     const unfinished = () => new Promise<void>(() => undefined);
     const { element } = await openScreen(LoadingPage, {
       providers: [
         { provide: AppSettingsService, useValue: { loadData: unfinished } },
+        { provide: SettingsPrefetch, useValue: { take: unfinished } },
         { provide: BookingCustomFieldsService, useValue: { loadData: unfinished } },
         { provide: PlacesService, useValue: { fetchAll: unfinished } },
       ],

@@ -6,6 +6,7 @@ import { ROUTE_BOOKING_CALENDAR, ROUTE_LOGIN } from '../../foundation/constants'
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { AppSettingsService } from '../app-settings.service';
+import { SettingsPrefetch } from './settings-prefetch';
 
 /** Loads the company's settings, custom fields and places between the passcode and the calendar. */
 @Component({
@@ -15,6 +16,7 @@ import { AppSettingsService } from '../app-settings.service';
 })
 export class LoadingPage implements OnInit {
   private readonly settings = inject(AppSettingsService);
+  private readonly settingsPrefetch = inject(SettingsPrefetch);
   private readonly customFields = inject(BookingCustomFieldsService);
   private readonly places = inject(PlacesService);
   private readonly navigator = inject(AppNavigator);
@@ -28,7 +30,7 @@ export class LoadingPage implements OnInit {
     try {
       // Started together; the first failure decides, and the others still store what they get.
       await Promise.all([
-        this.settings.loadData(),
+        this.settings.loadData(this.settingsPrefetch.take()),
         this.customFields.loadData(),
         this.places.fetchAll(),
       ]);

@@ -1,8 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiClient } from '../../foundation/api-client';
+import { API_DRIVER_BY_USER, API_GET_APP_SETTINGS } from '../../foundation/api-paths';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_PASSCODE_ENTRY } from '../../foundation/constants';
 import { openScreen } from '../../platform/testing/open-screen';
+import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
 import { KeyPadKey } from './passcode-entry-status';
@@ -14,7 +16,11 @@ async function open(options: {
   driverAnswer?: () => Promise<unknown>;
   offline?: boolean;
 }) {
-  const post = vi.fn(options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } })));
+  const driverAnswer = options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } }));
+  // The settings go out beside the driver lookup; their answer is the loading screen's business.
+  const post = vi.fn((path: string) =>
+    path === API_DRIVER_BY_USER ? driverAnswer() : Promise.resolve({ d: [] }),
+  );
   const opened = await openScreen(PasscodeEntryPage, {
     at: ROUTE_PASSCODE_ENTRY,
     state: { isCreating: options.isCreating },
@@ -43,6 +49,7 @@ async function open(options: {
     press,
     users: TestBed.inject(UserService),
     post,
+    requestedPaths: () => post.mock.calls.map(([path]) => path),
     /** Each overlay's text, and whether it is still up. */
     overlays: () =>
       opened.loading.overlays.map((overlay) => ({
@@ -86,13 +93,15 @@ describe('PasscodeEntryPage', () => {
   });
 
   it('creating: the fourth digit moves on to the confirmation, a match stores and signs in', async () => {
-    const { fixture, press, nav, users, post, overlays } = await open({ isCreating: true });
+    const { fixture, press, nav, users, requestedPaths, overlays } = await open({
+      isCreating: true,
+    });
     await press('2580');
     expect(screen(fixture)).toMatchObject({ heading: 'Enter passcode again', filledDots: 0 });
 
     await press('2580');
     expect(await users.verifyPasscode('2580')).toBe(true);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(requestedPaths().sort()).toEqual([API_DRIVER_BY_USER, API_GET_APP_SETTINGS].sort());
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/loading', state: undefined }]);
     expect(overlays()).toEqual([{ message: 'Logging in, please wait...', shown: false }]);
   });
@@ -155,6 +164,55 @@ describe('PasscodeEntryPage', () => {
     await press('1234');
     expect(screen(fixture).error).toBe('');
     expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  describe('signing in without waiting', () => {
+    function held<T>() {
+      let release!: (value: T) => void;
+      const promise = new Promise<T>((resolve) => (release = resolve));
+      return { promise, release };
+    }
+
+    it('checks the passcode and asks for the driver before the overlay is even created', async () => {
+      const { press, loading, nav, requestedPaths } = await open({
+        isCreating: false,
+        passcode: '1234',
+      });
+      const creation = held<void>();
+      const create = loading.create.bind(loading);
+      vi.spyOn(loading, 'create').mockImplementation(async (options) => {
+        await creation.promise;
+        return create(options);
+      });
+
+      const signingIn = press('1234');
+      await vi.waitFor(() => expect(requestedPaths()).toContain(API_DRIVER_BY_USER));
+      creation.release();
+      await signingIn;
+      expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+    });
+
+    it('asks for the settings while the driver lookup is out, and the loading screen takes them', async () => {
+      const driver = held<unknown>();
+      const { press, post, requestedPaths } = await open({
+        isCreating: false,
+        passcode: '1234',
+        driverAnswer: () => driver.promise,
+      });
+
+      const signingIn = press('1234');
+      await vi.waitFor(() => expect(requestedPaths()).toContain(API_GET_APP_SETTINGS));
+      driver.release({ d: { Firstname: 'Dana' } });
+      await signingIn;
+      expect(await TestBed.inject(SettingsPrefetch).take()).toBeDefined();
+      expect(post).toHaveBeenCalledTimes(2);
+    });
+
+    it('asks for no settings after a wrong passcode', async () => {
+      const { press, post } = await open({ isCreating: false, passcode: '1234' });
+      await press('4321');
+      expect(post).not.toHaveBeenCalled();
+    });
   });
 
   it('login: a failing driver lookup shows its message and lets the user try again', async () => {

@@ -14,6 +14,7 @@ import {
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { UserService } from '../user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
 
@@ -41,6 +42,7 @@ function isKeyPadKey(key: string): key is KeyPadKey {
 export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
+  private readonly settingsPrefetch = inject(SettingsPrefetch);
   private readonly overlay = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
@@ -198,11 +200,15 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
   /** True when signed in and on the way to the loading screen. */
   private async signIn(): Promise<boolean> {
     const entry = this.entry();
+    // The passcode check is the slow part: it starts before the overlay is even created, and the
+    // settings go out beside the driver lookup, for the loading screen to take.
+    const signingIn = this.users
+      .loginViaPasscode(entry, () => this.settingsPrefetch.start())
+      .then(() => this.navigator.root(ROUTE_LOADING));
+    // Should the overlay itself fail, its failure is the one told below.
+    signingIn.catch(() => undefined);
     try {
-      await this.overlay.during(LOADING_LOGGING_IN, async () => {
-        await this.users.loginViaPasscode(entry);
-        await this.navigator.root(ROUTE_LOADING);
-      });
+      await this.overlay.during(LOADING_LOGGING_IN, () => signingIn);
       return true;
     } catch (error) {
       this.errorLine.set(error instanceof Error ? error.message : '');

@@ -1,0 +1,51 @@
+import type { Booking } from '../../records/booking';
+import type { BookingWithDevice } from '../../records/booking-with-device';
+import type { DeviceInfo } from '../../records/device-info';
+
+/** The listed pairs, each still waiting for its device record, and the moment all are in. */
+export interface ArrivingPairs {
+  pairs: BookingWithDevice[];
+  /** Fails with the first failed lookup, as one missing record fails the whole list. */
+  allIn: Promise<void>;
+}
+
+/**
+ * The calendar draws its bookings as soon as they arrive, since the entries show nothing of the
+ * device; each record joins its pair when its request answers. A pair needed whole before then
+ * (a tap that opens the booking) waits for its record.
+ */
+export class DeviceArrivals {
+  private readonly lookups = new WeakMap<
+    BookingWithDevice,
+    { load: number; arrival: Promise<DeviceInfo | undefined> }
+  >();
+
+  /** Starts every lookup of the load at once; the pairs come in the order of the bookings. */
+  track(
+    load: number,
+    bookings: readonly Booking[],
+    lookUp: (booking: Booking) => Promise<DeviceInfo | undefined>,
+  ): ArrivingPairs {
+    const pairs = bookings.map((booking): BookingWithDevice => ({ booking }));
+    const arrivals = pairs.map((pair) => {
+      const arrival = lookUp(pair.booking).then((device) => {
+        pair.device = device;
+        return device;
+      });
+      this.lookups.set(pair, { load, arrival });
+      return arrival;
+    });
+    return { pairs, allIn: Promise.all(arrivals).then(() => undefined) };
+  }
+
+  /** The booking with its device record, once that is in; fails when its lookup failed. */
+  async whole(pair: BookingWithDevice): Promise<BookingWithDevice> {
+    const device = await (this.lookups.get(pair)?.arrival ?? pair.device);
+    return { booking: pair.booking, device };
+  }
+
+  /** The load that listed the pair. */
+  listedBy(pair: BookingWithDevice): number | undefined {
+    return this.lookups.get(pair)?.load;
+  }
+}
