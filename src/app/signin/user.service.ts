@@ -170,6 +170,11 @@ export class UserService {
     if (entry === '' || !(await this.verifyPasscode(entry))) {
       throw new Error(ALERT_MESSAGE_PASSCODE_MISMATCH);
     }
+    await this.loginVerifiedUser();
+  }
+
+  /** Signs in as a correct passcode does, for a user whom the phone itself has verified. */
+  async loginVerifiedUser(): Promise<void> {
     this.driverState.set(await this.getUserDriverFromApi());
   }
 

@@ -1,7 +1,7 @@
 import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent, IonIcon, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { backspaceOutline } from 'ionicons/icons';
+import { backspaceOutline, fingerPrint } from 'ionicons/icons';
 import {
   ALERT_MESSAGE_PASSCODE_LENGTH,
   ALERT_MESSAGE_TRY_AGAIN,
@@ -14,6 +14,7 @@ import {
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { BiometricUnlockService } from '../../settings/biometric-unlock.service';
 import { UserService } from '../user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
 
@@ -38,12 +39,13 @@ function isKeyPadKey(key: string): key is KeyPadKey {
   templateUrl: './passcode-entry.page.html',
   styleUrl: './passcode-entry.page.scss',
 })
-export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
+export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly biometrics = inject(BiometricUnlockService);
 
   private readonly mode = signal(
     injectNavigationState(ROUTE_PASSCODE_ENTRY).isCreating === true
@@ -63,13 +65,15 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
     [KeyPadKey.Seven, KeyPadKey.Eight, KeyPadKey.Nine],
   ];
   protected readonly zeroKey = KeyPadKey.Zero;
+  /** Set once the driver has turned on unlocking with a fingerprint or face, in login mode only. */
+  protected readonly biometricUnlockOffered = signal(false);
 
   private firstEntry = '';
   private submitting = false;
   private readonly hardwareKeyListener = (event: KeyboardEvent) => this.onHardwareKey(event);
 
   constructor() {
-    addIcons({ backspaceOutline });
+    addIcons({ backspaceOutline, fingerPrint });
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
   }
 
@@ -80,6 +84,40 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     document.removeEventListener('keydown', this.hardwareKeyListener);
+  }
+
+  /** With the option on, the phone's own prompt comes first; the keypad stays for a cancel. */
+  async ionViewDidEnter(): Promise<void> {
+    if (!this.isLogin() || !this.users.hasPasscode()) {
+      return;
+    }
+    let enrolled = false;
+    try {
+      enrolled = await this.biometrics.isEnrolled();
+    } catch (error) {
+      this.failures.log('Reading the fingerprint or face option', error);
+    }
+    this.biometricUnlockOffered.set(enrolled);
+    if (enrolled) {
+      await this.onBiometricUnlockClick();
+    }
+  }
+
+  async onBiometricUnlockClick(): Promise<void> {
+    if (this.submitting) {
+      return;
+    }
+    this.submitting = true;
+    try {
+      if (await this.biometrics.unlock()) {
+        this.errorLine.set('');
+        await this.signIn(() => this.users.loginVerifiedUser());
+      }
+    } catch (error) {
+      this.failures.log('Unlocking with a fingerprint or face', error);
+    } finally {
+      this.submitting = false;
+    }
   }
 
   async onKeyClick(key: KeyPadKey): Promise<void> {
@@ -132,6 +170,8 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
   async onForgotPasscodeClick(): Promise<void> {
     try {
       await this.users.clearAllUserData();
+      // A new passcode comes next, and the fingerprint or face only ever stands in for one.
+      await this.biometrics.forget();
     } catch (error) {
       await this.failures.report('Clearing the user data', error, (alerts) =>
         alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN),
@@ -153,7 +193,7 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
           await this.confirmNewPasscode();
           break;
         case PasscodeEntryStatus.Login:
-          await this.signIn();
+          await this.signInWithEntry();
           break;
       }
     } finally {
@@ -190,17 +230,21 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
     }
     // The passcode is stored now: should the sign-in fail, the user enters it again to get in.
     // The heading keeps asking for the confirmation until then, rather than flip while signing in.
-    if (!(await this.signIn())) {
+    if (!(await this.signInWithEntry())) {
       this.mode.set(PasscodeEntryStatus.Login);
     }
   }
 
-  /** True when signed in and on the way to the loading screen. */
-  private async signIn(): Promise<boolean> {
+  private signInWithEntry(): Promise<boolean> {
     const entry = this.entry();
+    return this.signIn(() => this.users.loginViaPasscode(entry));
+  }
+
+  /** True when signed in and on the way to the loading screen. */
+  private async signIn(login: () => Promise<void>): Promise<boolean> {
     try {
       await this.overlay.during(LOADING_LOGGING_IN, async () => {
-        await this.users.loginViaPasscode(entry);
+        await login();
         await this.navigator.root(ROUTE_LOADING);
       });
       return true;
