@@ -251,7 +251,7 @@ describe('PasscodeEntryPage', () => {
 describe('PasscodeEntryPage with fingerprint or face unlock', () => {
   async function entered(options: Parameters<typeof open>[0]) {
     const context = await open(options);
-    await context.page.ionViewDidEnter();
+    await context.page.offerBiometricUnlock();
     context.fixture.detectChanges();
     return context;
   }
@@ -270,11 +270,13 @@ describe('PasscodeEntryPage with fingerprint or face unlock', () => {
   });
 
   it('opens the prompt first; a verified owner goes on as with a correct passcode', async () => {
-    const { fixture, platform, nav, post, users, overlays } = await entered({
+    const { fixture, page, platform, nav, post, users, overlays } = await open({
       isCreating: false,
       passcode: '1234',
       biometricUnlock: true,
     });
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(nav.navigations).not.toEqual([]));
     expect(platform.biometrics.checks).toHaveLength(1);
     expect(post).toHaveBeenCalledTimes(1);
     expect(users.getUserDriver()).toEqual({ Firstname: 'Dana' });
@@ -290,7 +292,7 @@ describe('PasscodeEntryPage with fingerprint or face unlock', () => {
       biometricUnlock: true,
     });
     platform.biometrics.verifies = false;
-    await fixture.componentInstance.ionViewDidEnter();
+    await fixture.componentInstance.offerBiometricUnlock();
     fixture.detectChanges();
     expect(screen(fixture)).toMatchObject({ hasBiometricKey: true, error: '', hasForgot: true });
     expect(nav.navigations).toEqual([]);
@@ -307,7 +309,7 @@ describe('PasscodeEntryPage with fingerprint or face unlock', () => {
       biometricUnlock: true,
     });
     platform.biometrics.verifies = false;
-    await page.ionViewDidEnter();
+    await page.offerBiometricUnlock();
     platform.biometrics.verifies = true;
     await page.onBiometricUnlockClick();
     expect(platform.biometrics.checks).toHaveLength(2);

@@ -86,8 +86,12 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
     document.removeEventListener('keydown', this.hardwareKeyListener);
   }
 
+  ionViewDidEnter(): void {
+    this.failures.detach('Offering the fingerprint or face prompt', this.offerBiometricUnlock());
+  }
+
   /** With the option on, the phone's own prompt comes first; the keypad stays for a cancel. */
-  async ionViewDidEnter(): Promise<void> {
+  async offerBiometricUnlock(): Promise<void> {
     if (!this.isLogin() || !this.users.hasPasscode()) {
       return;
     }
