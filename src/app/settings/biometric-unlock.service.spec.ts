@@ -53,6 +53,13 @@ describe('BiometricUnlockService', () => {
     expect(store.entries.has('cache-BIOMETRIC_ENROLMENT')).toBe(false);
   });
 
+  it('forgetting with nothing enrolled writes and removes nothing', async () => {
+    const { unlock, store } = setUp();
+    const writes = [vi.spyOn(store, 'set'), vi.spyOn(store, 'remove')];
+    await unlock.forget();
+    expect(writes.map((write) => write.mock.calls)).toEqual([[], []]);
+  });
+
   it('is not enrolled when the option is on but the enrolment is gone, as after clearing the cache', async () => {
     const { unlock, cache } = setUp();
     await unlock.enrol();

@@ -35,10 +35,17 @@ export class BiometricUnlockService {
     return enrolment !== undefined && (await this.verifier.verify(enrolment));
   }
 
-  /** Turns the option off first, so that a failure to remove the enrolment still stops its use. */
+  /**
+   * Turns the option off first, so that a failure to remove the enrolment still stops its use.
+   * Writes nothing when there is nothing to forget.
+   */
   async forget(): Promise<void> {
-    await this.options.update({ biometricUnlock: false });
-    await this.cache.remove(KEY_BIOMETRIC_ENROLMENT);
+    if ((await this.options.load()).biometricUnlock) {
+      await this.options.update({ biometricUnlock: false });
+    }
+    if ((await this.enrolment()) !== undefined) {
+      await this.cache.remove(KEY_BIOMETRIC_ENROLMENT);
+    }
   }
 
   private async enrolment(): Promise<string | undefined> {
