@@ -302,6 +302,27 @@ describe('PasscodeEntryPage with fingerprint or face unlock', () => {
     expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
   });
 
+  it('marks the keypad busy while the prompt is open', async () => {
+    const { fixture, page, platform, element } = await open({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+    });
+    let answer!: (verified: boolean) => void;
+    vi.spyOn(platform.biometrics, 'verify').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const busy = () => {
+      fixture.detectChanges();
+      return element.querySelector('.passcode__keypad')?.getAttribute('aria-busy');
+    };
+    const offering = page.offerBiometricUnlock();
+    await vi.waitFor(() => expect(busy()).toBe('true'));
+    answer(false);
+    await offering;
+    expect(busy()).toBeNull();
+  });
+
   it('the fingerprint key asks again after a cancel', async () => {
     const { page, platform, nav } = await open({
       isCreating: false,

@@ -67,6 +67,8 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   protected readonly zeroKey = KeyPadKey.Zero;
   /** Set once the driver has turned on unlocking with a fingerprint or face, in login mode only. */
   protected readonly biometricUnlockOffered = signal(false);
+  /** The keypad waits while the phone's prompt is open. */
+  protected readonly biometricPromptOpen = signal(false);
 
   private firstEntry = '';
   private submitting = false;
@@ -112,14 +114,18 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
       return;
     }
     this.submitting = true;
+    this.biometricPromptOpen.set(true);
     try {
-      if (await this.biometrics.unlock()) {
+      const verified = await this.biometrics.unlock();
+      this.biometricPromptOpen.set(false);
+      if (verified) {
         this.errorLine.set('');
         await this.signIn(() => this.users.loginVerifiedUser());
       }
     } catch (error) {
       this.failures.log('Unlocking with a fingerprint or face', error);
     } finally {
+      this.biometricPromptOpen.set(false);
       this.submitting = false;
     }
   }
