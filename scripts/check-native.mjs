@@ -13,6 +13,7 @@ import {
   CORDOVA_PLUGINS,
   identityProblems,
   iosBluetoothTextProblems,
+  iosFaceIdTextProblems,
   registeredPluginProblems,
   syncOutputProblems,
   versionProblems,
@@ -99,6 +100,7 @@ problems.push(
   ...androidPermissionProblems(manifest),
   ...backupProblems(manifest),
   ...iosBluetoothTextProblems(plist),
+  ...iosFaceIdTextProblems(plist),
   ...identityProblems(config, {
     androidStrings: read(`${ANDROID_MAIN}/res/values/strings.xml`),
     androidGradle: read('android/app/build.gradle'),
@@ -119,6 +121,6 @@ if (problems.length > 0) {
 const plugins = [...CAPACITOR_PLUGINS, ...CORDOVA_PLUGINS].map(({ pkg }) => pkg).join(', ');
 console.log(
   `\nThe native projects agree with the web app (${config.appId}, "${config.appName}"): ` +
-    `Bluetooth permissions and text, backup rules for the credential store, ` +
+    `Bluetooth permissions and text, the Face ID text, backup rules for the credential store, ` +
     `one Capacitor version, and the plugins ${plugins}.`,
 );

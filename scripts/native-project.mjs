@@ -114,13 +114,21 @@ export const plistStrings = (plist) =>
     ),
   );
 
-export function iosBluetoothTextProblems(plist) {
-  const text = plistStrings(plist).NSBluetoothAlwaysUsageDescription ?? '';
-  // iOS shows this sentence when it asks; without it iOS ends the app at the first Bluetooth call.
+// iOS shows such a sentence when it asks for a permission; without it iOS ends the app at the
+// first call that needs the permission.
+function usageTextProblems(plist, key) {
+  const text = plistStrings(plist)[key] ?? '';
   return /^[A-Z].*[.!]$/.test(text) && !text.includes('$(')
     ? []
-    : ['Info.plist must give NSBluetoothAlwaysUsageDescription as a plain sentence'];
+    : [`Info.plist must give ${key} as a plain sentence`];
 }
+
+export const iosBluetoothTextProblems = (plist) =>
+  usageTextProblems(plist, 'NSBluetoothAlwaysUsageDescription');
+
+/** Face ID asks with this sentence when the driver turns on unlocking with a face. */
+export const iosFaceIdTextProblems = (plist) =>
+  usageTextProblems(plist, 'NSFaceIDUsageDescription');
 
 /** The app id and name that the projects carry, against those of capacitor.config.ts. */
 export function identityProblems(

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
 import {
   androidBackupReferences,
   androidPermissionProblems,
   backupRuleProblems,
   identityProblems,
   iosBluetoothTextProblems,
+  iosFaceIdTextProblems,
   registeredPluginProblems,
   syncOutputProblems,
   versionProblems,
@@ -173,6 +175,29 @@ describe('iosBluetoothTextProblems', () => {
       assert.deepEqual(iosBluetoothTextProblems(plistWith(entries)), problems);
     });
   }
+});
+
+describe('iosFaceIdTextProblems', () => {
+  const problem = ['Info.plist must give NSFaceIDUsageDescription as a plain sentence'];
+  const cases = [
+    { text: 'Rudvane uses Face ID to unlock the app instead of your passcode.', problems: [] },
+    { text: undefined, problems: problem },
+    { text: '$(FACE_ID_TEXT)', problems: problem },
+    { text: 'face id', problems: problem },
+  ];
+  for (const { text, problems } of cases) {
+    it(`${JSON.stringify(text)}: ${problems.length === 0 ? 'accepted' : 'reported'}`, () => {
+      const entries = {
+        NSBluetoothAlwaysUsageDescription: 'Rudvane uses Bluetooth.',
+        ...(text === undefined ? {} : { NSFaceIDUsageDescription: text }),
+      };
+      assert.deepEqual(iosFaceIdTextProblems(plistWith(entries)), problems);
+    });
+  }
+
+  it('reads the committed Info.plist as agreeing', () => {
+    assert.deepEqual(iosFaceIdTextProblems(readFileSync('ios/App/App/Info.plist', 'utf8')), []);
+  });
 });
 
 describe('identityProblems', () => {

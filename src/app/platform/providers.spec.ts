@@ -1,5 +1,7 @@
 import { ClassProvider, Provider } from '@angular/core';
+import { BiometricVerifier } from './biometric-verifier';
 import { BleCentral } from './ble-central';
+import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
@@ -14,6 +16,7 @@ import { PlatformBuild, platformProviders } from './providers';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 import { SimulatedBleCentral } from './simulated-ble-central';
 import { createFakePlatform } from './testing/fake-platform';
+import { WebAuthnBiometricVerifier } from './web-authn-biometric-verifier';
 import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 
@@ -32,6 +35,7 @@ const PORTS = [
   DevicePlatform,
   InAppBrowser,
   BleCentral,
+  BiometricVerifier,
 ];
 
 describe('platformProviders', () => {
@@ -62,6 +66,14 @@ describe('platformProviders', () => {
     expect(bound.get(InAppBrowser)).toBe(browser);
     expect(bound.get(BleCentral)).toBe(ble);
     expect(bound.get(KeyValueStore)).toBe(PreferencesKeyValueStore);
+  });
+
+  it.each<[PlatformBuild, unknown]>([
+    ['native', CapacitorBiometricVerifier],
+    ['browser', WebAuthnBiometricVerifier],
+    ['demo', WebAuthnBiometricVerifier],
+  ])('%s: its own check of the owner', (build, verifier) => {
+    expect(bindings(platformProviders(build)).get(BiometricVerifier)).toBe(verifier);
   });
 });
 

@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
+import { BiometricVerifier } from './biometric-verifier';
 import { BleCentral } from './ble-central';
+import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDevicePlatform } from './capacitor-device-platform';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
@@ -17,6 +19,7 @@ import { NetworkInfo } from './network-info';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 import { SimulatedBleCentral } from './simulated-ble-central';
+import { WebAuthnBiometricVerifier } from './web-authn-biometric-verifier';
 import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';
 
@@ -46,12 +49,14 @@ const NATIVE: Provider[] = [
   { provide: CredentialStore, useClass: SecureStorageCredentialStore },
   { provide: InAppBrowser, useClass: CordovaInAppBrowser },
   { provide: BleCentral, useClass: CapacitorBleCentral },
+  { provide: BiometricVerifier, useClass: CapacitorBiometricVerifier },
 ];
 
 const WEB: Provider[] = [
   ...SHARED,
   { provide: CredentialStore, useClass: WebCryptoCredentialStore },
   { provide: InAppBrowser, useClass: FrameInAppBrowser },
+  { provide: BiometricVerifier, useClass: WebAuthnBiometricVerifier },
 ];
 
 const BROWSER: Provider[] = [...WEB, { provide: BleCentral, useClass: WebBluetoothBleCentral }];

@@ -12,10 +12,15 @@ function setUp() {
 }
 
 describe('DriverOptionsService', () => {
-  it('starts with every option off', async () => {
+  it('starts with the defaults: what needs a permission off, odometer help on', async () => {
     const { options } = setUp();
     expect(await options.load()).toEqual(DEFAULT_DRIVER_OPTIONS);
     expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);
+    expect(DEFAULT_DRIVER_OPTIONS).toMatchObject({
+      biometricUnlock: false,
+      reminders: false,
+      odometerHelp: true,
+    });
   });
 
   it.each([

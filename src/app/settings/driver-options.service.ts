@@ -8,13 +8,19 @@ export interface DriverOptions {
   /** Remind before a booking's pickup and before a checked-out booking is due back. */
   reminders: boolean;
   reminderLeadMinutes: number;
+  /** Show the last reading kept on the phone at check-in, and ask about an unusually long trip. */
+  odometerHelp: boolean;
 }
 
-/** Every option is off until the driver turns it on: each may need a permission. */
+/**
+ * An option that needs a permission is off until the driver turns it on. Odometer help needs
+ * none and sends nothing, so it starts on.
+ */
 export const DEFAULT_DRIVER_OPTIONS: Readonly<DriverOptions> = {
   biometricUnlock: false,
   reminders: false,
   reminderLeadMinutes: 15,
+  odometerHelp: true,
 };
 
 const KEY_DRIVER_OPTIONS = 'DRIVER_OPTIONS';

@@ -7,6 +7,8 @@ import { UrlService } from '../foundation/url.service';
 import { openScreen } from '../platform/testing/open-screen';
 import { PASSCODE_HASH_ITERATIONS } from '../signin/passcode-hasher';
 import { UserService } from '../signin/user.service';
+import { BiometricUnlockService } from './biometric-unlock.service';
+import { DriverOptionsService } from './driver-options.service';
 import { SettingsPage } from './settings.page';
 
 const PASSCODE = '1234';
@@ -33,6 +35,10 @@ async function open(options: { offline?: boolean } = {}) {
   screen.platform.store.entries.set(FOREIGN_KEY, JSON.stringify('kept'));
   await screen.settle();
   const { alerts } = screen;
+  const toggle = (label: string) =>
+    [...screen.element.querySelectorAll('ion-toggle')].find(
+      (element) => element.textContent?.trim() === label,
+    ) as HTMLElement & { checked: boolean; disabled: boolean };
 
   /** Opens a dialog through the handler, presses the button with the typed values, waits for the end. */
   const answer = async (
@@ -59,6 +65,18 @@ async function open(options: { offline?: boolean } = {}) {
         loadingShowing,
       })),
     storedKeys: () => [...screen.platform.store.entries.keys()].sort(),
+    biometrics: TestBed.inject(BiometricUnlockService),
+    driverOptions: TestBed.inject(DriverOptionsService),
+    /** The switch of the option row with this label. */
+    toggle,
+    /** Flips the switch as a tap does, and waits until the row has handled it. */
+    flip: async (label: string, checked: boolean) => {
+      const flipped = toggle(label);
+      flipped.checked = checked;
+      flipped.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await screen.settle();
+      await screen.settle();
+    },
   };
 }
 
@@ -304,5 +322,101 @@ describe('SettingsPage', () => {
         expect(screen.users.getUserInfo() !== undefined).toBe(userLeft);
       },
     );
+  });
+
+  describe('Unlock with fingerprint or face', () => {
+    const LABEL = 'Unlock with fingerprint or face';
+
+    it('is a switch in its own list, off until turned on', async () => {
+      const screen = await open();
+      expect(
+        [...screen.element.querySelectorAll('.settings__options ion-toggle')].map((toggle) =>
+          toggle.textContent?.trim(),
+        ),
+      ).toEqual([LABEL, 'Odometer help']);
+      expect(screen.toggle(LABEL).checked).toBe(false);
+    });
+
+    it('turning it on enrols the phone', async () => {
+      const screen = await open();
+      await screen.flip(LABEL, true);
+      expect(await screen.biometrics.isEnrolled()).toBe(true);
+      expect(screen.toggle(LABEL)).toMatchObject({ checked: true, disabled: false });
+      expect(screen.alerts.shown).toEqual([]);
+    });
+
+    it('a phone that cannot enrol gives a plain warning, and the switch goes back off', async () => {
+      const screen = await open();
+      screen.platform.biometrics.enrolFailure = new Error('No fingerprint or face is set up');
+      await screen.flip(LABEL, true);
+      expect(screen.alerts.shown.map(({ options }) => [options.header, options.message])).toEqual([
+        ['Warning!', 'Unlocking with a fingerprint or face could not be turned on on this phone.'],
+      ]);
+      expect(screen.toggle(LABEL)).toMatchObject({ checked: false, disabled: false });
+      expect(await screen.biometrics.isEnrolled()).toBe(false);
+    });
+
+    it('turning it off forgets the enrolment', async () => {
+      const screen = await open();
+      await screen.flip(LABEL, true);
+      await screen.flip(LABEL, false);
+      expect(await screen.biometrics.isEnrolled()).toBe(false);
+      expect(screen.toggle(LABEL).checked).toBe(false);
+    });
+
+    it.each([
+      [
+        'a changed passcode',
+        (screen: Screen) =>
+          resetPasscode(screen, {
+            currentPasscode: PASSCODE,
+            newPasscode: '2580',
+            confirmPasscode: '2580',
+          }),
+        false,
+      ],
+      [
+        'a refused passcode change',
+        (screen: Screen) =>
+          resetPasscode(screen, {
+            currentPasscode: PASSCODE,
+            newPasscode: '2580',
+            confirmPasscode: '2581',
+          }),
+        true,
+      ],
+      [
+        'clearing the application data',
+        (screen: Screen) => screen.answer(() => screen.page.onClearDataClick(), 'YES'),
+        false,
+      ],
+    ])('after %s the enrolment is kept: %s', async (_, act, kept) => {
+      const screen = await open();
+      await screen.flip(LABEL, true);
+      await act(screen);
+      expect(await screen.biometrics.isEnrolled()).toBe(kept);
+      expect(screen.driverOptions.options().biometricUnlock).toBe(kept);
+    });
+  });
+
+  describe('Odometer help', () => {
+    it('is on until turned off, and the choice is kept', async () => {
+      const screen = await open();
+      expect(screen.toggle('Odometer help').checked).toBe(true);
+      await screen.flip('Odometer help', false);
+      expect(screen.driverOptions.options().odometerHelp).toBe(false);
+      expect(screen.toggle('Odometer help').checked).toBe(false);
+    });
+
+    it('a failing write warns to try again and the switch shows the kept value', async () => {
+      const screen = await open();
+      screen.platform.store.failNext(new Error('disk full'), 'set');
+      await screen.flip('Odometer help', false);
+      expect(screen.alerts.shown.map(({ options }) => options.message)).toEqual([
+        'Something went wrong, please try again.',
+      ]);
+      expect(screen.toggle('Odometer help').checked).toBe(true);
+      expect(screen.driverOptions.options().odometerHelp).toBe(true);
+    });
   });
 });

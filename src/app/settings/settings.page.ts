@@ -37,6 +37,9 @@ import { ScreenFailures } from '../foundation/screen-failures';
 import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
 import { UserService } from '../signin/user.service';
+import { BiometricUnlockService } from './biometric-unlock.service';
+import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.component';
+import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component';
 
 /** What a dialog's inputs held when it closed, by input name. */
 type InputValues = Partial<Record<string, string>>;
@@ -63,6 +66,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
   selector: 'app-settings',
   imports: [
     AppBar,
+    BiometricUnlockRow,
     ConnectionMessage,
     IonBackButton,
     IonContent,
@@ -70,6 +74,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
     IonItem,
     IonLabel,
     IonList,
+    OdometerHelpRow,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
@@ -83,6 +88,7 @@ export class SettingsPage {
   private readonly overlay = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly biometrics = inject(BiometricUnlockService);
 
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
@@ -160,7 +166,12 @@ export class SettingsPage {
     if (!KEYPAD_PASSCODE.test(newPasscode)) {
       return ALERT_MESSAGE_PASSCODE_LENGTH;
     }
-    return (await this.users.saveNewPasscode(newPasscode, confirmPasscode))?.message;
+    const refusal = (await this.users.saveNewPasscode(newPasscode, confirmPasscode))?.message;
+    if (refusal === undefined) {
+      // A fingerprint or face stood in for the old passcode; the driver turns it on again for the new one.
+      await this.biometrics.forget();
+    }
+    return refusal;
   }
 
   private async clearApplicationData(): Promise<void> {
@@ -169,6 +180,7 @@ export class SettingsPage {
       await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
         await this.urls.clear();
         await this.users.clearAllUserData();
+        await this.biometrics.forget();
         await this.cache.clear();
       });
     } catch (error) {

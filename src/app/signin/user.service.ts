@@ -171,6 +171,14 @@ export class UserService {
     if (entry === '' || !(await this.verifyPasscode(entry))) {
       throw new Error(ALERT_MESSAGE_PASSCODE_MISMATCH);
     }
+    await this.loginVerifiedUser(alongsideDriverLookup);
+  }
+
+  /**
+   * Signs in as a correct passcode does, for a user whom the phone itself has verified.
+   * `alongsideDriverLookup` runs as the driver record is asked for.
+   */
+  async loginVerifiedUser(alongsideDriverLookup?: () => void): Promise<void> {
     alongsideDriverLookup?.();
     this.driverState.set(await this.getUserDriverFromApi());
   }

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BiometricVerifier } from '../biometric-verifier';
 import { BleCentral } from '../ble-central';
 import { CredentialStore } from '../credential-store';
 import { DebugLog } from '../debug-log';
@@ -10,6 +11,7 @@ import { FixedDevicePlatform } from './fixed-device-platform';
 import { InMemoryCredentialStore } from './in-memory-credential-store';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
 import { RecordingDebugLog } from './recording-debug-log';
+import { ScriptedBiometricVerifier } from './scripted-biometric-verifier';
 import { ScriptedBleCentral } from './scripted-ble-central';
 import { ScriptedInAppBrowser } from './scripted-in-app-browser';
 import { ScriptedNetworkInfo } from './scripted-network-info';
@@ -25,6 +27,7 @@ export function createFakePlatform(
   const device = new FixedDevicePlatform(options.platformName);
   const browser = new ScriptedInAppBrowser();
   const ble = new ScriptedBleCentral();
+  const biometrics = new ScriptedBiometricVerifier();
   const providers: Provider[] = [
     { provide: KeyValueStore, useValue: store },
     { provide: CredentialStore, useValue: credentials },
@@ -33,6 +36,7 @@ export function createFakePlatform(
     { provide: DevicePlatform, useValue: device },
     { provide: InAppBrowser, useValue: browser },
     { provide: BleCentral, useValue: ble },
+    { provide: BiometricVerifier, useValue: biometrics },
   ];
-  return { store, credentials, network, debugLog, device, browser, ble, providers };
+  return { store, credentials, network, debugLog, device, browser, ble, biometrics, providers };
 }

@@ -4,6 +4,7 @@ import { API_DRIVER_BY_USER, API_GET_APP_SETTINGS } from '../../foundation/api-p
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_PASSCODE_ENTRY } from '../../foundation/constants';
 import { openScreen } from '../../platform/testing/open-screen';
+import { BiometricUnlockService } from '../../settings/biometric-unlock.service';
 import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
@@ -15,6 +16,8 @@ async function open(options: {
   passcode?: string;
   driverAnswer?: () => Promise<unknown>;
   offline?: boolean;
+  /** The driver has turned on unlocking with a fingerprint or face. */
+  biometricUnlock?: boolean;
 }) {
   const driverAnswer = options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } }));
   // The settings go out beside the driver lookup; their answer is the loading screen's business.
@@ -34,6 +37,9 @@ async function open(options: {
       users.setUserInfo('dana', 'k', 't', 'e');
       if (options.passcode) {
         await users.setPasscode(options.passcode);
+      }
+      if (options.biometricUnlock) {
+        await TestBed.inject(BiometricUnlockService).enrol();
       }
     },
   });
@@ -68,6 +74,8 @@ function screen(fixture: ComponentFixture<PasscodeEntryPage>) {
     error: element.querySelector('[role="alert"]')?.textContent?.trim(),
     hasForgot: element.textContent?.includes('Forgot passcode?'),
     keys: [...element.querySelectorAll('.passcode__key')].map((key) => key.textContent?.trim()),
+    hasBiometricKey:
+      element.querySelector('[aria-label="Unlock with fingerprint or face"]') !== null,
   };
 }
 
@@ -295,6 +303,124 @@ describe('PasscodeEntryPage', () => {
     expect(users.getUserInfo()).toBeUndefined();
     expect(users.getPasscode()).toBeUndefined();
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
+  });
+});
+
+describe('PasscodeEntryPage with fingerprint or face unlock', () => {
+  async function entered(options: Parameters<typeof open>[0]) {
+    const context = await open(options);
+    await context.page.offerBiometricUnlock();
+    context.fixture.detectChanges();
+    return context;
+  }
+
+  it.each([
+    ['the option is off', { isCreating: false, passcode: '1234' }],
+    ['a passcode is being chosen', { isCreating: true, biometricUnlock: true }],
+  ])('asks the phone nothing when %s, and the keypad is as always', async (_, options) => {
+    const { fixture, platform, nav } = await entered(options);
+    expect(platform.biometrics.checks).toEqual([]);
+    expect(screen(fixture)).toMatchObject({
+      hasBiometricKey: false,
+      keys: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0'],
+    });
+    expect(nav.navigations).toEqual([]);
+  });
+
+  it('opens the prompt first; a verified owner goes on as with a correct passcode', async () => {
+    const { fixture, page, platform, nav, requestedPaths, users, overlays } = await open({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+    });
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(nav.navigations).not.toEqual([]));
+    expect(platform.biometrics.checks).toHaveLength(1);
+    // The settings go out beside the driver lookup, as after a typed passcode.
+    expect(requestedPaths().sort()).toEqual([API_DRIVER_BY_USER, API_GET_APP_SETTINGS].sort());
+    expect(users.getUserDriver()).toEqual({ Firstname: 'Dana' });
+    expect(nav.navigations).toEqual([{ kind: 'root', url: '/loading', state: undefined }]);
+    expect(overlays()).toEqual([{ message: 'Logging in, please wait...', shown: false }]);
+    expect(screen(fixture).filledDots).toBe(0);
+  });
+
+  it('a cancelled or failed prompt leaves the keypad, which still signs in', async () => {
+    const { fixture, platform, nav, press, loading } = await open({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+    });
+    platform.biometrics.verifies = false;
+    await fixture.componentInstance.offerBiometricUnlock();
+    fixture.detectChanges();
+    expect(screen(fixture)).toMatchObject({ hasBiometricKey: true, error: '', hasForgot: true });
+    expect(nav.navigations).toEqual([]);
+    expect(loading.overlays).toEqual([]);
+
+    await press('1234');
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('marks the keypad busy while the prompt is open', async () => {
+    const { fixture, page, platform, element } = await open({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+    });
+    let answer!: (verified: boolean) => void;
+    vi.spyOn(platform.biometrics, 'verify').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const busy = () => {
+      fixture.detectChanges();
+      return element.querySelector('.passcode__keypad')?.getAttribute('aria-busy');
+    };
+    const offering = page.offerBiometricUnlock();
+    await vi.waitFor(() => expect(busy()).toBe('true'));
+    answer(false);
+    await offering;
+    expect(busy()).toBeNull();
+  });
+
+  it('the fingerprint key asks again after a cancel', async () => {
+    const { page, platform, nav } = await open({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+    });
+    platform.biometrics.verifies = false;
+    await page.offerBiometricUnlock();
+    platform.biometrics.verifies = true;
+    await page.onBiometricUnlockClick();
+    expect(platform.biometrics.checks).toHaveLength(2);
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('a failing driver lookup after the prompt shows its message, and the passcode still works', async () => {
+    let lookups = 0;
+    const { fixture, press, nav } = await entered({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+      driverAnswer: async () => {
+        lookups += 1;
+        if (lookups === 1) {
+          throw new Error('The service cannot be reached.');
+        }
+        return { d: { Firstname: 'Dana' } };
+      },
+    });
+    expect(screen(fixture).error).toBe('The service cannot be reached.');
+    expect(nav.navigations).toEqual([]);
+
+    await press('1234');
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('"Forgot passcode?" also removes the enrolment', async () => {
+    const { page } = await open({ isCreating: false, passcode: '1234', biometricUnlock: true });
+    await page.onForgotPasscodeClick();
+    expect(await TestBed.inject(BiometricUnlockService).isEnrolled()).toBe(false);
   });
 });
 

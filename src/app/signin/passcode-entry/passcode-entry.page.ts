@@ -1,7 +1,7 @@
 import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent, IonIcon, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { backspaceOutline } from 'ionicons/icons';
+import { backspaceOutline, fingerPrint } from 'ionicons/icons';
 import {
   ALERT_MESSAGE_PASSCODE_LENGTH,
   ALERT_MESSAGE_TRY_AGAIN,
@@ -14,6 +14,7 @@ import {
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { BiometricUnlockService } from '../../settings/biometric-unlock.service';
 import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { UserService } from '../user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
@@ -39,13 +40,14 @@ function isKeyPadKey(key: string): key is KeyPadKey {
   templateUrl: './passcode-entry.page.html',
   styleUrl: './passcode-entry.page.scss',
 })
-export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
+export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
   private readonly settingsPrefetch = inject(SettingsPrefetch);
   private readonly overlay = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly biometrics = inject(BiometricUnlockService);
 
   private readonly mode = signal(
     injectNavigationState(ROUTE_PASSCODE_ENTRY).isCreating === true
@@ -65,13 +67,17 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
     [KeyPadKey.Seven, KeyPadKey.Eight, KeyPadKey.Nine],
   ];
   protected readonly zeroKey = KeyPadKey.Zero;
+  /** Set once the driver has turned on unlocking with a fingerprint or face, in login mode only. */
+  protected readonly biometricUnlockOffered = signal(false);
+  /** The keypad waits while the phone's prompt is open. */
+  protected readonly biometricPromptOpen = signal(false);
 
   private firstEntry = '';
   private submitting = false;
   private readonly hardwareKeyListener = (event: KeyboardEvent) => this.onHardwareKey(event);
 
   constructor() {
-    addIcons({ backspaceOutline });
+    addIcons({ backspaceOutline, fingerPrint });
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
   }
 
@@ -82,6 +88,48 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     document.removeEventListener('keydown', this.hardwareKeyListener);
+  }
+
+  ionViewDidEnter(): void {
+    this.failures.detach('Offering the fingerprint or face prompt', this.offerBiometricUnlock());
+  }
+
+  /** With the option on, the phone's own prompt comes first; the keypad stays for a cancel. */
+  async offerBiometricUnlock(): Promise<void> {
+    if (!this.isLogin() || !this.users.hasPasscode()) {
+      return;
+    }
+    let enrolled = false;
+    try {
+      enrolled = await this.biometrics.isEnrolled();
+    } catch (error) {
+      this.failures.log('Reading the fingerprint or face option', error);
+    }
+    this.biometricUnlockOffered.set(enrolled);
+    if (enrolled) {
+      await this.onBiometricUnlockClick();
+    }
+  }
+
+  async onBiometricUnlockClick(): Promise<void> {
+    if (this.submitting) {
+      return;
+    }
+    this.submitting = true;
+    this.biometricPromptOpen.set(true);
+    try {
+      const verified = await this.biometrics.unlock();
+      this.biometricPromptOpen.set(false);
+      if (verified) {
+        this.errorLine.set('');
+        await this.signIn(() => this.users.loginVerifiedUser(() => this.settingsPrefetch.start()));
+      }
+    } catch (error) {
+      this.failures.log('Unlocking with a fingerprint or face', error);
+    } finally {
+      this.biometricPromptOpen.set(false);
+      this.submitting = false;
+    }
   }
 
   async onKeyClick(key: KeyPadKey): Promise<void> {
@@ -134,6 +182,8 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
   async onForgotPasscodeClick(): Promise<void> {
     try {
       await this.users.clearAllUserData();
+      // A new passcode comes next, and the fingerprint or face only ever stands in for one.
+      await this.biometrics.forget();
     } catch (error) {
       await this.failures.report('Clearing the user data', error, (alerts) =>
         alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN),
@@ -155,7 +205,7 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
           await this.confirmNewPasscode();
           break;
         case PasscodeEntryStatus.Login:
-          await this.signIn();
+          await this.signInWithEntry();
           break;
       }
     } finally {
@@ -192,19 +242,23 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewWillLeave {
     }
     // The passcode is stored now: should the sign-in fail, the user enters it again to get in.
     // The heading keeps asking for the confirmation until then, rather than flip while signing in.
-    if (!(await this.signIn())) {
+    if (!(await this.signInWithEntry())) {
       this.mode.set(PasscodeEntryStatus.Login);
     }
   }
 
-  /** True when signed in and on the way to the loading screen. */
-  private async signIn(): Promise<boolean> {
+  private signInWithEntry(): Promise<boolean> {
     const entry = this.entry();
+    return this.signIn(() =>
+      this.users.loginViaPasscode(entry, () => this.settingsPrefetch.start()),
+    );
+  }
+
+  /** True when signed in and on the way to the loading screen. */
+  private async signIn(login: () => Promise<void>): Promise<boolean> {
     // The passcode check is the slow part: it starts before the overlay is even created, and the
     // settings go out beside the driver lookup, for the loading screen to take.
-    const signingIn = this.users
-      .loginViaPasscode(entry, () => this.settingsPrefetch.start())
-      .then(() => this.navigator.root(ROUTE_LOADING));
+    const signingIn = login().then(() => this.navigator.root(ROUTE_LOADING));
     // Should the overlay itself fail, its failure is the one told below.
     signingIn.catch(() => undefined);
     try {

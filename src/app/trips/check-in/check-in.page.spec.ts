@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
 import { ApiRequestError } from '../../foundation/api-client';
 import {
@@ -16,6 +17,8 @@ import { openScreen } from '../../platform/testing/open-screen';
 import { typeInto } from '../../platform/testing/type-into';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
+import { CacheStorageService } from '../../foundation/cache-storage.service';
+import { DriverOptionsService } from '../../settings/driver-options.service';
 import { AppSettings } from '../../signin/app-settings';
 import { KeylessService } from '../keyless.service';
 import { CheckInPage } from './check-in.page';
@@ -55,6 +58,10 @@ interface Options {
   answers?: Record<string, unknown>;
   /** Whether the Bluetooth lock reaches the vehicle. */
   locks?: boolean;
+  /** The driver's odometer help option; on unless turned off. */
+  odometerHelp?: boolean;
+  /** The ending readings this phone kept from earlier check-ins, by registration. */
+  keptReadings?: Record<string, number>;
 }
 
 async function open(options: Options = {}) {
@@ -79,7 +86,15 @@ async function open(options: Options = {}) {
         useFactory: () => Object.assign(new KeylessService(), bluetooth),
       },
     ],
-    before: () => void storeAlice(),
+    before: async () => {
+      storeAlice();
+      if (options.odometerHelp === false) {
+        await TestBed.inject(DriverOptionsService).update({ odometerHelp: false });
+      }
+      if (options.keptReadings) {
+        await TestBed.inject(CacheStorageService).set('ODOMETER_READINGS', options.keptReadings);
+      }
+    },
   });
   const { fixture, element, page, alerts } = screen;
   const titles = () =>
@@ -623,6 +638,127 @@ describe('CheckInPage', () => {
         expect(screen.alerts.open).toBeUndefined();
         expect(screen.nav.navigations).toEqual([]);
         expect(screen.readingField('Odometer at end').value).toBe('41300');
+      });
+    });
+  });
+
+  describe('odometer help', () => {
+    const HINT = 'Last recorded on this phone: 41,234';
+    const keptReadings = { 'ACM-105': 41234, 'ACM-101': 9000 };
+    const hint = (screen: Screen) =>
+      screen.element.querySelector('.check-in__hint')?.textContent?.trim();
+    const keptAfter = () => TestBed.inject(CacheStorageService).get('ODOMETER_READINGS');
+
+    it('shows the reading kept for this vehicle under the starting reading, and fills in nothing', async () => {
+      const screen = await open({ keptReadings });
+      await screen.settle();
+      expect(hint(screen)).toBe(HINT);
+      const startRow = screen.readingField('Starting Odometer').closest('app-titled-list-item');
+      expect(startRow?.querySelector('.check-in__hint')).not.toBeNull();
+      expect(screen.readingField('Starting Odometer').value).toBe('');
+    });
+
+    it.each([
+      ['the option is off', { keptReadings, odometerHelp: false }],
+      ['nothing was kept for this vehicle', { keptReadings: { 'ACM-101': 9000 } }],
+      [
+        'the starting reading is not asked',
+        { keptReadings, settings: { checkInPromptForStartingOdo: false } },
+      ],
+    ])('shows no hint when %s', async (_, options) => {
+      const screen = await open(options);
+      await screen.settle();
+      expect(hint(screen)).toBeUndefined();
+      expect(screen.text()).not.toContain('Last recorded');
+    });
+
+    it('the hint is never sent', async () => {
+      const screen = await open({ keptReadings });
+      await screen.settle();
+      screen.enterReadings('41300', '41350');
+      await checkInAndConfirm(screen);
+      expect(screen.completions()).toEqual([
+        expect.objectContaining({ OdoStart: 41300, OdoEnd: 41350 }),
+      ]);
+    });
+
+    it.each([
+      ['a plain check-in', {}],
+      ['a Bluetooth lock while offline', { device: BLUETOOTH_UNIT, offline: true }],
+    ])('keeps the ending reading after %s, beside the other vehicles', async (_, options) => {
+      const screen = await open({ keptReadings, ...options });
+      screen.enterReadings('41300', '41350');
+      await checkInAndConfirm(screen);
+      expect(await keptAfter()).toEqual({ 'ACM-105': 41350, 'ACM-101': 9000 });
+    });
+
+    it.each([
+      ['a refused check-in', { answers: { [API_BOOKING_COMPLETED]: { rc: 2, msg: 'No.' } } }],
+      ['a check-in with the option off', { odometerHelp: false }],
+    ])('keeps nothing after %s', async (_, options) => {
+      const screen = await open(options);
+      screen.enterReadings('41300', '41350');
+      await checkInAndConfirm(screen);
+      expect(await keptAfter()).toBeUndefined();
+    });
+
+    it('keeps nothing when the ending reading is not asked', async () => {
+      const screen = await open({ keptReadings, settings: { checkInPromptForEndingOdo: false } });
+      typeInto(screen.fixture, screen.readingField('Starting Odometer'), '41300');
+      await checkInAndConfirm(screen);
+      expect(await keptAfter()).toEqual(keptReadings);
+    });
+
+    describe('an unusually long trip', () => {
+      it('asks before checking in, and CANCEL keeps the form and sends nothing', async () => {
+        const screen = await open({ device: BLUETOOTH_UNIT });
+        screen.enterReadings('41234', '43235');
+        const { pressed } = await screen.pressCheckIn();
+        expect(screen.alerts.shown[0].options).toMatchObject({
+          header: 'Warning!',
+          message:
+            'The ending reading is 2,001 more than the starting reading. Are both readings right?',
+          backdropDismiss: false,
+        });
+        await screen.alerts.press('CANCEL');
+        await pressed;
+        expect(screen.bluetooth.lockViaBluetooth).not.toHaveBeenCalled();
+        expect(screen.post).not.toHaveBeenCalled();
+        expect(screen.readingField('Odometer at end').value).toBe('43235');
+      });
+
+      it('goes on as usual once the driver confirms', async () => {
+        const screen = await open();
+        screen.enterReadings('41234', '50000');
+        const { pressed } = await screen.pressCheckIn();
+        await screen.alerts.press('CHECK IN ANYWAY');
+        await vi.waitFor(() =>
+          expect(screen.alerts.open?.options.header).toBe('Check In Successful'),
+        );
+        await screen.alerts.press('OK');
+        await pressed;
+        expect(screen.completions()).toEqual([
+          expect.objectContaining({ OdoStart: 41234, OdoEnd: 50000 }),
+        ]);
+      });
+
+      it.each([
+        ['a trip of exactly 2,000', {}, '41234', '43234'],
+        ['the option off', { odometerHelp: false }, '41234', '50000'],
+      ])('is not asked about with %s', async (_, options, start, end) => {
+        const screen = await open(options);
+        screen.enterReadings(start, end);
+        await checkInAndConfirm(screen);
+        expect(screen.shownAlerts()).toEqual(['Check In Successful']);
+      });
+
+      it('the company rules come first, their message unchanged', async () => {
+        const screen = await open();
+        screen.enterReadings('', '50000');
+        await screen.page.onCheckInClick();
+        expect(screen.shownAlerts()).toEqual([
+          'Warning!: Start odometer is required and must be greater than 0',
+        ]);
       });
     });
   });

@@ -35,6 +35,7 @@ import type { Booking } from '../../records/booking';
 import { AppSettingsService } from '../../signin/app-settings.service';
 import { KeylessService } from '../keyless.service';
 import { counterpartUsage, FUEL_CHOICES, USAGE_CHOICES } from './check-in-choices';
+import { OdometerHelp } from './odometer-help';
 import { checkOdometerReadings, OdometerValues } from './odometer-readings';
 import { readableServiceReason } from '../service-reason';
 import { TripDialogs } from '../trip-dialogs';
@@ -73,6 +74,7 @@ export class CheckInPage {
   private readonly failures = inject(ScreenFailures);
   private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_IN);
   private readonly settings = inject(AppSettingsService).appSettings();
+  private readonly odometerHelp = inject(OdometerHelp);
 
   readonly booking: Booking = this.state.booking ?? {};
   readonly deviceInfo = this.state.device;
@@ -95,9 +97,21 @@ export class CheckInPage {
   protected readonly fuelChoices = FUEL_CHOICES;
   protected readonly usageChoices = USAGE_CHOICES;
   protected readonly checkInButtonText = this.isKeyless ? CHECK_IN_LOCK : CHECK_IN;
+  /** The last ending reading this phone kept for the vehicle: a hint, never filled in or sent. */
+  protected readonly lastReadingHint = signal<string | undefined>(undefined);
 
   /** Set while a press is being handled, so a second tap cannot start a second check-in. */
   private busy = false;
+
+  constructor() {
+    if (this.showOdoStart) {
+      this.failures.detach('Reading the last odometer reading', this.showLastReadingHint());
+    }
+  }
+
+  private async showLastReadingHint(): Promise<void> {
+    this.lastReadingHint.set(await this.odometerHelp.lastReadingHint(this.booking.Rego));
+  }
 
   onPrivateUsageChanged(percent: string): void {
     this.privateUsage.set(percent);
@@ -130,6 +144,10 @@ export class CheckInPage {
       await (await this.alerts.createWarningAlert(readings.message)).present();
       return;
     }
+    // Asked only once the company's rules have passed; cancelling keeps the entries.
+    if (!(await this.odometerHelp.confirmTrip(readings))) {
+      return;
+    }
     if (this.supportsKeylessBluetooth) {
       await this.bluetoothLockWithCheckIn(readings);
     } else {
@@ -148,7 +166,7 @@ export class CheckInPage {
     } else if (this.network.isOnline()) {
       await this.checkInApi(false, readings);
     } else {
-      await this.showSuccess();
+      await this.showSuccess(readings);
     }
   }
 
@@ -175,7 +193,7 @@ export class CheckInPage {
       }
     });
     if (answer?.rc === 0) {
-      await this.showSuccess();
+      await this.showSuccess(readings);
     } else {
       await this.showFailure(answer);
     }
@@ -195,8 +213,9 @@ export class CheckInPage {
   }
 
   /** Any way out of the dialog returns to the calendar, which reloads the bookings. */
-  private showSuccess(): Promise<void> {
-    return this.dialogs.showSuccessThenCalendar(
+  private async showSuccess(readings: OdometerValues): Promise<void> {
+    await this.odometerHelp.remember(this.booking.Rego, readings);
+    await this.dialogs.showSuccessThenCalendar(
       ALERT_TITLE_CHECK_IN_SUCCESS,
       this.isKeyless ? ALERT_MESSAGE_LOCK_SUCCESS : undefined,
     );
