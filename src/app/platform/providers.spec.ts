@@ -1,6 +1,8 @@
 import { ClassProvider, Provider } from '@angular/core';
 import { BleCentral } from './ble-central';
+import { BrowserNetworkInfo } from './browser-network-info';
 import { CapacitorBleCentral } from './capacitor-ble-central';
+import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
 import { DebugLog } from './debug-log';
@@ -62,6 +64,15 @@ describe('platformProviders', () => {
     expect(bound.get(InAppBrowser)).toBe(browser);
     expect(bound.get(BleCentral)).toBe(ble);
     expect(bound.get(KeyValueStore)).toBe(PreferencesKeyValueStore);
+  });
+
+  // The plugin's web side would be fetched on demand while start-up waits for it.
+  it.each<[PlatformBuild, unknown]>([
+    ['native', CapacitorNetworkInfo],
+    ['browser', BrowserNetworkInfo],
+    ['demo', BrowserNetworkInfo],
+  ])('%s: reads the network through its own adapter', (build, networkInfo) => {
+    expect(bindings(platformProviders(build)).get(NetworkInfo)).toBe(networkInfo);
   });
 });
 
