@@ -17,7 +17,6 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
 import { platformProviders } from './platform/providers';
-import { provideDemoTestSettings } from './trips/demo-test-settings';
 
 /** The composition root: the framework, then the phone's facilities for this build. */
 export const appConfig: ApplicationConfig = {
@@ -32,7 +31,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     ...platformProviders(),
     provideAppInitializer(() => inject(NetworkService).initListeners()),
-    // The journeys may shorten the demo's waits; the phone build never reads these settings.
-    ...(environment.configuration === 'demo' ? [provideDemoTestSettings()] : []),
+    ...environment.buildProviders,
   ],
 };
