@@ -6,16 +6,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  RouteReuseStrategy,
-  withPreloading,
-} from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
+import { StartUpFirstPreloading } from './navigation/start-up-first-preloading';
 import { platformProviders } from './platform/providers';
 
 /** The composition root: the framework, then the phone's facilities for this build. */
@@ -26,8 +22,8 @@ export const appConfig: ApplicationConfig = {
     // Popovers and modals hand their componentProps to signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Every screen's code arrives up front, so that screens still open once the connection drops.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Every screen's code arrives while online, so that screens still open once the connection drops.
+    provideRouter(routes, withPreloading(StartUpFirstPreloading)),
     provideHttpClient(withFetch()),
     ...platformProviders(),
     provideAppInitializer(() => inject(NetworkService).initListeners()),
