@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { createGzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../company-sim/server';
+import { findChromium } from '../e2e/harness';
 
 const APP_DIR = path.resolve('dist/app/browser');
 const RUNS = 3;
@@ -83,7 +84,7 @@ async function lighthouse(url: string): Promise<PageLoad> {
       `--chrome-flags=${chromeFlags.join(' ')}`,
     ],
     {
-      env: { ...process.env, CHROME_PATH: process.env['CHROME_PATH'] ?? '/usr/bin/chromium' },
+      env: { ...process.env, CHROME_PATH: findChromium() },
       maxBuffer: 64 * 1024 * 1024,
     },
   );
