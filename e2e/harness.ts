@@ -26,7 +26,7 @@ export async function startCompanySim(now?: SimOptions['now']): Promise<RunningS
   return { url: `${address}/`, close: () => server.close() };
 }
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env['CHROME_PATH'];
   if (configured) {
     return configured;

@@ -6,18 +6,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  RouteReuseStrategy,
-  withPreloading,
-} from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
+import { StartUpFirstPreloading } from './navigation/start-up-first-preloading';
 import { platformProviders } from './platform/providers';
-import { provideDemoTestSettings } from './trips/demo-test-settings';
 
 /** The composition root: the framework, then the phone's facilities for this build. */
 export const appConfig: ApplicationConfig = {
@@ -27,12 +22,11 @@ export const appConfig: ApplicationConfig = {
     // Popovers and modals hand their componentProps to signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Every screen's code arrives up front, so that screens still open once the connection drops.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Every screen's code arrives while online, so that screens still open once the connection drops.
+    provideRouter(routes, withPreloading(StartUpFirstPreloading)),
     provideHttpClient(withFetch()),
     ...platformProviders(),
     provideAppInitializer(() => inject(NetworkService).initListeners()),
-    // The journeys may shorten the demo's waits; the phone build never reads these settings.
-    ...(environment.configuration === 'demo' ? [provideDemoTestSettings()] : []),
+    ...environment.buildProviders,
   ],
 };

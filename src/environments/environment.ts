@@ -4,4 +4,5 @@ import { EnvironmentSettings } from './environment-settings';
 export const environment: EnvironmentSettings = {
   configuration: 'production',
   serviceBaseDomain: '.rudvane.example',
+  buildProviders: [],
 };

@@ -1,8 +1,10 @@
 import { ClassProvider, Provider } from '@angular/core';
 import { BiometricVerifier } from './biometric-verifier';
 import { BleCentral } from './ble-central';
+import { BrowserNetworkInfo } from './browser-network-info';
 import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
+import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
 import { DebugLog } from './debug-log';
@@ -74,6 +76,15 @@ describe('platformProviders', () => {
     ['demo', WebAuthnBiometricVerifier],
   ])('%s: its own check of the owner', (build, verifier) => {
     expect(bindings(platformProviders(build)).get(BiometricVerifier)).toBe(verifier);
+  });
+
+  // The plugin's web side would be fetched on demand while start-up waits for it.
+  it.each<[PlatformBuild, unknown]>([
+    ['native', CapacitorNetworkInfo],
+    ['browser', BrowserNetworkInfo],
+    ['demo', BrowserNetworkInfo],
+  ])('%s: reads the network through its own adapter', (build, networkInfo) => {
+    expect(bindings(platformProviders(build)).get(NetworkInfo)).toBe(networkInfo);
   });
 });
 

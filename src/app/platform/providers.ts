@@ -6,6 +6,7 @@ import { BleCentral } from './ble-central';
 import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDevicePlatform } from './capacitor-device-platform';
+import { BrowserNetworkInfo } from './browser-network-info';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { ConsoleDebugLog } from './console-debug-log';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
@@ -39,13 +40,13 @@ export function currentPlatformBuild(): PlatformBuild {
 /** Facilities whose plugins serve phones and browsers alike. */
 const SHARED: Provider[] = [
   { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
-  { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
   { provide: DebugLog, useClass: ConsoleDebugLog },
   { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
 ];
 
 const NATIVE: Provider[] = [
   ...SHARED,
+  { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
   { provide: CredentialStore, useClass: SecureStorageCredentialStore },
   { provide: InAppBrowser, useClass: CordovaInAppBrowser },
   { provide: BleCentral, useClass: CapacitorBleCentral },
@@ -54,6 +55,7 @@ const NATIVE: Provider[] = [
 
 const WEB: Provider[] = [
   ...SHARED,
+  { provide: NetworkInfo, useClass: BrowserNetworkInfo },
   { provide: CredentialStore, useClass: WebCryptoCredentialStore },
   { provide: InAppBrowser, useClass: FrameInAppBrowser },
   { provide: BiometricVerifier, useClass: WebAuthnBiometricVerifier },

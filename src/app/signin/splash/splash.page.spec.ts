@@ -4,6 +4,7 @@ import { createIonicFakes } from '../../platform/testing/ionic-fakes';
 import { openScreen } from '../../platform/testing/open-screen';
 import { UrlService } from '../../foundation/url.service';
 import { UserService } from '../user.service';
+import { APP_SHELL_ID } from './app-shell';
 import { SplashPage } from './splash.page';
 
 function setUp() {
@@ -89,5 +90,47 @@ describe('SplashPage look', () => {
     expect(spinners.map((spinner) => [spinner.getAttribute('role'), spinner.ariaLabel])).toEqual([
       ['progressbar', 'Loading'],
     ]);
+  });
+});
+
+describe('SplashPage and the app shell', () => {
+  let resolveDecode: () => void;
+  let rejectDecode: (error: Error) => void;
+
+  beforeEach(() => {
+    const shell = document.createElement('div');
+    shell.id = APP_SHELL_ID;
+    document.body.append(shell);
+    // jsdom draws no pictures; each test decides when this one is ready.
+    HTMLImageElement.prototype.decode = () =>
+      new Promise<void>((resolve, reject) => {
+        resolveDecode = resolve;
+        rejectDecode = reject;
+      });
+  });
+
+  afterEach(() => {
+    document.getElementById(APP_SHELL_ID)?.remove();
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+  });
+
+  const shellShown = () => document.getElementById(APP_SHELL_ID) !== null;
+
+  it('keeps the shell while its own picture is not ready to be drawn', async () => {
+    const { page, settle } = await openScreen(SplashPage);
+    page.ionViewDidEnter();
+    await settle();
+    expect(shellShown()).toBe(true);
+  });
+
+  it.each([
+    ['decoded', () => resolveDecode()],
+    ['failed to decode', () => rejectDecode(new Error('broken picture'))],
+  ])('takes the shell away once its picture has %s', async (_, finishDecode) => {
+    const { page, settle } = await openScreen(SplashPage);
+    page.ionViewDidEnter();
+    finishDecode();
+    await settle();
+    expect(shellShown()).toBe(false);
   });
 });

@@ -1,11 +1,13 @@
-import { Component, inject } from '@angular/core';
-import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { IonContent, IonSpinner, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_LOGIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { UrlService } from '../../foundation/url.service';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { UserService } from '../user.service';
+import { removeAppShell } from './app-shell';
 
 /** The first screen: loads what is stored, then hands over to the sign-in screen. */
 @Component({
@@ -14,16 +16,23 @@ import { UserService } from '../user.service';
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
 })
-export class SplashPage implements ViewWillEnter {
+export class SplashPage implements ViewWillEnter, ViewDidEnter {
   private readonly cache = inject(CacheStorageService);
   private readonly urls = inject(UrlService);
   private readonly users = inject(UserService);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly document = inject(DOCUMENT);
+  private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
 
   // Runs on every entry: a wipe of the user data brings the app back to this screen.
   ionViewWillEnter(): void {
     this.failures.detach('Opening the sign-in screen', this.start());
+  }
+
+  // index.html drew the same picture until now.
+  ionViewDidEnter(): void {
+    void removeAppShell(this.document, this.picture().nativeElement);
   }
 
   async start(): Promise<void> {
