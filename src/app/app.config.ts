@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -12,11 +13,12 @@ import {
   RouteReuseStrategy,
   withPreloading,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
-import { platformProviders } from './platform/providers';
+import { currentPlatformBuild, platformProviders } from './platform/providers';
 import { provideDemoTestSettings } from './trips/demo-test-settings';
 
 /** The composition root: the framework, then the phone's facilities for this build. */
@@ -34,5 +36,12 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(NetworkService).initListeners()),
     // The journeys may shorten the demo's waits; the phone build never reads these settings.
     ...(environment.configuration === 'demo' ? [provideDemoTestSettings()] : []),
+    // Browsers keep the app's files for offline starts; a phone has them in its package. Registered
+    // once the first screen has settled, so that start-up shares no bandwidth with it. A new version
+    // is taken at the next start only: nothing here activates an update or reloads mid-session.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: currentPlatformBuild() !== 'native' && !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };
