@@ -2,17 +2,19 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
 import { StartUpFirstPreloading } from './navigation/start-up-first-preloading';
-import { platformProviders } from './platform/providers';
+import { currentPlatformBuild, platformProviders } from './platform/providers';
 
 /** The composition root: the framework, then the phone's facilities for this build. */
 export const appConfig: ApplicationConfig = {
@@ -28,5 +30,12 @@ export const appConfig: ApplicationConfig = {
     ...platformProviders(),
     provideAppInitializer(() => inject(NetworkService).initListeners()),
     ...environment.buildProviders,
+    // Browsers keep the app's files for offline starts; a phone has them in its package. Registered
+    // once the first screen has settled, so that start-up shares no bandwidth with it. A new version
+    // is taken at the next start only: nothing here activates an update or reloads mid-session.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: currentPlatformBuild() !== 'native' && !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };
