@@ -1,16 +1,22 @@
 import { ClassProvider, Provider } from '@angular/core';
 import { BleCentral } from './ble-central';
 import { CapacitorBleCentral } from './capacitor-ble-central';
+import { CapacitorFileShare } from './capacitor-file-share';
+import { CapacitorReminderScheduler } from './capacitor-reminder-scheduler';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
 import { DebugLog } from './debug-log';
 import { DevicePlatform } from './device-platform';
+import { DownloadFileShare } from './download-file-share';
+import { FileShare } from './file-share';
 import { FrameInAppBrowser } from './frame-in-app-browser';
 import { InAppBrowser } from './in-app-browser';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { NetworkInfo } from './network-info';
+import { NotificationApiReminderScheduler } from './notification-api-reminder-scheduler';
 import { PlatformBuild, platformProviders } from './providers';
+import { ReminderScheduler } from './reminder-scheduler';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 import { SimulatedBleCentral } from './simulated-ble-central';
 import { createFakePlatform } from './testing/fake-platform';
@@ -32,6 +38,8 @@ const PORTS = [
   DevicePlatform,
   InAppBrowser,
   BleCentral,
+  ReminderScheduler,
+  FileShare,
 ];
 
 describe('platformProviders', () => {
@@ -62,6 +70,16 @@ describe('platformProviders', () => {
     expect(bound.get(InAppBrowser)).toBe(browser);
     expect(bound.get(BleCentral)).toBe(ble);
     expect(bound.get(KeyValueStore)).toBe(PreferencesKeyValueStore);
+  });
+
+  it.each<[PlatformBuild, unknown, unknown]>([
+    ['native', CapacitorReminderScheduler, CapacitorFileShare],
+    ['browser', NotificationApiReminderScheduler, DownloadFileShare],
+    ['demo', NotificationApiReminderScheduler, DownloadFileShare],
+  ])('%s: its own reminders and file hand-over', (build, reminders, files) => {
+    const bound = bindings(platformProviders(build));
+    expect(bound.get(ReminderScheduler)).toBe(reminders);
+    expect(bound.get(FileShare)).toBe(files);
   });
 });
 

@@ -4,17 +4,23 @@ import { environment } from '../../environments/environment';
 import { BleCentral } from './ble-central';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDevicePlatform } from './capacitor-device-platform';
+import { CapacitorFileShare } from './capacitor-file-share';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
+import { CapacitorReminderScheduler } from './capacitor-reminder-scheduler';
 import { ConsoleDebugLog } from './console-debug-log';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
 import { DebugLog } from './debug-log';
 import { DevicePlatform } from './device-platform';
+import { DownloadFileShare } from './download-file-share';
+import { FileShare } from './file-share';
 import { FrameInAppBrowser } from './frame-in-app-browser';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { NetworkInfo } from './network-info';
+import { NotificationApiReminderScheduler } from './notification-api-reminder-scheduler';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { ReminderScheduler } from './reminder-scheduler';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 import { SimulatedBleCentral } from './simulated-ble-central';
 import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
@@ -46,12 +52,16 @@ const NATIVE: Provider[] = [
   { provide: CredentialStore, useClass: SecureStorageCredentialStore },
   { provide: InAppBrowser, useClass: CordovaInAppBrowser },
   { provide: BleCentral, useClass: CapacitorBleCentral },
+  { provide: ReminderScheduler, useClass: CapacitorReminderScheduler },
+  { provide: FileShare, useClass: CapacitorFileShare },
 ];
 
 const WEB: Provider[] = [
   ...SHARED,
   { provide: CredentialStore, useClass: WebCryptoCredentialStore },
   { provide: InAppBrowser, useClass: FrameInAppBrowser },
+  { provide: ReminderScheduler, useClass: NotificationApiReminderScheduler },
+  { provide: FileShare, useClass: DownloadFileShare },
 ];
 
 const BROWSER: Provider[] = [...WEB, { provide: BleCentral, useClass: WebBluetoothBleCentral }];
