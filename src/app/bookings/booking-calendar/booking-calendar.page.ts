@@ -34,6 +34,7 @@ import { BookingAction } from '../../foundation/enums';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
 import type { BookingWithDevice } from '../../records/booking-with-device';
+import { BookingRemindersService } from '../../settings/reminders/booking-reminders.service';
 import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
@@ -66,6 +67,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly popovers = inject(PopoverController);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly reminders = inject(BookingRemindersService);
   private readonly clock = inject(CLOCK);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -125,6 +127,8 @@ export class BookingCalendarPage implements ViewWillEnter {
       this.today.set(this.clock.now().toPlainDate());
       this.bookingsByDay.set(groupByStartDay(pairs ?? []));
       this.loading.set(false);
+      // The list is shown whatever becomes of its reminders.
+      this.failures.detach('Scheduling the reminders', this.reminders.reconcile(pairs ?? []));
     } catch (error) {
       if (this.loads.isLatest(load)) {
         await this.failures.report('Loading the bookings', error, (alerts) =>
