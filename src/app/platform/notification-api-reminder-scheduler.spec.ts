@@ -18,7 +18,7 @@ function stubNotifications(permission: NotificationPermission, answer = permissi
     constructor(title: string, options: NotificationOptions = {}) {
       shown.push({ title, body: options.body, at: Date.now(), click: () => this.onclick?.() });
     }
-    close(): void {}
+    close = vi.fn();
   }
   vi.stubGlobal('Notification', StubNotification);
   return { shown, requestPermission: StubNotification.requestPermission };

@@ -12,7 +12,7 @@ function setUp() {
 }
 
 describe('DriverOptionsService', () => {
-  it('starts with every option off', async () => {
+  it('starts with the defaults, each option that needs a permission off', async () => {
     const { options } = setUp();
     expect(await options.load()).toEqual(DEFAULT_DRIVER_OPTIONS);
     expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);

@@ -8,13 +8,17 @@ export interface DriverOptions {
   /** Remind before a booking's pickup and before a checked-out booking is due back. */
   reminders: boolean;
   reminderLeadMinutes: number;
+  /** Offer "Add to calendar" in a booking's more menu. */
+  offerAddToCalendar: boolean;
 }
 
-/** Every option is off until the driver turns it on: each may need a permission. */
+/** An option that needs a permission is off until the driver turns it on. */
 export const DEFAULT_DRIVER_OPTIONS: Readonly<DriverOptions> = {
   biometricUnlock: false,
   reminders: false,
   reminderLeadMinutes: 15,
+  // Writes a file the driver hands on only when choosing it: no permission is asked.
+  offerAddToCalendar: true,
 };
 
 const KEY_DRIVER_OPTIONS = 'DRIVER_OPTIONS';

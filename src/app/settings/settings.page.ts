@@ -37,6 +37,8 @@ import { ScreenFailures } from '../foundation/screen-failures';
 import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
 import { UserService } from '../signin/user.service';
+import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
+import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
 
 /** What a dialog's inputs held when it closed, by input name. */
 type InputValues = Partial<Record<string, string>>;
@@ -62,6 +64,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
 @Component({
   selector: 'app-settings',
   imports: [
+    AddToCalendarOptionRow,
     AppBar,
     ConnectionMessage,
     IonBackButton,
@@ -70,6 +73,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
     IonItem,
     IonLabel,
     IonList,
+    ReminderOptionRows,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
