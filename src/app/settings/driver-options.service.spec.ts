@@ -12,10 +12,11 @@ function setUp() {
 }
 
 describe('DriverOptionsService', () => {
-  it('starts with the defaults, each option that needs a permission off', async () => {
+  it('starts with every option off', async () => {
     const { options } = setUp();
     expect(await options.load()).toEqual(DEFAULT_DRIVER_OPTIONS);
     expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);
+    expect(Object.entries(DEFAULT_DRIVER_OPTIONS).filter(([, on]) => on === true)).toEqual([]);
   });
 
   it.each([

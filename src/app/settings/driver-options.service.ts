@@ -12,13 +12,15 @@ export interface DriverOptions {
   offerAddToCalendar: boolean;
 }
 
-/** An option that needs a permission is off until the driver turns it on. */
+/**
+ * Every option is off until the driver turns it on, so that the app does exactly what it did
+ * before for a driver who asks for nothing more.
+ */
 export const DEFAULT_DRIVER_OPTIONS: Readonly<DriverOptions> = {
   biometricUnlock: false,
   reminders: false,
   reminderLeadMinutes: 15,
-  // Writes a file the driver hands on only when choosing it: no permission is asked.
-  offerAddToCalendar: true,
+  offerAddToCalendar: false,
 };
 
 const KEY_DRIVER_OPTIONS = 'DRIVER_OPTIONS';

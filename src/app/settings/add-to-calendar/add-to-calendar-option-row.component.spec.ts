@@ -5,20 +5,20 @@ import { DriverOptionsService } from '../driver-options.service';
 import { AddToCalendarOptionRow } from './add-to-calendar-option-row.component';
 
 describe('AddToCalendarOptionRow', () => {
-  it('starts on, and turning it off is kept', async () => {
+  it('starts off, and turning it on is kept', async () => {
     const { element, page, text, settle } = await openScreen(AddToCalendarOptionRow);
     await settle();
     const toggle = element.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
     expect(text()).toBe('Offer Add to calendar');
-    expect(toggle.checked).toBe(true);
+    expect(toggle.checked).toBe(false);
 
     await page.onOfferToggled({
       target: toggle,
-      detail: { checked: false },
+      detail: { checked: true },
     } as unknown as ToggleCustomEvent);
     const options = TestBed.inject(DriverOptionsService);
-    expect(options.options().offerAddToCalendar).toBe(false);
+    expect(options.options().offerAddToCalendar).toBe(true);
     const nextStart = TestBed.runInInjectionContext(() => new DriverOptionsService());
-    expect((await nextStart.load()).offerAddToCalendar).toBe(false);
+    expect((await nextStart.load()).offerAddToCalendar).toBe(true);
   });
 });
