@@ -167,7 +167,7 @@ export async function unitLocked(sim: RunningSim, unit: string): Promise<boolean
 
 /** From the calendar, turns on one of the driver's options on the settings screen and comes back. */
 export async function turnOnDriverOption(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'More' }).click();
+  await page.locator('app-booking-calendar').getByRole('button', { name: 'More' }).click();
   await page.getByText('Settings', { exact: true }).click();
   await page.waitForURL('**/settings');
   const option = page.getByRole('switch', { name: label });
