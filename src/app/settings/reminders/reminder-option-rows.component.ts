@@ -56,6 +56,10 @@ export const NOTIFICATIONS_REFUSED =
     ion-icon {
       color: var(--ion-color-medium);
     }
+    // A long label wraps rather than losing its end on a narrow phone.
+    ion-toggle::part(label) {
+      white-space: normal;
+    }
   `,
 })
 export class ReminderOptionRows {
