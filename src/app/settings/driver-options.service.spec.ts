@@ -44,4 +44,13 @@ describe('DriverOptionsService', () => {
     await cache.clear();
     expect(await nextStart().load()).toEqual(DEFAULT_DRIVER_OPTIONS);
   });
+
+  it('reads the store afresh once told to forget what it held', async () => {
+    const { options, cache } = setUp();
+    await options.update({ reminders: true });
+    await cache.clear();
+    options.forget();
+    expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);
+    expect(await options.load()).toEqual(DEFAULT_DRIVER_OPTIONS);
+  });
 });

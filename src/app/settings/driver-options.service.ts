@@ -48,6 +48,12 @@ export class DriverOptionsService {
     this.loaded = Promise.resolve(next);
   }
 
+  /** Back to the defaults once the stored options have been cleared with the rest of the data. */
+  forget(): void {
+    this.current.set(DEFAULT_DRIVER_OPTIONS);
+    this.loaded = undefined;
+  }
+
   private async read(): Promise<Readonly<DriverOptions>> {
     const stored = await this.cache.get<Partial<DriverOptions>>(KEY_DRIVER_OPTIONS);
     // Options added in a later version start at their defaults.

@@ -7,6 +7,8 @@ import { UrlService } from '../foundation/url.service';
 import { openScreen } from '../platform/testing/open-screen';
 import { PASSCODE_HASH_ITERATIONS } from '../signin/passcode-hasher';
 import { UserService } from '../signin/user.service';
+import { DEFAULT_DRIVER_OPTIONS, DriverOptionsService } from './driver-options.service';
+import { BookingRemindersService } from './reminders/booking-reminders.service';
 import { SettingsPage } from './settings.page';
 
 const PASSCODE = '1234';
@@ -267,6 +269,22 @@ describe('SettingsPage', () => {
       expect(screen.loading.shownMessages).toEqual(['Loading, please wait...']);
       expect(screen.loading.showing).toEqual([]);
       expect(screen.nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
+    });
+
+    it("YES also cancels the reminders and forgets the driver's options, which went with the data", async () => {
+      const screen = await open();
+      const reminders = TestBed.inject(BookingRemindersService);
+      const options = TestBed.inject(DriverOptionsService);
+      expect(await reminders.turnOn()).toBe(true);
+      await reminders.reconcile([{ booking: { ID: 7, BookingStart: '2099-01-01 09:00:00' } }]);
+      expect(screen.platform.reminders.reminders).toHaveLength(1);
+
+      await clearData(screen, 'YES');
+      await vi.waitFor(() => expect(screen.platform.reminders.reminders).toEqual([]));
+      expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);
+      // The next user's calendar schedules nothing until that user turns reminders on.
+      await reminders.reconcile([{ booking: { ID: 8, BookingStart: '2099-01-01 09:00:00' } }]);
+      expect(screen.platform.reminders.reminders).toEqual([]);
     });
 
     it.each([

@@ -38,6 +38,7 @@ import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
 import { UserService } from '../signin/user.service';
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
+import { BookingRemindersService } from './reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
 
 /** What a dialog's inputs held when it closed, by input name. */
@@ -87,6 +88,7 @@ export class SettingsPage {
   private readonly overlay = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly reminders = inject(BookingRemindersService);
 
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
@@ -181,6 +183,8 @@ export class SettingsPage {
       );
       return;
     }
+    // Scheduled on the phone for the user whose data just went; nothing waits for it.
+    this.failures.detach('Cancelling the reminders', this.reminders.forget());
     await this.navigator.root(ROUTE_SPLASH);
   }
 }

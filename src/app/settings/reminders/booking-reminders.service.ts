@@ -72,6 +72,20 @@ export class BookingRemindersService {
     await this.inTurn(() => this.bringUpToDate());
   }
 
+  /**
+   * For clearing the app's data: the reminders and the options belong to the data just cleared,
+   * and a tap on a reminder shown before opens nothing.
+   */
+  async forget(): Promise<void> {
+    this.listed = undefined;
+    this.tappedBookingId = undefined;
+    const wasOn = this.driverOptions.options().reminders;
+    this.driverOptions.forget();
+    if (wasOn) {
+      await this.inTurn(() => this.cancelAll());
+    }
+  }
+
   private inTurn(change: () => Promise<void>): Promise<void> {
     const done = this.changes.then(change);
     this.changes = done.catch(() => undefined);
