@@ -164,3 +164,22 @@ export async function unitLocked(sim: RunningSim, unit: string): Promise<boolean
   assert.ok(found, `no unit ${unit}`);
   return found.locked;
 }
+
+/** From the calendar, turns on one of the driver's options on the settings screen and comes back. */
+export async function turnOnDriverOption(page: Page, label: string): Promise<void> {
+  await page.locator('app-booking-calendar').getByRole('button', { name: 'More' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.waitForURL('**/settings');
+  const option = page.getByRole('switch', { name: label });
+  await option.click();
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll<HTMLElement & { checked: boolean }>('ion-toggle')].some(
+        (toggle) => toggle.textContent?.trim() === name && toggle.checked,
+      ),
+    label,
+  );
+  await page.locator('app-settings ion-back-button').click();
+  await page.waitForURL('**/booking-calendar');
+  await page.locator('app-settings').waitFor({ state: 'detached' });
+}

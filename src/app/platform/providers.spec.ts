@@ -4,17 +4,23 @@ import { BleCentral } from './ble-central';
 import { BrowserNetworkInfo } from './browser-network-info';
 import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
+import { CapacitorFileShare } from './capacitor-file-share';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
+import { CapacitorReminderScheduler } from './capacitor-reminder-scheduler';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
 import { DebugLog } from './debug-log';
 import { DevicePlatform } from './device-platform';
+import { DownloadFileShare } from './download-file-share';
+import { FileShare } from './file-share';
 import { FrameInAppBrowser } from './frame-in-app-browser';
 import { InAppBrowser } from './in-app-browser';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { NetworkInfo } from './network-info';
+import { NotificationApiReminderScheduler } from './notification-api-reminder-scheduler';
 import { PlatformBuild, platformProviders } from './providers';
+import { ReminderScheduler } from './reminder-scheduler';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 import { SimulatedBleCentral } from './simulated-ble-central';
 import { createFakePlatform } from './testing/fake-platform';
@@ -38,6 +44,8 @@ const PORTS = [
   InAppBrowser,
   BleCentral,
   BiometricVerifier,
+  ReminderScheduler,
+  FileShare,
 ];
 
 describe('platformProviders', () => {
@@ -85,6 +93,16 @@ describe('platformProviders', () => {
     ['demo', BrowserNetworkInfo],
   ])('%s: reads the network through its own adapter', (build, networkInfo) => {
     expect(bindings(platformProviders(build)).get(NetworkInfo)).toBe(networkInfo);
+  });
+
+  it.each<[PlatformBuild, unknown, unknown]>([
+    ['native', CapacitorReminderScheduler, CapacitorFileShare],
+    ['browser', NotificationApiReminderScheduler, DownloadFileShare],
+    ['demo', NotificationApiReminderScheduler, DownloadFileShare],
+  ])('%s: its own reminders and file hand-over', (build, reminders, files) => {
+    const bound = bindings(platformProviders(build));
+    expect(bound.get(ReminderScheduler)).toBe(reminders);
+    expect(bound.get(FileShare)).toBe(files);
   });
 });
 

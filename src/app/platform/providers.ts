@@ -7,17 +7,23 @@ import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDevicePlatform } from './capacitor-device-platform';
 import { BrowserNetworkInfo } from './browser-network-info';
+import { CapacitorFileShare } from './capacitor-file-share';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
+import { CapacitorReminderScheduler } from './capacitor-reminder-scheduler';
 import { ConsoleDebugLog } from './console-debug-log';
 import { CordovaInAppBrowser } from './cordova-in-app-browser';
 import { CredentialStore } from './credential-store';
 import { DebugLog } from './debug-log';
 import { DevicePlatform } from './device-platform';
+import { DownloadFileShare } from './download-file-share';
+import { FileShare } from './file-share';
 import { FrameInAppBrowser } from './frame-in-app-browser';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { NetworkInfo } from './network-info';
+import { NotificationApiReminderScheduler } from './notification-api-reminder-scheduler';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { ReminderScheduler } from './reminder-scheduler';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 import { SimulatedBleCentral } from './simulated-ble-central';
 import { WebAuthnBiometricVerifier } from './web-authn-biometric-verifier';
@@ -51,6 +57,8 @@ const NATIVE: Provider[] = [
   { provide: InAppBrowser, useClass: CordovaInAppBrowser },
   { provide: BleCentral, useClass: CapacitorBleCentral },
   { provide: BiometricVerifier, useClass: CapacitorBiometricVerifier },
+  { provide: ReminderScheduler, useClass: CapacitorReminderScheduler },
+  { provide: FileShare, useClass: CapacitorFileShare },
 ];
 
 const WEB: Provider[] = [
@@ -59,6 +67,8 @@ const WEB: Provider[] = [
   { provide: CredentialStore, useClass: WebCryptoCredentialStore },
   { provide: InAppBrowser, useClass: FrameInAppBrowser },
   { provide: BiometricVerifier, useClass: WebAuthnBiometricVerifier },
+  { provide: ReminderScheduler, useClass: NotificationApiReminderScheduler },
+  { provide: FileShare, useClass: DownloadFileShare },
 ];
 
 const BROWSER: Provider[] = [...WEB, { provide: BleCentral, useClass: WebBluetoothBleCentral }];

@@ -20,6 +20,7 @@ describe('DriverOptionsService', () => {
       biometricUnlock: false,
       reminders: false,
       odometerHelp: true,
+      offerAddToCalendar: false,
     });
   });
 
@@ -47,5 +48,14 @@ describe('DriverOptionsService', () => {
     });
     await cache.clear();
     expect(await nextStart().load()).toEqual(DEFAULT_DRIVER_OPTIONS);
+  });
+
+  it('reads the store afresh once told to forget what it held', async () => {
+    const { options, cache } = setUp();
+    await options.update({ reminders: true });
+    await cache.clear();
+    options.forget();
+    expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);
+    expect(await options.load()).toEqual(DEFAULT_DRIVER_OPTIONS);
   });
 });

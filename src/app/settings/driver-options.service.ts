@@ -10,17 +10,20 @@ export interface DriverOptions {
   reminderLeadMinutes: number;
   /** Show the last reading kept on the phone at check-in, and ask about an unusually long trip. */
   odometerHelp: boolean;
+  /** Offer "Add to calendar" in a booking's more menu. */
+  offerAddToCalendar: boolean;
 }
 
 /**
- * An option that needs a permission is off until the driver turns it on. Odometer help needs
- * none and sends nothing, so it starts on.
+ * An option that needs a permission, or changes what a specified screen offers, is off until the
+ * driver turns it on. Odometer help needs none and sends nothing, so it starts on.
  */
 export const DEFAULT_DRIVER_OPTIONS: Readonly<DriverOptions> = {
   biometricUnlock: false,
   reminders: false,
   reminderLeadMinutes: 15,
   odometerHelp: true,
+  offerAddToCalendar: false,
 };
 
 const KEY_DRIVER_OPTIONS = 'DRIVER_OPTIONS';
@@ -46,6 +49,12 @@ export class DriverOptionsService {
     await this.cache.set(KEY_DRIVER_OPTIONS, next);
     this.current.set(next);
     this.loaded = Promise.resolve(next);
+  }
+
+  /** Back to the defaults once the stored options have been cleared with the rest of the data. */
+  forget(): void {
+    this.current.set(DEFAULT_DRIVER_OPTIONS);
+    this.loaded = undefined;
   }
 
   private async read(): Promise<Readonly<DriverOptions>> {

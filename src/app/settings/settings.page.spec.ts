@@ -8,7 +8,8 @@ import { openScreen } from '../platform/testing/open-screen';
 import { PASSCODE_HASH_ITERATIONS } from '../signin/passcode-hasher';
 import { UserService } from '../signin/user.service';
 import { BiometricUnlockService } from './biometric-unlock.service';
-import { DriverOptionsService } from './driver-options.service';
+import { DEFAULT_DRIVER_OPTIONS, DriverOptionsService } from './driver-options.service';
+import { BookingRemindersService } from './reminders/booking-reminders.service';
 import { SettingsPage } from './settings.page';
 
 const PASSCODE = '1234';
@@ -287,6 +288,22 @@ describe('SettingsPage', () => {
       expect(screen.nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
     });
 
+    it("YES also cancels the reminders and forgets the driver's options, which went with the data", async () => {
+      const screen = await open();
+      const reminders = TestBed.inject(BookingRemindersService);
+      const options = TestBed.inject(DriverOptionsService);
+      expect(await reminders.turnOn()).toBe(true);
+      await reminders.reconcile([{ booking: { ID: 7, BookingStart: '2099-01-01 09:00:00' } }]);
+      expect(screen.platform.reminders.reminders).toHaveLength(1);
+
+      await clearData(screen, 'YES');
+      await vi.waitFor(() => expect(screen.platform.reminders.reminders).toEqual([]));
+      expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);
+      // The next user's calendar schedules nothing until that user turns reminders on.
+      await reminders.reconcile([{ booking: { ID: 8, BookingStart: '2099-01-01 09:00:00' } }]);
+      expect(screen.platform.reminders.reminders).toEqual([]);
+    });
+
     it.each([
       {
         failing: 'the address',
@@ -333,7 +350,12 @@ describe('SettingsPage', () => {
         [...screen.element.querySelectorAll('.settings__options ion-toggle')].map((toggle) =>
           toggle.textContent?.trim(),
         ),
-      ).toEqual([LABEL, 'Odometer help']);
+      ).toEqual([
+        LABEL,
+        'Reminders before pickup and return',
+        'Offer Add to calendar',
+        'Odometer help',
+      ]);
       expect(screen.toggle(LABEL).checked).toBe(false);
     });
 

@@ -40,6 +40,9 @@ import { UserService } from '../signin/user.service';
 import { BiometricUnlockService } from './biometric-unlock.service';
 import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.component';
 import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component';
+import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
+import { BookingRemindersService } from './reminders/booking-reminders.service';
+import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
 
 /** What a dialog's inputs held when it closed, by input name. */
 type InputValues = Partial<Record<string, string>>;
@@ -65,6 +68,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
 @Component({
   selector: 'app-settings',
   imports: [
+    AddToCalendarOptionRow,
     AppBar,
     BiometricUnlockRow,
     ConnectionMessage,
@@ -75,6 +79,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
     IonLabel,
     IonList,
     OdometerHelpRow,
+    ReminderOptionRows,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
@@ -89,6 +94,7 @@ export class SettingsPage {
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly biometrics = inject(BiometricUnlockService);
+  private readonly reminders = inject(BookingRemindersService);
 
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
@@ -189,6 +195,8 @@ export class SettingsPage {
       );
       return;
     }
+    // Scheduled on the phone for the user whose data just went; nothing waits for it.
+    this.failures.detach('Cancelling the reminders', this.reminders.forget());
     await this.navigator.root(ROUTE_SPLASH);
   }
 }

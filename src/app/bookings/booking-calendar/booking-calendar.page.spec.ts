@@ -7,6 +7,7 @@ import { createFakePlatform } from '../../platform/testing/fake-platform';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
 import { createIonicFakes } from '../../platform/testing/ionic-fakes';
+import { DriverOptionsService } from '../../settings/driver-options.service';
 import { BookingService } from '../booking.service';
 import { BookingCalendarPage } from './booking-calendar.page';
 
@@ -41,6 +42,7 @@ function deferred<T>() {
 }
 
 function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_LIST) {
+  const platform = createFakePlatform();
   const ionic = createIonicFakes();
   // The phone's clock; a test may move it.
   const clock = { now: Temporal.ZonedDateTime.from(`${TODAY}T08:00[Australia/Perth]`) };
@@ -54,7 +56,7 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
   };
   TestBed.configureTestingModule({
     providers: [
-      ...createFakePlatform().providers,
+      ...platform.providers,
       ...ionic.providers,
       { provide: BookingService, useValue: bookingService },
       { provide: CLOCK, useValue: { now: () => clock.now } },
@@ -96,7 +98,19 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
     page.doRefresh({
       target: { complete: async () => undefined },
     } as unknown as RefresherCustomEvent);
-  return { fixture, page, enter, refresh, element, days, ionic, bookingService, popover, clock };
+  return {
+    fixture,
+    page,
+    enter,
+    refresh,
+    element,
+    days,
+    ionic,
+    bookingService,
+    popover,
+    clock,
+    platform,
+  };
 }
 
 describe('BookingCalendarPage', () => {
@@ -423,5 +437,42 @@ describe('BookingCalendarPage', () => {
       { kind: 'forward', url: '/new-booking/search', state: undefined },
       { kind: 'forward', url: '/settings', state: undefined },
     ]);
+  });
+
+  describe('with reminders turned on', () => {
+    async function remindersOn() {
+      const screen = setUp();
+      await TestBed.inject(DriverOptionsService).update({ reminders: true });
+      const remindedBookings = () =>
+        screen.platform.reminders.reminders.map((reminder) => reminder.bookingId).sort();
+      return { ...screen, remindedBookings };
+    }
+
+    it('schedules from every loaded list, and drops what a reload no longer lists', async () => {
+      const { enter, refresh, bookingService, remindedBookings } = await remindersOn();
+      await enter();
+      // Checked in (13) needs none.
+      await vi.waitFor(() => expect(remindedBookings()).toEqual([11, 12, 14, 15]));
+
+      bookingService.getCurrentUsersBookingsForUpcomingMonth.mockResolvedValueOnce(
+        SERVICE_LIST.filter((listed) => listed.ID !== 14),
+      );
+      await refresh();
+      await vi.waitFor(() => expect(remindedBookings()).toEqual([11, 12, 15]));
+    });
+
+    it('shows the list without a word when the reminders cannot be scheduled', async () => {
+      const { enter, page, days, ionic, platform } = await remindersOn();
+      platform.reminders.failure = new Error('Notifications are unavailable');
+      await enter();
+      expect(page.loading()).toBe(false);
+      expect(days()).toHaveLength(4);
+      await vi.waitFor(() =>
+        expect(platform.debugLog.lines).toEqual([
+          'Scheduling the reminders failed: Notifications are unavailable',
+        ]),
+      );
+      expect(ionic.alerts.presented).toEqual([]);
+    });
   });
 });

@@ -35,6 +35,7 @@ import { BookingAction } from '../../foundation/enums';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
 import type { BookingWithDevice } from '../../records/booking-with-device';
+import { BookingRemindersService } from '../../settings/reminders/booking-reminders.service';
 import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
@@ -75,6 +76,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly popovers = inject(PopoverController);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly reminders = inject(BookingRemindersService);
   private readonly clock = inject(CLOCK);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -140,6 +142,11 @@ export class BookingCalendarPage implements ViewWillEnter {
         });
       }
       await allIn;
+      if (this.loads.isLatest(load)) {
+        // Once every device record is in, so that a reminder opens the booking with its device;
+        // the list is shown whatever becomes of its reminders.
+        this.failures.detach('Scheduling the reminders', this.reminders.reconcile(pairs));
+      }
     } catch (error) {
       if (!this.loads.isLatest(load)) {
         // A newer load answers for this one; only the developer hears of it.

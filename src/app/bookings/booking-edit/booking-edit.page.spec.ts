@@ -19,9 +19,11 @@ import { typeInto } from '../../platform/testing/type-into';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
 import { AppSettings } from '../../signin/app-settings';
+import { DriverOptionsService } from '../../settings/driver-options.service';
 import { KeylessService } from '../../trips/keyless.service';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
 import type { CustomField } from '../custom-field';
+import { ADD_TO_CALENDAR } from './booking-more-menu/booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
 import { BookingEditPage } from './booking-edit.page';
 
@@ -362,6 +364,52 @@ describe('BookingEditPage', () => {
       popovers.dismissWith(undefined);
       await opened;
       expect([nav.navigations, alerts.shown, post.mock.calls.length]).toEqual([[], [], calls]);
+    });
+  });
+
+  describe('adding to the calendar', () => {
+    async function openOffering(options: Options = {}) {
+      const screen = await open(options);
+      await TestBed.inject(DriverOptionsService).update({ offerAddToCalendar: true });
+      const choose = async () => {
+        const opened = screen.page.onMoreMenuClick(new Event('click'));
+        await vi.waitFor(() => expect(screen.popovers.created).toHaveLength(1));
+        screen.popovers.dismissWith(ADD_TO_CALENDAR);
+        await opened;
+      };
+      return { ...screen, choose };
+    }
+
+    it('is offered by the menu once the driver turned it on', async () => {
+      const { page, popovers } = await openOffering();
+      const opened = page.onMoreMenuClick(new Event('click'));
+      await vi.waitFor(() => expect(popovers.created).toHaveLength(1));
+      expect(popovers.created[0].componentProps).toMatchObject({ offerAddToCalendar: true });
+      popovers.dismissWith(undefined);
+      await opened;
+    });
+
+    it("hands over the booking's event file, without a connection too", async () => {
+      const { choose, platform, alerts, post } = await openOffering({ offline: true });
+      const calls = post.mock.calls.length;
+      await choose();
+      expect(platform.files.shared.map(({ name, mimeType }) => [name, mimeType])).toEqual([
+        ['booking-5001.ics', 'text/calendar'],
+      ]);
+      // 14:00 to 16:00 on the phone in Perth.
+      expect(platform.files.shared[0].text).toContain('DTSTART:20260310T060000Z');
+      expect(platform.files.shared[0].text).toContain('DTEND:20260310T080000Z');
+      expect([alerts.shown, post.mock.calls.length]).toEqual([[], calls]);
+    });
+
+    it('warns when the file cannot be handed over', async () => {
+      const { choose, platform, shownAlerts } = await openOffering();
+      platform.files.failure = new Error('No space left');
+      await choose();
+      expect(shownAlerts()).toEqual(['Warning!: Something went wrong, please try again.']);
+      expect(platform.debugLog.lines).toEqual([
+        'Adding the booking to the calendar failed: No space left',
+      ]);
     });
   });
 

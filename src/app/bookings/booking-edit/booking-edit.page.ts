@@ -8,6 +8,7 @@ import { getBookingStatus, roundTimeToNextInterval } from '../../foundation/book
 import {
   ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS,
   ALERT_MESSAGE_CANCEL_BOOKING,
+  ALERT_MESSAGE_TRY_AGAIN,
   ALERT_TITLE_CANCEL_BOOKING,
   DATE_INPUT_FORMAT,
   LOADING_CANCEL_BOOKING,
@@ -27,14 +28,19 @@ import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { FileShare } from '../../platform/file-share';
 import type { Booking } from '../../records/booking';
+import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
+import { DriverOptionsService } from '../../settings/driver-options.service';
 import { AppSettingsService } from '../../signin/app-settings.service';
 import { KeylessService } from '../../trips/keyless.service';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
 import { BookingService } from '../booking.service';
 import type { CustomField } from '../custom-field';
 import { CustomFieldRow } from '../custom-field-row/custom-field-row.component';
+import { bookingCalendarFile } from './add-to-calendar/booking-calendar-file';
 import { BookingHeader } from './booking-header/booking-header.component';
+import { ADD_TO_CALENDAR, BookingMenuAction } from './booking-more-menu/booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
 import { KEYLESS_LOCK, KEYLESS_UNLOCK, KeylessTexts } from './keyless-texts';
 
@@ -77,6 +83,9 @@ export class BookingEditPage {
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly driverOptions = inject(DriverOptionsService);
+  private readonly files = inject(FileShare);
+  private readonly phoneZone = inject(PHONE_TIME_ZONE);
   private readonly state = injectNavigationState(ROUTE_BOOKING_EDIT);
 
   /** Never replaced while the screen lives: cancelling an edit goes back to it. */
@@ -215,15 +224,28 @@ export class BookingEditPage {
         withinCheckOutTolerance: this.bookings.bookingStartTimeWithinCheckOutTolerance(
           this.booking,
         ),
+        ...(await this.addToCalendarOffer()),
       },
       event,
     });
     await menu.present();
-    const { data } = await menu.onDidDismiss<BookingAction>();
+    const { data } = await menu.onDidDismiss<BookingMenuAction>();
     await this.onMenuAction(data);
   }
 
-  private async onMenuAction(action: BookingAction | undefined): Promise<void> {
+  /** Only when the driver asked for it; options that cannot be read offer nothing more. */
+  private async addToCalendarOffer(): Promise<{ offerAddToCalendar?: true }> {
+    try {
+      return (await this.driverOptions.load()).offerAddToCalendar
+        ? { offerAddToCalendar: true }
+        : {};
+    } catch (error) {
+      this.failures.log('Reading the driver options', error);
+      return {};
+    }
+  }
+
+  private async onMenuAction(action: BookingMenuAction | undefined): Promise<void> {
     switch (action) {
       case BookingAction.Edit:
         return this.onMenuEditClick();
@@ -237,6 +259,8 @@ export class BookingEditPage {
         return this.onMenuLock();
       case BookingAction.Unlock:
         return this.onMenuUnlock();
+      case ADD_TO_CALENDAR:
+        return this.onMenuAddToCalendar();
       default:
         return;
     }
@@ -290,6 +314,17 @@ export class BookingEditPage {
       await (await failure).present();
     } else {
       this.navigator.back();
+    }
+  }
+
+  /** Hands the booking to the phone's calendar as an event file; works without a connection. */
+  async onMenuAddToCalendar(): Promise<void> {
+    try {
+      await this.files.share(bookingCalendarFile(this.booking, this.phoneZone));
+    } catch (error) {
+      await this.failures.report('Adding the booking to the calendar', error, (alerts) =>
+        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
+      );
     }
   }
 

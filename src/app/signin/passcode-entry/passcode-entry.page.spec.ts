@@ -5,6 +5,7 @@ import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_PASSCODE_ENTRY } from '../../foundation/constants';
 import { openScreen } from '../../platform/testing/open-screen';
 import { BiometricUnlockService } from '../../settings/biometric-unlock.service';
+import { BookingRemindersService } from '../../settings/reminders/booking-reminders.service';
 import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
 import { UserService } from '../user.service';
@@ -303,6 +304,16 @@ describe('PasscodeEntryPage', () => {
     expect(users.getUserInfo()).toBeUndefined();
     expect(users.getPasscode()).toBeUndefined();
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/splash', state: undefined }]);
+  });
+
+  it('"Forgot passcode?" cancels the reminders of the bookings whose data went', async () => {
+    const { page, platform } = await open({ isCreating: false, passcode: '1234' });
+    const reminders = TestBed.inject(BookingRemindersService);
+    expect(await reminders.turnOn()).toBe(true);
+    await reminders.reconcile([{ booking: { ID: 7, BookingStart: '2099-01-01 09:00:00' } }]);
+    expect(platform.reminders.reminders).toHaveLength(1);
+    await page.onForgotPasscodeClick();
+    await vi.waitFor(() => expect(platform.reminders.reminders).toEqual([]));
   });
 });
 

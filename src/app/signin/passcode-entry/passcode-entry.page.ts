@@ -15,6 +15,7 @@ import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import { BiometricUnlockService } from '../../settings/biometric-unlock.service';
+import { BookingRemindersService } from '../../settings/reminders/booking-reminders.service';
 import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { UserService } from '../user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
@@ -43,6 +44,7 @@ function isKeyPadKey(key: string): key is KeyPadKey {
 export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
+  private readonly reminders = inject(BookingRemindersService);
   private readonly settingsPrefetch = inject(SettingsPrefetch);
   private readonly overlay = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
@@ -190,6 +192,8 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
       );
       return;
     }
+    // Scheduled on the phone for the user whose data just went; nothing waits for it.
+    this.failures.detach('Cancelling the reminders', this.reminders.forget());
     await this.navigator.root(ROUTE_SPLASH);
   }
 

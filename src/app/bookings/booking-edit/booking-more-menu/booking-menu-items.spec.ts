@@ -85,3 +85,46 @@ describe('bookingMenuItems', () => {
     expect(texts({ booking, device, withinCheckOutTolerance, online })).toEqual(expected);
   });
 });
+
+describe('bookingMenuItems with "Add to calendar" offered', () => {
+  it.each<[string, Booking, DeviceInfo | undefined, boolean, string[]]>([
+    [
+      'new, within the tolerance',
+      NEW,
+      NOT_KEYLESS,
+      true,
+      ['Check out', 'Edit', 'Cancel booking', 'Add to calendar'],
+    ],
+    [
+      'checked out, Bluetooth keyless',
+      CHECKED_OUT,
+      BLUETOOTH,
+      true,
+      ['Check in', 'Unlock', 'Lock', 'Edit', 'Cancel booking', 'Add to calendar'],
+    ],
+    [
+      'checked out, no device record',
+      CHECKED_OUT,
+      undefined,
+      false,
+      ['Check in', 'Edit', 'Cancel booking', 'Add to calendar'],
+    ],
+    ['checked in', CHECKED_IN, BLUETOOTH, true, []],
+  ])("%s: after the booking's own actions", (_, booking, device, online, expected) => {
+    expect(
+      texts({ booking, device, withinCheckOutTolerance: true, online, offerAddToCalendar: true }),
+    ).toEqual(expected);
+  });
+
+  it('is left out when the driver turned it off', () => {
+    expect(
+      texts({
+        booking: NEW,
+        device: NOT_KEYLESS,
+        withinCheckOutTolerance: false,
+        online: true,
+        offerAddToCalendar: false,
+      }),
+    ).toEqual(['Edit', 'Cancel booking']);
+  });
+});

@@ -9,11 +9,18 @@ export interface BookingMenuContext {
   device: DeviceInfo | undefined;
   withinCheckOutTolerance: boolean;
   online: boolean;
+  /** The driver's option; without it the menu holds exactly the booking's actions. */
+  offerAddToCalendar?: boolean;
 }
+
+/** The menu's one choice beyond the booking's own actions. */
+export const ADD_TO_CALENDAR = 'add-to-calendar';
+
+export type BookingMenuAction = BookingAction | typeof ADD_TO_CALENDAR;
 
 export interface BookingMenuItem {
   text: string;
-  action: BookingAction;
+  action: BookingMenuAction;
 }
 
 /**
@@ -51,6 +58,14 @@ const ITEMS: (BookingMenuItem & {
     text: 'Cancel booking',
     action: BookingAction.Cancel,
     available: (_, status) => status === BookingStatus.New || status === BookingStatus.CheckedOut,
+  },
+  // Last, after the booking's own actions, so that those keep their places.
+  {
+    text: 'Add to calendar',
+    action: ADD_TO_CALENDAR,
+    available: (context, status) =>
+      context.offerAddToCalendar === true &&
+      (status === BookingStatus.New || status === BookingStatus.CheckedOut),
   },
 ];
 

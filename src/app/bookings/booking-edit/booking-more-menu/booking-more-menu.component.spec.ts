@@ -3,6 +3,7 @@ import { BookingAction } from '../../../foundation/enums';
 import { NetworkService } from '../../../foundation/network.service';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
 import { createIonicFakes } from '../../../platform/testing/ionic-fakes';
+import { ADD_TO_CALENDAR } from './booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu.component';
 
 async function render() {
@@ -39,5 +40,16 @@ describe('BookingMoreMenu', () => {
     const items = element.querySelectorAll('ion-item');
     (items[items.length - 1] as HTMLElement).click();
     await expect(menu.onDidDismiss()).resolves.toEqual({ data: BookingAction.Cancel });
+  });
+
+  it('draws "Add to calendar" last when offered, and closes with it', async () => {
+    const { fixture, element, shown, popovers } = await render();
+    fixture.componentRef.setInput('offerAddToCalendar', true);
+    fixture.detectChanges();
+    expect(shown()).toEqual(['Edit', 'Cancel booking', 'Add to calendar']);
+    const menu = await popovers.create({ component: BookingMoreMenu });
+    const items = element.querySelectorAll('ion-item');
+    (items[items.length - 1] as HTMLElement).click();
+    await expect(menu.onDidDismiss()).resolves.toEqual({ data: ADD_TO_CALENDAR });
   });
 });

@@ -1,10 +1,9 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
-import { BookingAction } from '../../../foundation/enums';
 import { NetworkService } from '../../../foundation/network.service';
 import type { Booking } from '../../../records/booking';
 import type { DeviceInfo } from '../../../records/device-info';
-import { bookingMenuItems } from './booking-menu-items';
+import { BookingMenuAction, bookingMenuItems } from './booking-menu-items';
 
 /** The popover of a booking's more button; closes with the chosen action. */
 @Component({
@@ -27,6 +26,7 @@ export class BookingMoreMenu {
   readonly booking = input.required<Booking>();
   readonly device = input<DeviceInfo | undefined>();
   readonly withinCheckOutTolerance = input(false);
+  readonly offerAddToCalendar = input(false);
 
   /** Evaluated when drawn, against the connection as it is then. */
   protected readonly items = computed(() =>
@@ -35,10 +35,11 @@ export class BookingMoreMenu {
       device: this.device(),
       withinCheckOutTolerance: this.withinCheckOutTolerance(),
       online: this.network.isOnline(),
+      offerAddToCalendar: this.offerAddToCalendar(),
     }),
   );
 
-  async onItemClicked(action: BookingAction): Promise<void> {
+  async onItemClicked(action: BookingMenuAction): Promise<void> {
     await this.popovers.dismiss(action);
   }
 }
