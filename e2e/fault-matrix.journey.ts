@@ -2,8 +2,8 @@
 // calls it: the screen must end in its own alert or message, leave no overlay, throw nothing,
 // keep the cached answer, and work again once the fault is gone.
 import assert from 'node:assert/strict';
-import { after, beforeEach, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { after, afterEach, beforeEach, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import * as API from '../src/app/foundation/api-paths';
 import {
@@ -51,6 +51,12 @@ after(() => {
 // Back to the seed, without faults that a failed test may have left.
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
+// Each test signs in on a page of its own; its clock and timers stop with it.
+const openContexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(openContexts.splice(0).map((context) => context.close()));
+});
+
 interface FaultCase {
   endpoint: string;
   kind: FaultKind;
@@ -64,8 +70,13 @@ interface FaultCase {
 
 async function signedIn(company: Company = 'acme', scanLimitMs?: number): Promise<WatchedPage> {
   const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
+  openContexts.push(watched.page.context());
   // Runs naturally, and a hang case moves it on past the request time-out.
   await watched.page.clock.install({ time: EARLY_AFTERNOON.epochMilliseconds });
+  // Over a hundred cases: screens and dialogs come and go without their transitions.
+  await watched.page.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+  });
   if (scanLimitMs) {
     await shortenKeylessScan(watched.page, scanLimitMs);
   }
@@ -385,7 +396,8 @@ async function choose(page: Page, label: string, entry: string): Promise<void> {
 
 async function openSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'New booking' }).click();
-  await page.getByRole('heading', { name: 'Find available asset' }).waitFor();
+  // Not by its heading: an alert that comes up at once hides the screen from the reader.
+  await page.locator('app-search').waitFor();
 }
 
 async function reopenSearch(page: Page): Promise<void> {
@@ -514,11 +526,9 @@ test('search (campuses): broken campus, location, department and body type looku
         },
       });
     }
-    if (endpoint === API.API_GET_LOCATIONS) {
-      // The departments' own cases start from Auckland's locations.
-      await choose(page, label, 'Auckland');
-      await overlaysGone(page);
-    }
+    // The next cases start from Auckland's locations and Britomart's departments.
+    await choose(page, label, endpoint === API.API_GET_LOCATIONS ? 'Auckland' : 'Britomart');
+    await overlaysGone(page);
   }
 
   const department = alternate(['Sales', 'Engineering']);
@@ -664,8 +674,13 @@ test('check-out declarations: a broken audit trail neither stops nor troubles th
 test('check-out: a broken report ends in "Check Out Failed", over Bluetooth and through the service', async () => {
   const watched = await signedIn('acme', 1000);
   const { page } = watched;
+  // ACM-106's unit shares the first nine characters of its name, which is all a scan compares.
   const unitOutOfRange = () =>
-    control(running.sim, 'ble/units/acme-ACM-101', 'POST', { inRange: false });
+    Promise.all(
+      ['acme-ACM-101', 'acme-ACM-106'].map((unit) =>
+        control(running.sim, `ble/units/${unit}`, 'POST', { inRange: false }),
+      ),
+    );
   const press = () => page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
   const pressUsingCloud = async () => {
     await press();
