@@ -125,15 +125,27 @@ async function withLabel<T>(label: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Waits until the service has received `count` requests to the path since the case began. */
-async function requested(endpoint: string, count = 1): Promise<void> {
-  for (;;) {
-    const seen = (await control(running.sim, `requests?path=${endpoint}`)) as unknown[];
-    if (seen.length >= count) {
-      return;
+/** Polls the check until it holds; gives up after five seconds. */
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) {
+      throw new Error(`Gave up waiting until ${what}.`);
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** Waits until the service has received `count` requests to the path since the case began. */
+function requested(endpoint: string, count = 1): Promise<void> {
+  return until(`${count} requests to ${endpoint} arrived`, async () => {
+    const seen = (await control(running.sim, `requests?path=${endpoint}`)) as unknown[];
+    return seen.length >= count;
+  });
+}
+
+async function auditLines(): Promise<number> {
+  return ((await control(running.sim, 'audit?company=acme')) as unknown[]).length;
 }
 
 /** Once the hanging request is out, moves the page's clock past the app's time-out. */
@@ -557,11 +569,16 @@ test('search (campuses): broken campus, location, department and body type looku
   }
 });
 
+const PURPOSE = 'Visit the client in Clayton';
+
+function newBookingRow(page: Page, title: string) {
+  return page.locator('app-booking-create app-titled-list-item').filter({
+    has: page.locator('.titled-list-item__title').getByText(title, { exact: true }),
+  });
+}
+
 async function fillNewBooking(page: Page): Promise<void> {
-  const row = (title: string) =>
-    page.locator('app-booking-create app-titled-list-item').filter({
-      has: page.locator('.titled-list-item__title').getByText(title, { exact: true }),
-    });
+  const row = (title: string) => newBookingRow(page, title);
   const pick = async (title: string, entry: string) => {
     await row(title).click();
     const list = page.locator('ion-modal', { hasText: `Select ${title}` });
@@ -569,7 +586,7 @@ async function fillNewBooking(page: Page): Promise<void> {
     await list.getByRole('button', { name: 'Save' }).click();
     await list.waitFor({ state: 'hidden' });
   };
-  await row('Purpose / description').locator('input').fill('Visit the client in Clayton');
+  await row('Purpose / description').locator('input').fill(PURPOSE);
   await pick('Trip type', 'Client visit');
   await pick('Destination', 'Docklands Depot');
 }
@@ -601,6 +618,10 @@ test('new booking: a broken creation warns, and the form stays as typed', async 
             ? await endsInAlert(page, 'Error!', 'Create Booking Fail!')
             : await endsInAlert(page, 'Warning!', TRY_AGAIN);
         await page.getByRole('heading', { name: 'Create booking' }).waitFor();
+        assert.equal(
+          await newBookingRow(page, 'Purpose / description').locator('input').inputValue(),
+          PURPOSE,
+        );
         return outcome;
       },
       recover: async () => {
@@ -655,16 +676,11 @@ test('check-out declarations: a broken audit trail neither stops nor troubles th
         return 'check-out opens, no alert';
       },
       recover: async () => {
-        const before = ((await control(running.sim, 'audit?company=acme')) as unknown[]).length;
+        const before = await auditLines();
         await agree();
-        // All three lines reach the audit trail now.
-        for (;;) {
-          const now = ((await control(running.sim, 'audit?company=acme')) as unknown[]).length;
-          if (now === before + 3) {
-            break;
-          }
-          await page.waitForTimeout(20);
-        }
+        await until('the three lines reach the audit trail', async () => {
+          return (await auditLines()) === before + 3;
+        });
         await backButton(page, 'app-check-out');
       },
     });
@@ -674,7 +690,7 @@ test('check-out declarations: a broken audit trail neither stops nor troubles th
 test('check-out: a broken report ends in "Check Out Failed", over Bluetooth and through the service', async () => {
   const watched = await signedIn('acme', 1000);
   const { page } = watched;
-  // ACM-106's unit shares the first nine characters of its name, which is all a scan compares.
+  // ACM-106's unit shares the first nine characters of its name, as far as a scan compares.
   const unitOutOfRange = () =>
     Promise.all(
       ['acme-ACM-101', 'acme-ACM-106'].map((unit) =>
