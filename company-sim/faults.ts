@@ -1,7 +1,8 @@
-// Fault injection per endpoint path: added latency, an error status, a broken answer, or no answer.
+// Fault injection per endpoint path: added latency, an error status, a broken answer, no answer,
+// or a connection dropped without an answer.
 import type { FastifyReply } from 'fastify';
 
-export const FAULT_MODES = ['non-json', 'no-d', 'hang'] as const;
+export const FAULT_MODES = ['non-json', 'no-d', 'hang', 'refuse'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -149,6 +150,12 @@ export class Faults {
           .code(503)
           .send({ Message: 'The simulator released a request that was held without an answer.' });
       }
+      return true;
+    }
+    if (fault.mode === 'refuse') {
+      // What a phone sees when the server or a proxy drops the connection: no status, no body.
+      reply.hijack();
+      reply.raw.socket?.destroy();
       return true;
     }
     if (fault.mode === 'non-json') {

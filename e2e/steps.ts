@@ -183,3 +183,21 @@ export async function turnOnDriverOption(page: Page, label: string): Promise<voi
   await page.waitForURL('**/booking-calendar');
   await page.locator('app-settings').waitFor({ state: 'detached' });
 }
+
+/** Every answer the app keeps under a cache key that starts with `prefix`, by key. */
+export async function cachedEntries(page: Page, prefix: string): Promise<Record<string, unknown>> {
+  return page.evaluate((keyPrefix) => {
+    const storePrefix = `CapacitorStorage.cache-${keyPrefix}`;
+    const entries: Record<string, unknown> = {};
+    for (const key of Object.keys(localStorage).filter((name) => name.startsWith(storePrefix))) {
+      const text = localStorage.getItem(key) as string;
+      entries[key] = (JSON.parse(text) as { value: unknown }).value;
+    }
+    return entries;
+  }, prefix);
+}
+
+/** Waits until no loading overlay is left, also one still fading out from the screen before. */
+export async function overlaysGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+}

@@ -67,6 +67,12 @@ describe('fault injection', () => {
     assert.deepEqual([res.status, await res.json()], [200, {}]);
   });
 
+  it('drops the connection without an answer', async () => {
+    await addFault({ path: P.API_GET_KEYWORD_TAGS, mode: 'refuse', count: 1 });
+    await assert.rejects(tags(), TypeError);
+    assert.equal((await tags()).status, 200, 'the next request is answered');
+  });
+
   it('applies to the given company only, and only as often as counted', async () => {
     await addFault({ path: P.API_GET_KEYWORD_TAGS, company: 'acme', status: 500, count: 1 });
     assert.equal((await tags('globex', sim.apiKey('globex', 'carol'))).status, 200);

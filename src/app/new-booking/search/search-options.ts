@@ -27,6 +27,17 @@ export function toPoolChoices(pools: readonly PoolOption[] | null | undefined): 
   });
 }
 
+/**
+ * The list a lookup answered. An answer without one is broken, not empty: the screen reports it
+ * as it reports a failed request.
+ */
+export function lookupList<T>(answer: { d?: readonly T[] | null }, lookup: string): readonly T[] {
+  if (!Array.isArray(answer.d)) {
+    throw new Error(`The ${lookup} answer carries no list.`);
+  }
+  return answer.d;
+}
+
 /** The "any" entry first, then the answer's texts in order, empty ones skipped. */
 export function withAnyEntry(
   anyEntry: string,

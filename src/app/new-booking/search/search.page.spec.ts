@@ -277,6 +277,100 @@ describe('SearchPage', () => {
     );
   });
 
+  describe('lookup answers without a list', () => {
+    const NO_LIST: [string, unknown][] = [
+      ['no d', {}],
+      ['a null d', { d: null }],
+    ];
+
+    it.each(
+      NO_LIST.flatMap(([answer, body]) =>
+        (
+          [
+            ['keyword tags', true, 'getKeywordTags', 'Keyword tags (optional)', ['-Any-']],
+            ['pools', true, 'getPoolsForUser', 'Pool (optional)', ['-Any Pool-']],
+            ['campuses', false, 'getCampusOptions', 'Campus (optional)', ['-Any Campus-']],
+          ] as const
+        ).map(([what, usingPools, lookup, label, entries]) => ({
+          answer,
+          body,
+          what,
+          usingPools,
+          lookup,
+          label,
+          entries,
+        })),
+      ),
+    )(
+      'opening, the $what with $answer: "Server Connection Failed" and the "any" entry alone',
+      async ({ body, usingPools, lookup, label, entries }) => {
+        const { alerts, options } = await open({
+          usingPools,
+          script: (api) => api[lookup].mockResolvedValueOnce(body as never),
+        });
+        expect(alerts.shown.map((alert) => alert.options.header)).toEqual([
+          'Server Connection Failed',
+        ]);
+        expect(options(label)).toEqual(entries);
+      },
+    );
+
+    it.each(
+      NO_LIST.flatMap(([answer, body]) =>
+        (
+          [
+            [
+              'locations',
+              'Campus (optional)',
+              'North',
+              'getLocationOptions',
+              'Location (optional)',
+            ],
+            [
+              'departments',
+              'Location (optional)',
+              'Any Quay',
+              'getDepartmentOptions',
+              'Department (optional)',
+            ],
+          ] as const
+        ).map(([what, label, value, lookup, list]) => ({
+          answer,
+          body,
+          what,
+          label,
+          value,
+          lookup,
+          list,
+        })),
+      ),
+    )(
+      'the $what with $answer: "Server Connection Failed"',
+      async ({ body, label, value, lookup, list }) => {
+        const screen = await open({ usingPools: false });
+        screen.api[lookup].mockResolvedValueOnce(body as never);
+        screen.choose(label, value);
+        await screen.settle();
+        expect(screen.options(list)).toHaveLength(1);
+        expect(screen.alerts.shown.map((alert) => alert.options.header)).toEqual([
+          'Server Connection Failed',
+        ]);
+      },
+    );
+
+    it.each(NO_LIST)('the body types with %s: the list stays as it was', async (_answer, body) => {
+      const screen = await open({ usingPools: false });
+      screen.choose('Department (optional)', 'Sales');
+      await screen.settle();
+      screen.api.getBodytypeOptions.mockResolvedValueOnce(body as never);
+      screen.choose('Department (optional)', 'Fleet');
+      await screen.settle();
+      expect(screen.api.getBodytypeOptions).toHaveBeenCalledTimes(2);
+      expect(screen.options('Type (optional)')).toEqual(['-Any-', 'Hatch', 'SUV']);
+      expect(screen.alerts.shown).toEqual([]);
+    });
+  });
+
   describe('changing the period', () => {
     it('snaps the pickup up to the quarter hour and pushes the return when the pickup passed it', async () => {
       const screen = await open({ at: '2026-03-11T09:00:00' });

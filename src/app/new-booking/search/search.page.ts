@@ -38,7 +38,13 @@ import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
 import { AppSettingsService } from '../../signin/app-settings.service';
 import { ApiService, AvailabilityFilters } from '../api.service';
-import { readDateAndTime, toPoolChoices, withAnyEntry, type PoolChoice } from './search-options';
+import {
+  lookupList,
+  readDateAndTime,
+  toPoolChoices,
+  withAnyEntry,
+  type PoolChoice,
+} from './search-options';
 
 const DEFAULT_BOOKING_LENGTH_MINUTES = 45;
 const ERROR_VEHICLE_REGO = 'RUDVANE-ERROR';
@@ -189,18 +195,18 @@ export class SearchPage implements OnInit {
 
   private async getKeywordTags(): Promise<void> {
     const answer = await this.api.getKeywordTags();
-    this.optionsTag.set(withAnyEntry(STR_ANY, answer.d));
+    this.optionsTag.set(withAnyEntry(STR_ANY, lookupList(answer, 'keyword tag')));
   }
 
   private async getPools(): Promise<void> {
     const answer = await this.api.getPoolsForUser();
-    this.optionsPool.set([ANY_POOL, ...toPoolChoices(answer.d)]);
+    this.optionsPool.set([ANY_POOL, ...toPoolChoices(lookupList(answer, 'pool'))]);
     this.failures.detach('Loading the body types', this.getBodytype());
   }
 
   private async getCampus(): Promise<void> {
     const answer = await this.api.getCampusOptions();
-    this.optionsCampus.set(withAnyEntry(STR_ANY_CAMPUS, answer.d));
+    this.optionsCampus.set(withAnyEntry(STR_ANY_CAMPUS, lookupList(answer, 'campus')));
   }
 
   protected onPoolChanged(value: number): void {
@@ -234,7 +240,7 @@ export class SearchPage implements OnInit {
     try {
       await this.overlay.during(STR_CONTENT_LOADING, async () => {
         const answer = await this.api.getLocationOptions(this.campusFilter());
-        this.optionsLocation.set(withAnyEntry(STR_ANY_LOCATION, answer.d));
+        this.optionsLocation.set(withAnyEntry(STR_ANY_LOCATION, lookupList(answer, 'location')));
       });
     } catch (error) {
       await this.reportConnectionError('Loading the locations', error);
@@ -254,7 +260,9 @@ export class SearchPage implements OnInit {
           this.campusFilter(),
           this.locationFilter(),
         );
-        this.optionsDepartment.set(withAnyEntry(STR_ANY_DEPARTMENT, answer.d));
+        this.optionsDepartment.set(
+          withAnyEntry(STR_ANY_DEPARTMENT, lookupList(answer, 'department')),
+        );
       });
     } catch (error) {
       await this.reportConnectionError('Loading the departments', error);
@@ -273,7 +281,7 @@ export class SearchPage implements OnInit {
       filterText(this.departmentValue(), STR_ANY_DEPARTMENT),
     );
     if (request === this.lastBodyTypeRequest) {
-      this.optionsType.set(withAnyEntry(STR_ANY, answer.d));
+      this.optionsType.set(withAnyEntry(STR_ANY, lookupList(answer, 'body type')));
     }
   }
 

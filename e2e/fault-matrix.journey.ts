@@ -1,0 +1,788 @@
+// Every endpoint of the company service, broken in each common way, through the screen that
+// calls it: the screen must end in its own alert or message, leave no overlay, throw nothing,
+// keep the cached answer, and work again once the fault is gone.
+import assert from 'node:assert/strict';
+import { after, afterEach, beforeEach, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
+import * as API from '../src/app/foundation/api-paths';
+import {
+  EVERY_ENDPOINT_FAULTS,
+  FaultMatrix,
+  HANG,
+  NO_D,
+  PAST_REQUEST_TIMEOUT_MS,
+  type FaultKind,
+} from './fault-matrix-cases';
+import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import {
+  acknowledge,
+  addFault,
+  cachedEntries,
+  chooseFromMenu,
+  control,
+  firstSignIn,
+  openBooking,
+  overlaysGone,
+  PASSCODE,
+  pressDigits,
+  reloadToPasscode,
+  SEED_USERS,
+  shortenKeylessScan,
+} from './steps';
+
+// The phone is in Perth, three hours behind acme; booking 5001 starts in 20 minutes.
+const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
+const running = useSimAndBrowser(() => EARLY_AFTERNOON);
+
+const TRY_AGAIN = 'Something went wrong, please try again.';
+const CONNECTION_FAILED = 'Server Connection Failed';
+const WITH_HANG = [...EVERY_ENDPOINT_FAULTS, HANG];
+
+type Company = keyof typeof SEED_USERS;
+
+const matrix = new FaultMatrix();
+after(() => {
+  console.log(
+    `\nFault matrix: what each screen showed per endpoint and fault\n\n${matrix.toTable()}\n`,
+  );
+});
+
+// Back to the seed, without faults that a failed test may have left.
+beforeEach(() => control(running.sim, 'reset', 'POST'));
+
+// Each test signs in on a page of its own; its clock and timers stop with it.
+const openContexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(openContexts.splice(0).map((context) => context.close()));
+});
+
+interface FaultCase {
+  endpoint: string;
+  kind: FaultKind;
+  /** Acts with the fault in force and checks how the screen ends; answers that outcome. */
+  act(): Promise<string>;
+  /** Acts again without the fault and checks that it works. */
+  recover(): Promise<void>;
+  /** Where a missing `d` is an answer that replaces the cached one. */
+  replacesCache?: boolean;
+}
+
+async function signedIn(company: Company = 'acme', scanLimitMs?: number): Promise<WatchedPage> {
+  const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
+  openContexts.push(watched.page.context());
+  // Runs naturally, and a hang case moves it on past the request time-out.
+  await watched.page.clock.install({ time: EARLY_AFTERNOON.epochMilliseconds });
+  // Over a hundred cases: screens and dialogs come and go without their transitions.
+  await watched.page.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+  });
+  if (scanLimitMs) {
+    await shortenKeylessScan(watched.page, scanLimitMs);
+  }
+  await firstSignIn(watched.page, running.sim, company);
+  // The first list is stored by now, so each case starts from a cached answer.
+  await watched.page.locator('.calendar-entry').first().waitFor();
+  return watched;
+}
+
+/** What went wrong beyond the browser's own reports of the faulted request. */
+function unexpectedProblems(problems: readonly string[], endpoint: string): string[] {
+  return problems.filter(
+    (problem) => !/Failed to load resource/.test(problem) && !problem.includes(endpoint),
+  );
+}
+
+async function runCase(watched: WatchedPage, faultCase: FaultCase): Promise<void> {
+  const { page, problems } = watched;
+  const { endpoint, kind } = faultCase;
+  const label = `${endpoint}, ${kind.name}`;
+  const cachedBefore = await cachedEntries(page, endpoint);
+  const problemsBefore = problems.length;
+  await control(running.sim, 'requests', 'DELETE');
+  await addFault(running.sim, { path: endpoint, ...kind.fault });
+  const outcome = await withLabel(label, faultCase.act);
+  await overlaysGone(page);
+  assert.deepEqual(unexpectedProblems(problems.slice(problemsBefore), endpoint), [], label);
+  if (!faultCase.replacesCache) {
+    assert.deepEqual(await cachedEntries(page, endpoint), cachedBefore, `cache of ${label}`);
+  }
+  await control(running.sim, 'faults', 'DELETE');
+  await withLabel(`${label}, recovering`, faultCase.recover);
+  assert.deepEqual(unexpectedProblems(problems.slice(problemsBefore), endpoint), [], label);
+  matrix.record(endpoint, kind, outcome);
+}
+
+/** Says which case a failure belongs to. */
+async function withLabel<T>(label: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Error) {
+      error.message = `${label}: ${error.message}`;
+    }
+    throw error;
+  }
+}
+
+/** Polls the check until it holds; gives up after five seconds. */
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) {
+      throw new Error(`Gave up waiting until ${what}.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Waits until the service has received `count` requests to the path since the case began. */
+function requested(endpoint: string, count = 1): Promise<void> {
+  return until(`${count} requests to ${endpoint} arrived`, async () => {
+    const seen = (await control(running.sim, `requests?path=${endpoint}`)) as unknown[];
+    return seen.length >= count;
+  });
+}
+
+async function auditLines(): Promise<number> {
+  return ((await control(running.sim, 'audit?company=acme')) as unknown[]).length;
+}
+
+/** Once the hanging request is out, moves the page's clock past the app's time-out. */
+async function passTimeout(
+  page: Page,
+  kind: FaultKind,
+  endpoint: string,
+  count = 1,
+): Promise<void> {
+  if (kind.hangs) {
+    await requested(endpoint, count);
+    await page.clock.runFor(PAST_REQUEST_TIMEOUT_MS);
+  }
+}
+
+/** Checks the alert shows with no overlay under it, closes it, and names it for the matrix. */
+async function endsInAlert(page: Page, title: string, message?: string): Promise<string> {
+  await page.locator('ion-alert', { hasText: title }).waitFor();
+  assert.equal(await page.locator('ion-loading').count(), 0, `an overlay stays under "${title}"`);
+  await acknowledge(page, title, message);
+  return message === undefined ? title : `${title}: ${message}`;
+}
+
+/** Asserts that no dialog came up, once the screen had time to show one. */
+async function noAlert(page: Page): Promise<void> {
+  await overlaysGone(page);
+  await page.waitForTimeout(150);
+  assert.equal(await page.locator('ion-alert').count(), 0, 'no dialog expected');
+}
+
+async function backButton(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).click();
+  await page.locator(screen).waitFor({ state: 'detached' });
+}
+
+/** Leaves the calendar for the settings and comes back, which reloads it. */
+async function reenterCalendar(page: Page): Promise<void> {
+  await page.locator('app-booking-calendar').getByRole('button', { name: 'More' }).click();
+  await page.locator('ion-popover ion-label').getByText('Settings', { exact: true }).click();
+  await page.locator('app-settings').waitFor();
+  await backButton(page, 'app-settings');
+}
+
+async function calendarLists(page: Page, id: number): Promise<void> {
+  await page.locator('.calendar-entry', { hasText: `ID: #${id},` }).waitFor();
+}
+
+/** Puts the service back to its seed, so that a completed action can be repeated. */
+async function resetService(): Promise<void> {
+  await control(running.sim, 'reset', 'POST');
+}
+
+test('passcode and loading: a broken driver record or company data leaves the user at the passcode', async () => {
+  const watched = await signedIn();
+  const { page } = watched;
+  const errorLine = page.locator('.passcode__error');
+  const passcodeShown = () => page.getByRole('heading', { name: 'Login with passcode' }).waitFor();
+  const recover = async () => {
+    await pressDigits(page, PASSCODE);
+    await page.waitForURL('**/booking-calendar');
+  };
+
+  for (const kind of WITH_HANG) {
+    await reloadToPasscode(page);
+    await runCase(watched, {
+      endpoint: API.API_DRIVER_BY_USER,
+      kind,
+      recover,
+      act: async () => {
+        await pressDigits(page, PASSCODE);
+        await passTimeout(page, kind, API.API_DRIVER_BY_USER);
+        await page.waitForFunction(
+          () => (document.querySelector('.passcode__error')?.textContent ?? '').trim() !== '',
+        );
+        await passcodeShown();
+        return `passcode line "${((await errorLine.textContent()) ?? '').trim()}"`;
+      },
+    });
+  }
+
+  const companyData = [
+    API.API_GET_APP_SETTINGS,
+    API.API_GET_SERVER_TIMEZONE,
+    API.API_BOOKING_CUSTOM_FIELDS,
+    API.API_GET_PLACES,
+  ];
+  for (const endpoint of companyData) {
+    const kinds = endpoint === API.API_GET_APP_SETTINGS ? WITH_HANG : EVERY_ENDPOINT_FAULTS;
+    for (const kind of kinds) {
+      await reloadToPasscode(page);
+      await runCase(watched, {
+        endpoint,
+        kind,
+        recover,
+        act: async () => {
+          const routesBefore = (await watched.routes()).length;
+          await pressDigits(page, PASSCODE);
+          await passTimeout(page, kind, endpoint);
+          await page.waitForFunction((from) => {
+            const seen = (window as unknown as { __routes: string[] }).__routes.slice(from);
+            return seen.includes('/loading') && seen.at(-1) === '/passcode-entry';
+          }, routesBefore);
+          await passcodeShown();
+          assert.equal(((await errorLine.textContent()) ?? '').trim(), '');
+          return 'back to the passcode';
+        },
+      });
+    }
+  }
+});
+
+test('calendar: a broken list or device record ends in the connection alert under its spinner', async () => {
+  const watched = await signedIn();
+  const { page } = watched;
+  const spinner = page.getByLabel('Loading bookings');
+  const recover = async () => {
+    await reenterCalendar(page);
+    await calendarLists(page, 5001);
+  };
+  const endpoints: [string, readonly FaultKind[]][] = [
+    [API.API_BOOKINGS_FOR_USER, WITH_HANG],
+    [API.API_DEVICE_INFO_FOR_BOOKING, EVERY_ENDPOINT_FAULTS],
+  ];
+  for (const [endpoint, kinds] of endpoints) {
+    for (const kind of kinds) {
+      // A list without `d` is an empty list, which replaces the cached one.
+      const emptyList = endpoint === API.API_BOOKINGS_FOR_USER && kind === NO_D;
+      await runCase(watched, {
+        endpoint,
+        kind,
+        recover,
+        replacesCache: emptyList,
+        act: async () => {
+          await reenterCalendar(page);
+          if (emptyList) {
+            await page.getByRole('heading', { name: 'You have no bookings' }).waitFor();
+            await noAlert(page);
+            return 'no bookings';
+          }
+          await passTimeout(page, kind, endpoint);
+          const outcome = await endsInAlert(page, CONNECTION_FAILED);
+          await spinner.waitFor();
+          return `${outcome}, spinner stays`;
+        },
+      });
+    }
+  }
+});
+
+test('booking detail: a broken save, lock, unlock or cancel ends in its warning and the screen stays', async () => {
+  const watched = await signedIn();
+  const { page } = watched;
+  const purpose = page.locator('app-titled-list-item', { hasText: 'Purpose / description' });
+  const save = () => page.getByRole('button', { name: 'Save' }).click();
+
+  await openBooking(page, 5007);
+  for (const kind of EVERY_ENDPOINT_FAULTS) {
+    await chooseFromMenu(page, 'Edit');
+    await purpose.locator('input').fill(`Deliver samples, attempt ${kind.name}`);
+    await runCase(watched, {
+      endpoint: API.API_UPDATE_BOOKING,
+      kind,
+      act: async () => {
+        await save();
+        const message = kind === NO_D ? 'Booking update failed.' : TRY_AGAIN;
+        const outcome = await endsInAlert(page, 'Warning!', message);
+        await page.getByText('Editing...').waitFor();
+        assert.equal(
+          await purpose.locator('input').inputValue(),
+          `Deliver samples, attempt ${kind.name}`,
+        );
+        return outcome;
+      },
+      recover: async () => {
+        await save();
+        await endsInAlert(page, 'Success!', 'Booking has been successfully updated.');
+        await page.getByText('Editing...').waitFor({ state: 'detached' });
+      },
+    });
+  }
+  await backButton(page, 'app-booking-edit');
+
+  await openBooking(page, 5002);
+  const keylessActions: [string, string, string, string][] = [
+    [API.API_BOOKINGS_LOCK_DOORS, 'Lock', 'Unable to lock!', 'The vehicle is now locked.'],
+    [API.API_BOOKINGS_UNLOCK_DOORS, 'Unlock', 'Unable to unlock!', 'The vehicle is now unlocked.'],
+  ];
+  for (const [endpoint, item, failure, success] of keylessActions) {
+    for (const kind of EVERY_ENDPOINT_FAULTS) {
+      await runCase(watched, {
+        endpoint,
+        kind,
+        act: async () => {
+          await chooseFromMenu(page, item);
+          return endsInAlert(page, 'Warning!', failure);
+        },
+        recover: async () => {
+          await chooseFromMenu(page, item);
+          await endsInAlert(page, 'Success!', success);
+        },
+      });
+    }
+  }
+  await backButton(page, 'app-booking-edit');
+
+  const cancel = async () => {
+    await chooseFromMenu(page, 'Cancel booking');
+    await page
+      .locator('ion-alert', { hasText: 'Cancel Booking' })
+      .getByRole('button', { name: 'YES' })
+      .click();
+  };
+  await openBooking(page, 5007);
+  for (const kind of WITH_HANG) {
+    await runCase(watched, {
+      endpoint: API.API_CANCEL_BOOKING,
+      kind,
+      act: async () => {
+        await cancel();
+        await passTimeout(page, kind, API.API_CANCEL_BOOKING);
+        const outcome = await endsInAlert(
+          page,
+          'Warning!',
+          kind === NO_D ? 'Cancel Failed' : TRY_AGAIN,
+        );
+        await page.getByRole('heading', { name: 'Booking 5007' }).waitFor();
+        return outcome;
+      },
+      recover: async () => {
+        await cancel();
+        await page.locator('app-booking-edit').waitFor({ state: 'detached' });
+        await calendarLists(page, 5001);
+        assert.equal(await page.locator('.calendar-entry', { hasText: 'ID: #5007,' }).count(), 0);
+        await resetService();
+        await reenterCalendar(page);
+        await openBooking(page, 5007);
+      },
+    });
+  }
+});
+
+/** The drop-down of the search screen under this label. */
+function filterSelect(page: Page, label: string) {
+  return page.locator(`app-search ion-select[label="${label}"]`);
+}
+
+async function entriesOf(page: Page, label: string): Promise<string[]> {
+  const options = await filterSelect(page, label).locator('ion-select-option').allTextContents();
+  return options.map((option) => option.trim());
+}
+
+/** Opens a drop-down and takes the entry. */
+async function choose(page: Page, label: string, entry: string): Promise<void> {
+  await filterSelect(page, label).click();
+  const chooser = page.locator('ion-alert');
+  await chooser.getByRole('radio', { name: entry, exact: true }).click();
+  await chooser.getByRole('button', { name: 'OK' }).click();
+  await chooser.waitFor({ state: 'detached' });
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New booking' }).click();
+  // Not by its heading: an alert that comes up at once hides the screen from the reader.
+  await page.locator('app-search').waitFor();
+}
+
+async function reopenSearch(page: Page): Promise<void> {
+  await backButton(page, 'app-search');
+  await openSearch(page);
+}
+
+const SEARCH_BUTTON = 'SEARCH FOR AVAILABILITY';
+
+test('search (pools): broken opening lookups and searches end in the connection alert', async () => {
+  const watched = await signedIn();
+  const { page } = watched;
+  await openSearch(page);
+  await overlaysGone(page);
+  const openingLookups: [string, string][] = [
+    [API.API_GET_KEYWORD_TAGS, 'Keyword tags (optional)'],
+    [API.API_GET_POOLS_FOR_USER, 'Pool (optional)'],
+  ];
+  for (const [endpoint, label] of openingLookups) {
+    for (const kind of EVERY_ENDPOINT_FAULTS) {
+      await runCase(watched, {
+        endpoint,
+        kind,
+        act: async () => {
+          await reopenSearch(page);
+          const outcome = await endsInAlert(page, CONNECTION_FAILED);
+          assert.equal((await entriesOf(page, label)).length, 1, `${label} keeps its "any" entry`);
+          return outcome;
+        },
+        recover: async () => {
+          await reopenSearch(page);
+          await overlaysGone(page);
+          assert.ok((await entriesOf(page, label)).length > 1, `${label} lists the service's`);
+          await noAlert(page);
+        },
+      });
+    }
+  }
+
+  for (const kind of WITH_HANG) {
+    await runCase(watched, {
+      endpoint: API.API_AVAILABILITY_SEARCH,
+      kind,
+      act: async () => {
+        await page.getByRole('button', { name: SEARCH_BUTTON }).click();
+        await passTimeout(page, kind, API.API_AVAILABILITY_SEARCH);
+        if (kind === NO_D) {
+          // No list is an empty one: nothing to show, nothing to say.
+          await requested(API.API_AVAILABILITY_SEARCH);
+          await noAlert(page);
+          assert.equal(await page.locator('app-select-available').count(), 0);
+          return 'stays, no alert';
+        }
+        return endsInAlert(page, CONNECTION_FAILED);
+      },
+      recover: async () => {
+        await page.getByRole('button', { name: SEARCH_BUTTON }).click();
+        await page.getByRole('heading', { name: 'Select asset' }).waitFor();
+        await backButton(page, 'app-select-available');
+      },
+    });
+  }
+});
+
+test('search (campuses): broken campus, location, department and body type lookups', async () => {
+  const watched = await signedIn('globex');
+  const { page } = watched;
+  await openSearch(page);
+  await overlaysGone(page);
+  for (const kind of EVERY_ENDPOINT_FAULTS) {
+    await runCase(watched, {
+      endpoint: API.API_GET_CAMPUSES,
+      kind,
+      act: async () => {
+        await reopenSearch(page);
+        const outcome = await endsInAlert(page, CONNECTION_FAILED);
+        assert.deepEqual(await entriesOf(page, 'Campus (optional)'), ['-Any Campus-']);
+        return outcome;
+      },
+      recover: async () => {
+        await reopenSearch(page);
+        await overlaysGone(page);
+        assert.deepEqual(await entriesOf(page, 'Campus (optional)'), [
+          '-Any Campus-',
+          'Auckland',
+          'Wellington',
+        ]);
+      },
+    });
+  }
+
+  // Each choice differs from the one before, so that the drop-down reports a change.
+  const alternate = (choices: [string, string]) => {
+    let next = 0;
+    return () => choices[next++ % 2];
+  };
+  const cascade: [string, string, () => string, string][] = [
+    [
+      API.API_GET_LOCATIONS,
+      'Campus (optional)',
+      alternate(['Wellington', 'Auckland']),
+      'Location (optional)',
+    ],
+    [
+      API.API_GET_DEPARTMENTS,
+      'Location (optional)',
+      alternate(['Britomart', 'Airport']),
+      'Department (optional)',
+    ],
+  ];
+  for (const [endpoint, label, nextChoice, dependent] of cascade) {
+    for (const kind of EVERY_ENDPOINT_FAULTS) {
+      await runCase(watched, {
+        endpoint,
+        kind,
+        act: async () => {
+          await choose(page, label, nextChoice());
+          const outcome = await endsInAlert(page, CONNECTION_FAILED);
+          assert.equal((await entriesOf(page, dependent)).length, 1, `${dependent} is reset`);
+          return outcome;
+        },
+        recover: async () => {
+          await choose(page, label, nextChoice());
+          await overlaysGone(page);
+          assert.ok((await entriesOf(page, dependent)).length > 1, `${dependent} is filled`);
+        },
+      });
+    }
+    // The next cases start from Auckland's locations and Britomart's departments.
+    await choose(page, label, endpoint === API.API_GET_LOCATIONS ? 'Auckland' : 'Britomart');
+    await overlaysGone(page);
+  }
+
+  const department = alternate(['Sales', 'Engineering']);
+  for (const kind of EVERY_ENDPOINT_FAULTS) {
+    const typesBefore = await entriesOf(page, 'Type (optional)');
+    await runCase(watched, {
+      endpoint: API.API_GET_BODY_TYPES,
+      kind,
+      act: async () => {
+        await choose(page, 'Department (optional)', department());
+        await requested(API.API_GET_BODY_TYPES);
+        await noAlert(page);
+        assert.deepEqual(await entriesOf(page, 'Type (optional)'), typesBefore);
+        return 'no alert, types as they were';
+      },
+      recover: async () => {
+        await choose(page, 'Department (optional)', department());
+        await requested(API.API_GET_BODY_TYPES, 2);
+        await page.waitForFunction(
+          () =>
+            document.querySelectorAll('ion-select[label="Type (optional)"] ion-select-option')
+              .length > 1,
+        );
+      },
+    });
+  }
+});
+
+const PURPOSE = 'Visit the client in Clayton';
+
+function newBookingRow(page: Page, title: string) {
+  return page.locator('app-booking-create app-titled-list-item').filter({
+    has: page.locator('.titled-list-item__title').getByText(title, { exact: true }),
+  });
+}
+
+async function fillNewBooking(page: Page): Promise<void> {
+  const row = (title: string) => newBookingRow(page, title);
+  const pick = async (title: string, entry: string) => {
+    await row(title).click();
+    const list = page.locator('ion-modal', { hasText: `Select ${title}` });
+    await list.getByRole('button', { name: entry }).click();
+    await list.getByRole('button', { name: 'Save' }).click();
+    await list.waitFor({ state: 'hidden' });
+  };
+  await row('Purpose / description').locator('input').fill(PURPOSE);
+  await pick('Trip type', 'Client visit');
+  await pick('Destination', 'Docklands Depot');
+}
+
+async function openNewBookingForm(page: Page): Promise<void> {
+  await openSearch(page);
+  await overlaysGone(page);
+  await page.getByRole('button', { name: SEARCH_BUTTON }).click();
+  await page.locator('app-select-available ion-item').first().click();
+  await page.getByRole('heading', { name: 'Create booking' }).waitFor();
+  await fillNewBooking(page);
+}
+
+test('new booking: a broken creation warns, and the form stays as typed', async () => {
+  const watched = await signedIn();
+  const { page } = watched;
+  const save = () =>
+    page.locator('app-booking-create').getByRole('button', { name: 'Save' }).click();
+  await openNewBookingForm(page);
+  for (const kind of WITH_HANG) {
+    await runCase(watched, {
+      endpoint: API.API_BOOKING_CREATE_MOBILE,
+      kind,
+      act: async () => {
+        await save();
+        await passTimeout(page, kind, API.API_BOOKING_CREATE_MOBILE);
+        const outcome =
+          kind === NO_D
+            ? await endsInAlert(page, 'Error!', 'Create Booking Fail!')
+            : await endsInAlert(page, 'Warning!', TRY_AGAIN);
+        await page.getByRole('heading', { name: 'Create booking' }).waitFor();
+        assert.equal(
+          await newBookingRow(page, 'Purpose / description').locator('input').inputValue(),
+          PURPOSE,
+        );
+        return outcome;
+      },
+      recover: async () => {
+        await save();
+        await page.locator('ion-alert', { hasText: 'Create Booking Success!' }).waitFor();
+        // The vehicle is free again for the next case.
+        await resetService();
+        await endsInAlert(page, 'Create Booking Success!');
+        await page.waitForURL('**/booking-calendar');
+        await calendarLists(page, 5001);
+        await openNewBookingForm(page);
+      },
+    });
+  }
+});
+
+async function confirmDeclarations(page: Page): Promise<void> {
+  for (const toggle of await page.locator('app-check-out-prompts ion-toggle').all()) {
+    await toggle.click();
+  }
+}
+
+async function openCheckOut(page: Page, id: number): Promise<void> {
+  await openBooking(page, id);
+  await chooseFromMenu(page, 'Check out');
+  await page.locator('app-check-out-prompts').waitFor();
+  await confirmDeclarations(page);
+  await page.getByRole('button', { name: 'AGREE' }).click();
+  await page.locator('app-check-out').waitFor();
+}
+
+test('check-out declarations: a broken audit trail neither stops nor troubles the check-out', async () => {
+  const watched = await signedIn();
+  const { page } = watched;
+  await openBooking(page, 5001);
+  await chooseFromMenu(page, 'Check out');
+  await confirmDeclarations(page);
+  const agree = async () => {
+    await page.getByRole('button', { name: 'AGREE' }).click();
+    await page.locator('app-check-out').waitFor();
+  };
+  for (const kind of WITH_HANG) {
+    await runCase(watched, {
+      endpoint: API.API_WRITE_LOG,
+      kind,
+      act: async () => {
+        await agree();
+        await requested(API.API_WRITE_LOG, 3);
+        await passTimeout(page, kind, API.API_WRITE_LOG, 3);
+        await noAlert(page);
+        await backButton(page, 'app-check-out');
+        return 'check-out opens, no alert';
+      },
+      recover: async () => {
+        const before = await auditLines();
+        await agree();
+        await until('the three lines reach the audit trail', async () => {
+          return (await auditLines()) === before + 3;
+        });
+        await backButton(page, 'app-check-out');
+      },
+    });
+  }
+});
+
+test('check-out: a broken report ends in "Check Out Failed", over Bluetooth and through the service', async () => {
+  const watched = await signedIn('acme', 1000);
+  const { page } = watched;
+  // ACM-106's unit shares the first nine characters of its name, as far as a scan compares.
+  const unitOutOfRange = () =>
+    Promise.all(
+      ['acme-ACM-101', 'acme-ACM-106'].map((unit) =>
+        control(running.sim, `ble/units/${unit}`, 'POST', { inRange: false }),
+      ),
+    );
+  const press = () => page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
+  const pressUsingCloud = async () => {
+    await press();
+    await page.locator('ion-alert', { hasText: 'Unable to unlock!' }).waitFor();
+    await page.getByRole('button', { name: 'UNLOCK USING CLOUD AND CHECK OUT' }).click();
+  };
+  const variants: [string, () => Promise<void>, readonly FaultKind[], () => Promise<unknown>][] = [
+    [API.API_BOOKING_COMMENCED, press, WITH_HANG, async () => undefined],
+    [
+      API.API_BOOKING_COMMENCED_UNLOCK_DOORS,
+      pressUsingCloud,
+      EVERY_ENDPOINT_FAULTS,
+      unitOutOfRange,
+    ],
+  ];
+  await openCheckOut(page, 5001);
+  for (const [endpoint, checkOut, kinds, prepareUnit] of variants) {
+    await prepareUnit();
+    for (const kind of kinds) {
+      await runCase(watched, {
+        endpoint,
+        kind,
+        act: async () => {
+          await checkOut();
+          await passTimeout(page, kind, endpoint);
+          const outcome = await endsInAlert(page, 'Check Out Failed', TRY_AGAIN);
+          await page.locator('app-check-out').waitFor();
+          return outcome;
+        },
+        recover: async () => {
+          await checkOut();
+          await page.locator('ion-alert', { hasText: 'Check Out Successful' }).waitFor();
+          await resetService();
+          await prepareUnit();
+          await endsInAlert(page, 'Check Out Successful - Drive Safely!');
+          await page.waitForURL('**/booking-calendar');
+          await calendarLists(page, 5001);
+          await openCheckOut(page, 5001);
+        },
+      });
+    }
+  }
+});
+
+async function openCheckIn(page: Page, id: number): Promise<void> {
+  await openBooking(page, id);
+  await chooseFromMenu(page, 'Check in');
+  const reading = (title: string) =>
+    page.locator('app-check-in app-titled-list-item', { hasText: title }).locator('input');
+  await reading('Starting Odometer').fill('41000');
+  await reading('Odometer at end').fill('41100');
+}
+
+test('check-in: a broken report ends in "Check In Failed", with and without the service locking', async () => {
+  const watched = await signedIn();
+  const { page } = watched;
+  const variants: [string, number, string, readonly FaultKind[]][] = [
+    [API.API_BOOKING_COMPLETED, 5004, 'CHECK IN', WITH_HANG],
+    [API.API_BOOKING_COMPLETED_LOCK_DOORS, 5002, 'LOCK AND CHECK IN', EVERY_ENDPOINT_FAULTS],
+  ];
+  for (const [endpoint, id, button, kinds] of variants) {
+    const checkIn = () => page.getByRole('button', { name: button, exact: true }).click();
+    await openCheckIn(page, id);
+    for (const kind of kinds) {
+      await runCase(watched, {
+        endpoint,
+        kind,
+        act: async () => {
+          await checkIn();
+          await passTimeout(page, kind, endpoint);
+          const outcome = await endsInAlert(page, 'Check In Failed', TRY_AGAIN);
+          await page.locator('app-check-in').waitFor();
+          return outcome;
+        },
+        recover: async () => {
+          await checkIn();
+          await page.locator('ion-alert', { hasText: 'Check In Successful' }).waitFor();
+          await resetService();
+          await endsInAlert(page, 'Check In Successful');
+          await page.waitForURL('**/booking-calendar');
+          await calendarLists(page, id);
+          if (kind !== kinds.at(-1)) {
+            await openCheckIn(page, id);
+          }
+        },
+      });
+    }
+  }
+});
