@@ -10,7 +10,7 @@ import {
   IonList,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { keyOutline, trashOutline } from 'ionicons/icons';
+import { bluetoothOutline, keyOutline, trashOutline } from 'ionicons/icons';
 import { AppBar } from '../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../components/connection-message/connection-message.component';
 import { AlertFactory } from '../foundation/alert-factory';
@@ -37,6 +37,7 @@ import { ScreenFailures } from '../foundation/screen-failures';
 import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
 import { UserService } from '../signin/user.service';
+import { ROUTE_KEYLESS_DIAGNOSTICS } from './keyless-diagnostics/keyless-diagnostics-route';
 
 /** What a dialog's inputs held when it closed, by input name. */
 type InputValues = Partial<Record<string, string>>;
@@ -87,7 +88,7 @@ export class SettingsPage {
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
   constructor() {
-    addIcons({ keyOutline, trashOutline });
+    addIcons({ keyOutline, trashOutline, bluetoothOutline });
   }
 
   async onResetPasscodeClick(): Promise<void> {
@@ -116,6 +117,10 @@ export class SettingsPage {
     if (confirmed) {
       await this.clearApplicationData();
     }
+  }
+
+  async onKeylessDiagnosticsClick(): Promise<void> {
+    await this.navigator.forward(ROUTE_KEYLESS_DIAGNOSTICS);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { BleCentral, BlePeripheral, BleScanListener } from '../platform/ble-central';
 import { BluetoothFailure, scanFailureOf } from './bluetooth-failure';
 import { KEYLESS_SERVICE_UUID } from './keyless.service';
@@ -14,14 +14,16 @@ export const NEARBY_SCAN_MS = 10_000;
 export class NearbyUnitsService {
   private readonly central = inject(BleCentral);
   private readonly foundUnits = signal<BlePeripheral[]>([]);
-  private readonly running = signal(false);
+  private readonly phase = signal<'idle' | 'scanning' | 'ended'>('idle');
   private readonly lastFailure = signal<BluetoothFailure | undefined>(undefined);
   private timer?: ReturnType<typeof setTimeout>;
   /** Tells a report of this scan from a late one of a scan that was stopped. */
   private scanNumber = 0;
 
   readonly units = this.foundUnits.asReadonly();
-  readonly scanning = this.running.asReadonly();
+  readonly scanning = computed(() => this.phase() === 'scanning');
+  /** A scan has run and ended, by its time, a failure or a stop. */
+  readonly ended = computed(() => this.phase() === 'ended');
   /** Why the last scan ended early; none when it ran its time or is running. */
   readonly failure = this.lastFailure.asReadonly();
 
@@ -34,22 +36,22 @@ export class NearbyUnitsService {
    * as part of the user's tap. Does nothing while a scan runs.
    */
   start(): Promise<void> {
-    if (this.running()) {
+    if (this.scanning()) {
       return Promise.resolve();
     }
     const scan = ++this.scanNumber;
     this.foundUnits.set([]);
     this.lastFailure.set(undefined);
-    this.running.set(true);
+    this.phase.set('scanning');
     const failed = (error: unknown) => {
-      if (scan === this.scanNumber && this.running()) {
+      if (scan === this.scanNumber && this.scanning()) {
         this.lastFailure.set(scanFailureOf(error));
         this.stop();
       }
     };
     const listener: BleScanListener = {
       found: (peripheral) => {
-        if (scan === this.scanNumber && this.running()) {
+        if (scan === this.scanNumber && this.scanning()) {
           this.note(peripheral);
         }
       },
@@ -66,10 +68,10 @@ export class NearbyUnitsService {
 
   /** Ends the scan; what was found stays listed. */
   stop(): void {
-    if (!this.running()) {
+    if (!this.scanning()) {
       return;
     }
-    this.running.set(false);
+    this.phase.set('ended');
     clearTimeout(this.timer);
     // The list is final either way; a radio that cannot stop changes nothing on it.
     this.central.stopScan().catch(() => undefined);
