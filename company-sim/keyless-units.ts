@@ -13,6 +13,11 @@ export const ADVERTISING_INTERVAL_MS = 250;
 export const HOLD_DROP_DELAY_MS = 200;
 /** The most a write without response carries on a link whose transfer unit was not raised. */
 export const MAX_WRITE_BYTES = 20;
+/** The signal strength (dBm) of the nearest vehicle's unit; each next one in the seed is 5 dB weaker. */
+export const NEAREST_UNIT_RSSI = -55;
+const RSSI_STEP = 5;
+/** The stray unit is at the edge of reach. */
+export const STRAY_UNIT_RSSI = -88;
 
 export const PHONE_BLUETOOTH = ['on', 'off', 'denied'] as const;
 export type PhoneBluetooth = (typeof PHONE_BLUETOOTH)[number];
@@ -61,6 +66,8 @@ export interface Unit {
   vehicle?: { company: string; rego: string };
   /** False for a unit that only the service can reach: it never advertises. */
   bluetooth: boolean;
+  /** The signal strength its advertisements carry, in dBm. */
+  rssi: number;
   switches: UnitSwitches;
   doors: Doors;
 }
@@ -72,6 +79,7 @@ export interface UnitView {
   company: string | null;
   rego: string | null;
   bluetooth: boolean;
+  rssi: number;
   locked: boolean;
   link: 'none' | 'connecting' | 'connected';
   switches: UnitSwitches;
@@ -130,6 +138,7 @@ export class KeylessUnits {
     const stray: Unit = {
       id: 'stray-ffe0',
       bluetooth: true,
+      rssi: STRAY_UNIT_RSSI,
       switches: { ...DEFAULT_SWITCHES },
       doors: {
         locked: () => this.strayLocked,
@@ -147,6 +156,7 @@ export class KeylessUnits {
           name: v.device.DeviceID,
           vehicle: { company: company.id, rego: v.Rego },
           bluetooth: v.device.SupportsKeylessBluetooth,
+          rssi: NEAREST_UNIT_RSSI - RSSI_STEP * (this.units.length - 1),
           switches: { ...DEFAULT_SWITCHES },
           doors: {
             locked: () => company.unitLocked.get(v.Rego) ?? true,
@@ -177,6 +187,7 @@ export class KeylessUnits {
       company: unit.vehicle?.company ?? null,
       rego: unit.vehicle?.rego ?? null,
       bluetooth: unit.bluetooth,
+      rssi: unit.rssi,
       locked: unit.doors.locked(),
       link: link?.state === 'connecting' || link?.state === 'connected' ? link.state : 'none',
       switches: { ...unit.switches },
@@ -191,7 +202,7 @@ export class KeylessUnits {
   /** Advertisements of the units in range that offer one of `services` (all when none are given). */
   scan(services: string[], stream: EventStream): void {
     if (this.phone !== 'on') {
-      stream.send('failure', { message: PHONE_REFUSAL[this.phone] });
+      stream.send('failure', { message: PHONE_REFUSAL[this.phone], reason: this.phone });
       stream.end();
       return;
     }
@@ -204,7 +215,9 @@ export class KeylessUnits {
         if (u.bluetooth && u.switches.inRange) {
           stream.send(
             'advertisement',
-            u.name === undefined ? { id: u.id } : { id: u.id, name: u.name },
+            u.name === undefined
+              ? { id: u.id, rssi: u.rssi }
+              : { id: u.id, name: u.name, rssi: u.rssi },
           );
         }
       }
@@ -291,7 +304,7 @@ export class KeylessUnits {
   setPhone(bluetooth: PhoneBluetooth): void {
     this.phone = bluetooth;
     if (bluetooth !== 'on') {
-      this.endEverything(PHONE_REFUSAL[bluetooth]);
+      this.endEverything(PHONE_REFUSAL[bluetooth], bluetooth);
     }
   }
 
@@ -335,9 +348,10 @@ export class KeylessUnits {
     return unit.switches.connect === 'fail' ? 'The unit refused the connection.' : undefined;
   }
 
-  private endEverything(message: string): void {
+  /** `reason` names the phone's refusal, for failures that come from one. */
+  private endEverything(message: string, reason?: Exclude<PhoneBluetooth, 'on'>): void {
     for (const scan of [...this.scans]) {
-      scan.send('failure', { message });
+      scan.send('failure', reason ? { message, reason } : { message });
       scan.end();
     }
     for (const link of [...this.links.values()]) {

@@ -56,12 +56,13 @@ before(async () => {
 after(() => sim.close());
 beforeEach(() => sim.control('POST', '/reset'));
 
+/** Each with its own signal strength, weaker further down the seed; the stray unit at the edge of reach. */
 const IN_RANGE = [
-  { id: 'stray-ffe0' },
-  { id: 'acme-ACM-101', name: 'RVK1A2B3C4D5E6F7' },
-  { id: 'acme-ACM-105', name: 'RVK5F4E3D' },
-  { id: 'acme-ACM-106', name: 'RVK1A2B3CZ9Y8X7W' },
-  { id: 'globex-GLX201', name: 'RVK7G6H5' },
+  { id: 'stray-ffe0', rssi: -88 },
+  { id: 'acme-ACM-101', name: 'RVK1A2B3C4D5E6F7', rssi: -55 },
+  { id: 'acme-ACM-105', name: 'RVK5F4E3D', rssi: -65 },
+  { id: 'acme-ACM-106', name: 'RVK1A2B3CZ9Y8X7W', rssi: -70 },
+  { id: 'globex-GLX201', name: 'RVK7G6H5', rssi: -75 },
 ];
 
 const scan = (services = 'ffe0') =>
@@ -158,14 +159,15 @@ describe('scanning', () => {
     { bluetooth: 'denied', message: 'Bluetooth permission was denied.' },
   ];
   for (const { bluetooth, message } of refusals) {
-    it(`fails a scan at once, and an open one, when Bluetooth is ${bluetooth}`, async () => {
+    it(`fails a scan at once, and an open one, when Bluetooth is ${bluetooth}, naming why`, async () => {
       const open = await scan();
       await open.take(IN_RANGE.length);
       await setPhone(bluetooth);
-      assert.deepEqual(await open.next(), { event: 'failure', data: { message } });
+      const data = { message, reason: bluetooth };
+      assert.deepEqual(await open.next(), { event: 'failure', data });
       assert.equal(await open.next(), 'end');
       const refused = await scan();
-      assert.deepEqual(await refused.next(), { event: 'failure', data: { message } });
+      assert.deepEqual(await refused.next(), { event: 'failure', data });
       assert.equal(await refused.next(), 'end');
     });
   }

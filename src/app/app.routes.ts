@@ -15,6 +15,7 @@ import {
   ROUTE_SET_URL,
   ROUTE_SPLASH,
 } from './foundation/constants';
+import { ROUTE_KEYLESS_DIAGNOSTICS } from './settings/keyless-diagnostics/keyless-diagnostics-route';
 import { startAtSplash } from './start-at-splash.guard';
 
 export const routes: Routes = [
@@ -77,6 +78,13 @@ export const routes: Routes = [
       {
         path: ROUTE_SETTINGS,
         loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
+      },
+      {
+        path: ROUTE_KEYLESS_DIAGNOSTICS,
+        loadComponent: () =>
+          import('./settings/keyless-diagnostics/keyless-diagnostics.page').then(
+            (m) => m.KeylessDiagnosticsPage,
+          ),
       },
       {
         path: ROUTE_BOOKING_CHECK_OUT_PROMPTS,

@@ -17,6 +17,7 @@ import {
 import type { Booking } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';
 import type { Vehicle } from '../records/vehicle';
+import { ROUTE_KEYLESS_DIAGNOSTICS } from '../settings/keyless-diagnostics/keyless-diagnostics-route';
 
 /** A booking screen's records: the booking and its keyless unit, when it has one. */
 export interface BookingState {
@@ -46,6 +47,7 @@ export interface NavigationStates {
   [ROUTE_BOOKING_CHECK_OUT_PROMPTS]: BookingState;
   [ROUTE_BOOKING_CHECK_OUT]: BookingState;
   [ROUTE_BOOKING_CHECK_IN]: BookingState;
+  [ROUTE_KEYLESS_DIAGNOSTICS]: undefined;
 }
 
 export type AppRoute = keyof NavigationStates;

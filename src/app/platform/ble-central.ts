@@ -4,6 +4,23 @@ export interface BlePeripheral {
   deviceId: string;
   /** The advertised name; peripherals may advertise none. */
   name?: string;
+  /** The received signal strength in dBm, where the platform reports one. */
+  rssi?: number;
+}
+
+/** Why scanning cannot run, where the platform tells. */
+export type BleUnavailableReason = 'bluetooth-off' | 'permission-denied';
+
+/** Scanning cannot run for a reason the user can put right in the phone's settings. */
+export class BleUnavailableError extends Error {
+  constructor(
+    readonly reason: BleUnavailableReason,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'BleUnavailableError';
+  }
 }
 
 /** What to scan for. */

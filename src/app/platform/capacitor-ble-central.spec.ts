@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BleScanListener } from './ble-central';
+import { BleScanListener, BleUnavailableError } from './ble-central';
 import { BLE_CLIENT } from './ble-client-api';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { StandInBleClient } from './testing/stand-in-ble-client';
@@ -54,10 +54,48 @@ describe('CapacitorBleCentral', () => {
   it('fails to start with Bluetooth switched off, without scanning', async () => {
     const { central, client, listener } = setUp();
     client.enabled = false;
-    await expect(central.startScan({ services: ['ffe0'] }, listener)).rejects.toThrow(
-      'Bluetooth is switched off.',
-    );
+    const refusal = central.startScan({ services: ['ffe0'] }, listener);
+    await expect(refusal).rejects.toThrow('Bluetooth is switched off.');
+    await expect(refusal).rejects.toMatchObject({ reason: 'bluetooth-off' });
     expect(client.calls.map(([method]) => method)).not.toContain('requestLEScan');
+  });
+
+  it.each<[string, () => Error, string, string | undefined]>([
+    [
+      'an Android refusal',
+      () => new Error('Permission denied.'),
+      'initialize',
+      'permission-denied',
+    ],
+    ['an iOS refusal', () => new Error('BLE permission denied'), 'initialize', 'permission-denied'],
+    [
+      'a refusal at the scan',
+      () => new Error('Permission denied.'),
+      'requestLEScan',
+      'permission-denied',
+    ],
+    [
+      'a phone without Bluetooth LE',
+      () => new Error('BLE is not available.'),
+      'initialize',
+      undefined,
+    ],
+  ])('tells %s apart as reason %s', async (_case, failure, method, reason) => {
+    const { central, client, listener } = setUp();
+    client.failures.failNext(failure(), method);
+    const refusal = await central.startScan({ services: ['ffe0'] }, listener).catch((e) => e);
+    expect(refusal instanceof BleUnavailableError ? refusal.reason : undefined).toBe(reason);
+  });
+
+  it('passes the signal strength on where the scan result has one', async () => {
+    const { central, client, listener, found } = setUp();
+    await central.startScan({ services: ['ffe0'] }, listener);
+    client.advertise({ device: { deviceId: 'AA:01' }, localName: 'KU4471093', rssi: -67 });
+    client.advertise({ device: { deviceId: 'AA:02' }, localName: 'KU4471094' });
+    expect(vi.mocked(found).mock.calls).toStrictEqual([
+      [{ deviceId: 'AA:01', name: 'KU4471093', rssi: -67 }],
+      [{ deviceId: 'AA:02', name: 'KU4471094' }],
+    ]);
   });
 
   it('asks for the permissions once, and again after a refusal', async () => {

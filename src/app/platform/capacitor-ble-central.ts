@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BleScanListener, BleScanRequest } from './ble-central';
+import { BleScanListener, BleScanRequest, BleUnavailableError } from './ble-central';
 import { fullUuid, pluginFailure } from './ble-client-api';
 import { BleClientCentral } from './ble-client-central';
 
@@ -14,7 +14,7 @@ export class CapacitorBleCentral extends BleClientCentral {
     const services = request.services.map(fullUuid);
     await this.initializeOnce();
     if (!(await this.ble.isEnabled())) {
-      throw new Error('Bluetooth is switched off.');
+      throw new BleUnavailableError('bluetooth-off', 'Bluetooth is switched off.');
     }
     try {
       await this.ble.requestLEScan({ services, allowDuplicates: true }, (result) =>
@@ -22,10 +22,11 @@ export class CapacitorBleCentral extends BleClientCentral {
           deviceId: result.device.deviceId,
           // The advertised name; iOS may give a cached name in the device record instead.
           name: result.localName ?? result.device.name,
+          ...(result.rssi === undefined ? {} : { rssi: result.rssi }),
         }),
       );
     } catch (error) {
-      throw pluginFailure('Could not start scanning', error);
+      throw scanRefusal('Could not start scanning', error);
     }
     this.scanning = true;
   }
@@ -49,8 +50,18 @@ export class CapacitorBleCentral extends BleClientCentral {
       .initialize({ androidNeverForLocation: true })
       .catch((error: unknown) => {
         this.initialization = undefined;
-        throw pluginFailure('Bluetooth cannot be used', error);
+        throw scanRefusal('Bluetooth cannot be used', error);
       });
     return this.initialization;
   }
+}
+
+/** The plugin tells a refused permission only by its text ("Permission denied." on Android, "BLE permission denied" on iOS). */
+const PERMISSION_REFUSED = /permission denied/i;
+
+function scanRefusal(what: string, cause: unknown): Error {
+  const failure = pluginFailure(what, cause);
+  return PERMISSION_REFUSED.test(failure.message)
+    ? new BleUnavailableError('permission-denied', failure.message, { cause })
+    : failure;
 }

@@ -1,4 +1,4 @@
-import { BleScanListener } from './ble-central';
+import { BleScanListener, BleUnavailableError } from './ble-central';
 import { SimulatedBleCentral } from './simulated-ble-central';
 
 /** An EventSource whose stream the test writes; closed ones fire nothing, as in a browser. */
@@ -73,12 +73,12 @@ describe('SimulatedBleCentral', () => {
       source.emit('open');
       await started;
       source.emit('advertisement', { id: 'stray-ffe0' });
-      source.emit('advertisement', { id: 'acme-ACM-101', name: 'RVK1A2B3C4D5E6F7' });
+      source.emit('advertisement', { id: 'acme-ACM-101', name: 'RVK1A2B3C4D5E6F7', rssi: -58 });
       await central.stopScan();
       source.emit('advertisement', { id: 'acme-ACM-105', name: 'RVK5F4E3D' });
-      expect(found).toEqual([
+      expect(found).toStrictEqual([
         { deviceId: 'stray-ffe0' },
-        { deviceId: 'acme-ACM-101', name: 'RVK1A2B3C4D5E6F7' },
+        { deviceId: 'acme-ACM-101', name: 'RVK1A2B3C4D5E6F7', rssi: -58 },
       ]);
       expect([source.closed, failures]).toEqual([true, []]);
     });
@@ -92,6 +92,23 @@ describe('SimulatedBleCentral', () => {
       source.emit('failure', { message: 'Bluetooth is off.' });
       source.emit('error');
       expect([failures, source.closed]).toEqual([['Bluetooth is off.'], true]);
+    });
+
+    it.each<[string, string | undefined, string | undefined]>([
+      ['Bluetooth off', 'off', 'bluetooth-off'],
+      ['a denied permission', 'denied', 'permission-denied'],
+      ['any other end', undefined, undefined],
+    ])('tells %s apart as reason %s', async (_case, radioReason, reason) => {
+      const failures: Error[] = [];
+      const started = central.startScan(
+        { services: ['ffe0'] },
+        { found: () => undefined, failed: (error) => failures.push(error) },
+      );
+      FakeEventSource.last().emit('open');
+      await started;
+      FakeEventSource.last().emit('failure', { message: 'Gone.', reason: radioReason });
+      const [failure] = failures;
+      expect(failure instanceof BleUnavailableError ? failure.reason : undefined).toBe(reason);
     });
 
     it('fails the start when the radio cannot be reached, and a running scan when its stream breaks', async () => {

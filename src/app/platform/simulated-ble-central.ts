@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
-import { BleCentral, BlePeripheral, BleScanListener, BleScanRequest } from './ble-central';
+import {
+  BleCentral,
+  BlePeripheral,
+  BleScanListener,
+  BleScanRequest,
+  BleUnavailableError,
+  BleUnavailableReason,
+} from './ble-central';
 
 /** The simulated radio of company-sim, which serves the demo app on the same origin. */
 const RADIO = '/__sim/ble';
@@ -26,6 +33,18 @@ function toBase64(bytes: Uint8Array): string {
     text += String.fromCharCode(byte);
   }
   return btoa(text);
+}
+
+/** The radio's names for a phone whose Bluetooth cannot scan. */
+const PHONE_REFUSALS = new Map<unknown, BleUnavailableReason>([
+  ['off', 'bluetooth-off'],
+  ['denied', 'permission-denied'],
+]);
+
+function scanFailure(event: Event): Error {
+  const known = PHONE_REFUSALS.get(eventData(event)['reason']);
+  const message = eventMessage(event);
+  return known ? new BleUnavailableError(known, message) : new Error(message);
 }
 
 async function refusal(response: Response): Promise<string> {
@@ -63,16 +82,19 @@ export class SimulatedBleCentral extends BleCentral {
         resolve();
       });
       source.addEventListener('advertisement', (event) => {
-        const { id, name } = eventData(event);
+        const { id, name, rssi } = eventData(event);
         const peripheral: BlePeripheral = { deviceId: String(id) };
         if (typeof name === 'string') {
           peripheral.name = name;
+        }
+        if (typeof rssi === 'number') {
+          peripheral.rssi = rssi;
         }
         listener.found(peripheral);
       });
       source.addEventListener('failure', (event) => {
         this.endScan();
-        listener.failed(new Error(eventMessage(event)));
+        listener.failed(scanFailure(event));
       });
       source.addEventListener('error', () => {
         const error = new Error('The simulated radio cannot be reached.');

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BleScanListener, BleScanRequest } from './ble-central';
+import { BleScanListener, BleScanRequest, BleUnavailableError } from './ble-central';
 import { BLE_CLIENT } from './ble-client-api';
 import { StandInBleClient } from './testing/stand-in-ble-client';
 import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
@@ -61,6 +61,36 @@ describe('WebBluetoothBleCentral', () => {
       'No peripheral was chosen: User cancelled the requestDevice() chooser.',
     );
     expect(listener.found).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Error, string | undefined]>([
+    [
+      'a refusal by policy',
+      () => new DOMException('Access denied.', 'SecurityError'),
+      'permission-denied',
+    ],
+    [
+      'a blocked permission',
+      () => new DOMException('Not allowed.', 'NotAllowedError'),
+      'permission-denied',
+    ],
+    [
+      'the adapter switched off',
+      () => new DOMException('Bluetooth adapter not available.', 'NotFoundError'),
+      'bluetooth-off',
+    ],
+    [
+      'a cancelled chooser',
+      () => new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'),
+      undefined,
+    ],
+  ])('tells %s apart as reason %s', async (_case, error, reason) => {
+    const { central, client, listener } = setUp();
+    await central.startScan({ services: ['ffe0'] }, listener);
+    client.cancelChooser(error());
+    await settle();
+    const failure: unknown = listener.failed.mock.calls[0][0];
+    expect(failure instanceof BleUnavailableError ? failure.reason : undefined).toBe(reason);
   });
 
   it('fails to start in a browser without Web Bluetooth, without asking the plugin', async () => {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BleScanListener, BleScanRequest } from './ble-central';
+import { BleScanListener, BleScanRequest, BleUnavailableError } from './ble-central';
 import { fullUuid, pluginFailure } from './ble-client-api';
 import { BleClientCentral } from './ble-client-central';
 
@@ -51,7 +51,7 @@ export class WebBluetoothBleCentral extends BleClientCentral {
         (error: unknown) => {
           if (!scan.ended) {
             scan.ended = true;
-            listener.failed(pluginFailure('No peripheral was chosen', error));
+            listener.failed(chooserFailure(error));
           }
         },
       );
@@ -69,4 +69,22 @@ export class WebBluetoothBleCentral extends BleClientCentral {
       this.scan = undefined;
     }
   }
+}
+
+/** The browser refuses a page that may not use Bluetooth, by policy or by the user's setting. */
+const REFUSALS = new Set(['NotAllowedError', 'SecurityError']);
+/** The browser tells an adapter that is off or missing only by its text. */
+const ADAPTER_OFF = /adapter not available/i;
+
+function chooserFailure(cause: unknown): Error {
+  const failure = pluginFailure('No peripheral was chosen', cause);
+  // A DOMException need not descend from Error, so its name is read off whatever came.
+  const name: unknown = (cause as { name?: unknown } | null)?.name;
+  if (REFUSALS.has(String(name))) {
+    return new BleUnavailableError('permission-denied', failure.message, { cause });
+  }
+  if (ADAPTER_OFF.test(failure.message)) {
+    return new BleUnavailableError('bluetooth-off', failure.message, { cause });
+  }
+  return failure;
 }

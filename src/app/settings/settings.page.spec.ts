@@ -100,8 +100,11 @@ describe('SettingsPage', () => {
     const { element, text } = await open();
     expect(element.querySelector('app-bar h1')?.textContent?.trim()).toBe('Settings');
     expect(element.querySelector('ion-back-button')?.getAttribute('text')).toBe('');
+    // Rows the app adds come after these two.
     expect(
-      [...element.querySelectorAll('ion-item ion-label')].map((label) => label.textContent?.trim()),
+      [...element.querySelectorAll('ion-item ion-label')]
+        .map((label) => label.textContent?.trim())
+        .slice(0, 2),
     ).toEqual(['Reset passcode', 'Clear application data']);
     expect(text()).not.toContain('Internet connection not available');
   });
@@ -109,6 +112,20 @@ describe('SettingsPage', () => {
   it('shows the offline banner without a connection', async () => {
     const { text } = await open({ offline: true });
     expect(text()).toContain('Internet connection not available, limited app functionality.');
+  });
+
+  it('opens the keyless diagnostics from their own row, after the two others', async () => {
+    const { element, nav } = await open();
+    const rows = [...element.querySelectorAll('ion-item')];
+    const row = rows.find((item) => item.textContent?.trim() === 'Keyless diagnostics');
+    expect(rows.indexOf(row!)).toBeGreaterThan(1);
+
+    row!.dispatchEvent(new Event('click'));
+    await vi.waitFor(() =>
+      expect(nav.navigations).toEqual([
+        { kind: 'forward', url: '/keyless-diagnostics', state: undefined },
+      ]),
+    );
   });
 
   describe('Reset passcode', () => {

@@ -10,7 +10,7 @@ import {
   IonList,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { keyOutline, trashOutline } from 'ionicons/icons';
+import { bluetoothOutline, keyOutline, trashOutline } from 'ionicons/icons';
 import { AppBar } from '../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../components/connection-message/connection-message.component';
 import { AlertFactory } from '../foundation/alert-factory';
@@ -43,6 +43,7 @@ import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
 import { BookingRemindersService } from './reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
+import { ROUTE_KEYLESS_DIAGNOSTICS } from './keyless-diagnostics/keyless-diagnostics-route';
 
 /** What a dialog's inputs held when it closed, by input name. */
 type InputValues = Partial<Record<string, string>>;
@@ -99,7 +100,7 @@ export class SettingsPage {
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
   constructor() {
-    addIcons({ keyOutline, trashOutline });
+    addIcons({ keyOutline, trashOutline, bluetoothOutline });
   }
 
   async onResetPasscodeClick(): Promise<void> {
@@ -128,6 +129,10 @@ export class SettingsPage {
     if (confirmed) {
       await this.clearApplicationData();
     }
+  }
+
+  async onKeylessDiagnosticsClick(): Promise<void> {
+    await this.navigator.forward(ROUTE_KEYLESS_DIAGNOSTICS);
   }
 
   /**

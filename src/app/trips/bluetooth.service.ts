@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BleCentral, BlePeripheral, BleScanListener } from '../platform/ble-central';
+import { BluetoothFailure, scanFailureOf } from './bluetooth-failure';
 import { CancellableTimeout } from './cancellable-timeout';
 
 export const MESSAGE_NO_PERIPHERAL_NAME = 'Must specify a peripheral name';
@@ -17,6 +18,11 @@ export const WRITE_TIMEOUT_MS = 10_000;
 /** Stopping a scan and closing a link are clean-up: the outcome does not wait on them longer. */
 export const CLEAN_UP_TIMEOUT_MS = 5_000;
 
+/** Told why an attempt came to nothing; the outcome itself stays the returned value. */
+export type FailureReport = (failure: BluetoothFailure) => void;
+
+const NOBODY_ASKS: FailureReport = () => undefined;
+
 /** Finds a peripheral by its advertised name and writes one command to it, over the phone's central. */
 @Injectable({ providedIn: 'root' })
 export class BluetoothService {
@@ -32,16 +38,24 @@ export class BluetoothService {
     serviceUuid: string,
     timeoutMs: number,
     prefixMatch = false,
+    onFailure: FailureReport = NOBODY_ASKS,
   ): Promise<BlePeripheral | undefined> {
     if (!name) {
       throw new Error(MESSAGE_NO_PERIPHERAL_NAME);
     }
     const timeout = new CancellableTimeout(timeoutMs);
     let taken: BlePeripheral | undefined;
+    let scanFailure: BluetoothFailure | undefined;
     const endWait = () => {
       if (!timeout.hasEnded) {
         timeout.cancel();
       }
+    };
+    const scanFailed = (error: unknown) => {
+      if (!timeout.hasEnded) {
+        scanFailure = scanFailureOf(error);
+      }
+      endWait();
     };
     const listener: BleScanListener = {
       found: (peripheral) => {
@@ -51,15 +65,18 @@ export class BluetoothService {
         taken = { deviceId: peripheral.deviceId, name: peripheral.name };
         endWait();
       },
-      failed: endWait,
+      failed: scanFailed,
     };
     try {
       startNow(() =>
         this.central.startScan({ services: [serviceUuid], namePrefix: name }, listener),
-      ).catch(endWait);
+      ).catch(scanFailed);
       await timeout.start();
     } finally {
       await settleWithin(this.central.stopScan(), CLEAN_UP_TIMEOUT_MS).catch(ignore);
+    }
+    if (!taken) {
+      onFailure(scanFailure ?? 'no-unit-found');
     }
     return taken;
   }
@@ -70,10 +87,13 @@ export class BluetoothService {
     serviceUuid: string,
     characteristicUuid: string,
     bytes: Uint8Array,
+    onFailure: FailureReport = NOBODY_ASKS,
   ): Promise<boolean> {
+    const linkLost = failOnCall(MESSAGE_DISCONNECTED);
+    let step: BluetoothFailure = 'connection-failed';
     try {
-      const linkLost = failOnCall(MESSAGE_DISCONNECTED);
       const connectionId = await this.connectWithin(peripheral.deviceId, linkLost.fail);
+      step = 'write-failed';
       await Promise.race([
         settleWithin(
           this.central.writeWithoutResponse(connectionId, serviceUuid, characteristicUuid, bytes),
@@ -84,7 +104,8 @@ export class BluetoothService {
       // A drop from here on is the unit closing the link after acting on the command.
       await new Promise((resolve) => setTimeout(resolve, HOLD_AFTER_WRITE_MS));
       return true;
-    } catch {
+    } catch (error) {
+      onFailure(error === linkLost.error ? 'connection-dropped' : step);
       return false;
     } finally {
       await settleWithin(this.central.disconnect(peripheral.deviceId), CLEAN_UP_TIMEOUT_MS).catch(
@@ -139,15 +160,16 @@ function startNow(call: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A failure that is armed by calling `fail`; until then `failed` stays pending. */
-function failOnCall(message: string): { failed: Promise<never>; fail: () => void } {
+/** A failure with `error` that is armed by calling `fail`; until then `failed` stays pending. */
+function failOnCall(message: string): { failed: Promise<never>; fail: () => void; error: Error } {
+  const error = new Error(message);
   let fail!: () => void;
   const failed = new Promise<never>((_resolve, reject) => {
-    fail = () => reject(new Error(message));
+    fail = () => reject(error);
   });
   // A drop after the write, or with no write under way, concerns nobody.
   failed.catch(ignore);
-  return { failed, fail };
+  return { failed, fail, error };
 }
 
 /** The step's outcome, or a failure once it has taken longer than `ms`. */

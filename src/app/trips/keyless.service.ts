@@ -3,11 +3,13 @@ import { ApiClient } from '../foundation/api-client';
 import { API_BOOKINGS_LOCK_DOORS, API_BOOKINGS_UNLOCK_DOORS } from '../foundation/api-paths';
 import type { ActionResult } from '../records/action-result';
 import { UserService } from '../signin/user.service';
-import { BluetoothService } from './bluetooth.service';
+import { BluetoothFailure } from './bluetooth-failure';
+import { BluetoothService, FailureReport } from './bluetooth.service';
+import { KeylessCommand, KeylessDiagnosticsService } from './keyless-diagnostics.service';
 import { KEYLESS_SCAN_LIMIT_MS } from './keyless-scan-limit';
 
 /** The keyless unit's service, which it advertises and which carries the command characteristic. */
-const KEYLESS_SERVICE_UUID = 'ffe0';
+export const KEYLESS_SERVICE_UUID = 'ffe0';
 const KEYLESS_COMMAND_CHARACTERISTIC_UUID = 'ffe1';
 const KEYLESS_LOCK_COMMAND = '*LOCK#';
 /** Followed by the booking's ID. */
@@ -23,6 +25,7 @@ export class KeylessService {
   private readonly api = inject(ApiClient);
   private readonly users = inject(UserService);
   private readonly scanLimitMs = inject(KEYLESS_SCAN_LIMIT_MS);
+  private readonly diagnostics = inject(KeylessDiagnosticsService);
 
   lockViaBluetooth(deviceId: string | undefined): Promise<boolean> {
     return this.sendCommandViaBluetooth(deviceId, encodeCommand(KEYLESS_LOCK_COMMAND));
@@ -50,15 +53,34 @@ export class KeylessService {
   async sendCommandViaBluetooth(deviceId: string | undefined, bytes: Uint8Array): Promise<boolean> {
     // A device record may come without an ID.
     const wantedName = deviceId?.slice(0, UNIT_NAME_PREFIX_LENGTH);
+    const command = commandOf(bytes);
     if (!wantedName) {
+      this.diagnostics.record('', command, 'no-device-id');
       return false;
     }
+    let failure: BluetoothFailure | undefined;
+    const written = await this.writeToUnit(wantedName, bytes, (cause) => (failure = cause));
+    // Every way to false tells its cause; a throw that slipped past them all is put down to the scan.
+    this.diagnostics.record(
+      deviceId ?? '',
+      command,
+      written ? undefined : (failure ?? 'scan-failed'),
+    );
+    return written;
+  }
+
+  private async writeToUnit(
+    wantedName: string,
+    bytes: Uint8Array,
+    onFailure: FailureReport,
+  ): Promise<boolean> {
     try {
       const unit = await this.bluetooth.scan(
         wantedName,
         KEYLESS_SERVICE_UUID,
         this.scanLimitMs,
         true,
+        onFailure,
       );
       if (!unit) {
         return false;
@@ -68,6 +90,7 @@ export class KeylessService {
         KEYLESS_SERVICE_UUID,
         KEYLESS_COMMAND_CHARACTERISTIC_UUID,
         bytes,
+        onFailure,
       );
     } catch {
       return false;
@@ -83,6 +106,14 @@ export class KeylessService {
     );
     return answer.d;
   }
+}
+
+function commandOf(bytes: Uint8Array): KeylessCommand {
+  const text = new TextDecoder().decode(bytes);
+  if (text === KEYLESS_LOCK_COMMAND) {
+    return 'lock';
+  }
+  return text.startsWith(KEYLESS_UNLOCK_COMMAND_PREFIX) ? 'unlock' : 'other';
 }
 
 function encodeCommand(text: string): Uint8Array {

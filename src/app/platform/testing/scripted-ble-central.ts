@@ -1,4 +1,11 @@
-import { BleCentral, BlePeripheral, BleScanListener, BleScanRequest } from '../ble-central';
+import {
+  BleCentral,
+  BlePeripheral,
+  BleScanListener,
+  BleScanRequest,
+  BleUnavailableError,
+  BleUnavailableReason,
+} from '../ble-central';
 
 /**
  * How connecting to a unit goes: `hang` never settles; `late` connects only after
@@ -12,6 +19,8 @@ export interface ScriptedUnit {
   deviceId: string;
   /** The advertised name; a unit may advertise none. */
   name?: string;
+  /** The signal strength its reports carry; none when left out. */
+  rssi?: number;
   /** When the unit's first report comes, from the start of the scan. */
   firstReportMs?: number;
   connect?: ScriptedConnect;
@@ -25,11 +34,13 @@ export interface ScriptedUnit {
 /**
  * Why scanning cannot run (Bluetooth off, permission refused), and how that shows: `rejects`
  * fails startScan, `reports-at-once` calls the listener before startScan returns, and
- * `reports-later` calls it after `afterMs`.
+ * `reports-later` calls it after `afterMs`. With a `reason` the failure names it, as adapters do
+ * that can tell; without one it is a plain error.
  */
 export interface ScriptedScanFailure {
   how: 'rejects' | 'reports-at-once' | 'reports-later';
   afterMs?: number;
+  reason?: BleUnavailableReason;
 }
 
 export interface RecordedWrite {
@@ -88,15 +99,18 @@ export class ScriptedBleCentral extends BleCentral {
     this.scans.push(request);
     const failure = this.scanFailure;
     if (failure?.how === 'rejects') {
-      return Promise.reject(new Error('Bluetooth is off'));
+      return Promise.reject(scanError('Bluetooth is off', failure));
     }
     if (failure?.how === 'reports-at-once') {
-      listener.failed(new Error('Bluetooth permission refused'));
+      listener.failed(scanError('Bluetooth permission refused', failure));
       return Promise.resolve();
     }
     if (failure?.how === 'reports-later') {
       this.scanTimers.push(
-        setTimeout(() => listener.failed(new Error('Bluetooth is off')), failure.afterMs ?? 0),
+        setTimeout(
+          () => listener.failed(scanError('Bluetooth is off', failure)),
+          failure.afterMs ?? 0,
+        ),
       );
     }
     for (const unit of this.units) {
@@ -208,6 +222,13 @@ export class ScriptedBleCentral extends BleCentral {
     if (unit.name !== undefined) {
       peripheral.name = unit.name;
     }
+    if (unit.rssi !== undefined) {
+      peripheral.rssi = unit.rssi;
+    }
     listener.found(peripheral);
   }
+}
+
+function scanError(message: string, failure: ScriptedScanFailure): Error {
+  return failure.reason ? new BleUnavailableError(failure.reason, message) : new Error(message);
 }

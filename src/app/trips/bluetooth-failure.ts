@@ -1,0 +1,16 @@
+import { BleUnavailableError } from '../platform/ble-central';
+
+/** Why a Bluetooth attempt came to nothing, as far as the phone can tell. */
+export type BluetoothFailure =
+  | 'bluetooth-off'
+  | 'permission-denied'
+  | 'scan-failed'
+  | 'no-unit-found'
+  | 'connection-failed'
+  | 'connection-dropped'
+  | 'write-failed';
+
+/** Why scanning ended before it found anything: the platform's reason where it gave one. */
+export function scanFailureOf(error: unknown): BluetoothFailure {
+  return error instanceof BleUnavailableError ? error.reason : 'scan-failed';
+}
