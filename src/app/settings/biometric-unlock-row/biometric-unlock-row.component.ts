@@ -1,5 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonItem, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import { IonIcon, IonItem, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { fingerPrintOutline } from 'ionicons/icons';
 import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { BiometricUnlockService } from '../biometric-unlock.service';
@@ -11,9 +13,10 @@ export const MESSAGE_BIOMETRIC_UNAVAILABLE =
 /** The settings row that enrols the phone's fingerprint or face, or forgets it. */
 @Component({
   selector: 'app-biometric-unlock-row',
-  imports: [IonItem, IonToggle],
+  imports: [IonIcon, IonItem, IonToggle],
   template: `
     <ion-item>
+      <ion-icon slot="start" name="finger-print-outline" aria-hidden="true" />
       <ion-toggle
         justify="space-between"
         helperText="The passcode keeps working as well."
@@ -23,6 +26,11 @@ export const MESSAGE_BIOMETRIC_UNAVAILABLE =
         >Unlock with fingerprint or face</ion-toggle
       >
     </ion-item>
+  `,
+  styles: `
+    ion-icon {
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class BiometricUnlockRow {
@@ -34,6 +42,7 @@ export class BiometricUnlockRow {
   protected readonly busy = signal(false);
 
   constructor() {
+    addIcons({ fingerPrintOutline });
     this.failures.detach('Reading the driver options', this.options.load());
   }
 

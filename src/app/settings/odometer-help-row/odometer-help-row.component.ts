@@ -1,5 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonItem, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import { IonIcon, IonItem, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { speedometerOutline } from 'ionicons/icons';
 import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { DriverOptionsService } from '../driver-options.service';
@@ -7,9 +9,10 @@ import { DriverOptionsService } from '../driver-options.service';
 /** The settings row that turns the check-in's odometer hint and its long-trip question on or off. */
 @Component({
   selector: 'app-odometer-help-row',
-  imports: [IonItem, IonToggle],
+  imports: [IonIcon, IonItem, IonToggle],
   template: `
     <ion-item>
+      <ion-icon slot="start" name="speedometer-outline" aria-hidden="true" />
       <ion-toggle
         justify="space-between"
         helperText="At check-in, the last reading kept on this phone and a check of long trips."
@@ -19,6 +22,11 @@ import { DriverOptionsService } from '../driver-options.service';
       >
     </ion-item>
   `,
+  styles: `
+    ion-icon {
+      color: var(--ion-color-medium);
+    }
+  `,
 })
 export class OdometerHelpRow {
   private readonly options = inject(DriverOptionsService);
@@ -27,6 +35,7 @@ export class OdometerHelpRow {
   protected readonly isOn = computed(() => this.options.options().odometerHelp);
 
   constructor() {
+    addIcons({ speedometerOutline });
     this.failures.detach('Reading the driver options', this.options.load());
   }
 
