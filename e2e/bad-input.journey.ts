@@ -412,3 +412,27 @@ for (const [name, overrides] of ILL_TYPED_SCREENS) {
     assert.deepEqual(watched.problems, []);
   });
 }
+
+const CHECK_OUT_REASONS: [string, string, string][] = [
+  ['markup', hostile('reason'), 'Something went wrong, please try again.'],
+  ['signs that only look like markup', 'Odometer 1 < 2 & "3" > 2', 'Odometer 1 < 2 & "3" > 2'],
+];
+
+for (const [kind, msg, shown] of CHECK_OUT_REASONS) {
+  test(`a refused check-out whose reason holds ${kind} shows it as plain text`, async () => {
+    await overrideAnswers('acme', [{ path: P.API_BOOKING_COMMENCED, d: { rc: 2, msg } }]);
+    const watched = await signedIn();
+    const { page } = watched;
+    await openBooking(page, 5001);
+    await chooseFromMenu(page, 'Check out');
+    for (const toggle of await page.locator('ion-toggle').all()) {
+      await toggle.click();
+    }
+    await page.getByRole('button', { name: 'AGREE' }).click();
+    await page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
+    await acknowledge(page, 'Check Out Failed', shown);
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    await nothingRan(watched);
+    assert.deepEqual(watched.problems, []);
+  });
+}
