@@ -184,7 +184,11 @@ test('markup in lookups, vehicles, places and custom field options shows as text
 });
 
 type Outcome =
-  { calendar: number } | { calendar: 'no bookings' } | 'connection alert' | 'back to the passcode';
+  | { calendar: number }
+  | { calendar: 'no bookings' }
+  | 'connection alert'
+  | 'back to the passcode'
+  | { passcodeError: string };
 
 // Answers the passcode sign-in and the calendar read, with what each one must lead to.
 const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
