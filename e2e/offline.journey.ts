@@ -15,8 +15,6 @@ import {
   overlaysGone,
   PASSCODE,
   pickOnCreateForm,
-  pullDownUntilRefreshing,
-  shortenKeylessScan,
   titledRow,
   unitLocked,
 } from './steps';
@@ -45,16 +43,22 @@ async function sentTo(path: string): Promise<number> {
   return logged?.length ?? 0;
 }
 
-async function signedIn(scanLimitMs?: number): Promise<WatchedPage> {
+async function signedIn(): Promise<WatchedPage> {
   const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
   await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
-  if (scanLimitMs !== undefined) {
-    await shortenKeylessScan(watched.page, scanLimitMs);
-  }
   await firstSignIn(watched.page, running.sim);
   // Every screen's code is fetched after the start; a phone has it on board.
   await watched.page.waitForLoadState('networkidle');
   return watched;
+}
+
+/**
+ * The script that makes the page report the connection state and tell its listeners, as the
+ * browser does; a text, since the runner's compiled functions cannot run in the page.
+ */
+function announceConnection(online: boolean): string {
+  return `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} });
+    window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));`;
 }
 
 /**
@@ -66,15 +70,9 @@ async function goOffline(page: Page, cut: Cut): Promise<void> {
     await page.context().setOffline(true);
   } else {
     await page.route(SERVICE, (route) => route.abort('internetdisconnected'));
-    await page.evaluate(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', {
-        configurable: true,
-        get: () => false,
-      });
-      window.dispatchEvent(new Event('offline'));
-    });
+    await page.evaluate(announceConnection(false));
   }
-  await page.getByText(OFFLINE_BANNER).first().waitFor();
+  await page.locator('.connection-message:visible', { hasText: OFFLINE_BANNER }).waitFor();
 }
 
 async function goOnline(page: Page, cut: Cut): Promise<void> {
@@ -82,12 +80,14 @@ async function goOnline(page: Page, cut: Cut): Promise<void> {
     await page.context().setOffline(false);
   } else {
     await page.unroute(SERVICE);
-    await page.evaluate(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-      window.dispatchEvent(new Event('online'));
-    });
+    await page.evaluate(announceConnection(true));
   }
-  await page.waitForFunction(() => document.querySelector('.connection-message') === null);
+  // Screens further back keep their banner until shown again; only the one in view counts.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.connection-message')].every(
+      (banner) => !banner.checkVisibility(),
+    ),
+  );
 }
 
 interface HeldRequest {
@@ -142,26 +142,43 @@ async function bookingEntries(page: Page): Promise<string[]> {
 
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
-test('calendar: offline a refresh shows the cached list and asks nothing; a refresh cut midway alerts and keeps the list', async () => {
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.waitForURL('**/settings');
+}
+
+/** Leaves the calendar for the settings and comes back, which reloads the list. */
+async function reenterCalendar(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.locator('app-settings ion-back-button').click();
+  await page.locator('app-settings').waitFor({ state: 'detached' });
+}
+
+test('calendar: offline a reload shows the cached list and asks nothing; a reload cut midway alerts and keeps loading until the next one', async () => {
   const { page, problems } = await signedIn();
+  await page.locator('.calendar-entry').first().waitFor();
   const listed = await bookingEntries(page);
-  assert.ok(listed.length > 0);
   const asked = await sentTo(P.API_BOOKINGS_FOR_USER);
 
   await goOffline(page, 'browser offline');
-  await pullDownUntilRefreshing(page);
-  await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+  await reenterCalendar(page);
+  await page.locator('.calendar-entry').first().waitFor();
   assert.deepEqual(await bookingEntries(page), listed);
   assert.equal(await sentTo(P.API_BOOKINGS_FOR_USER), asked);
   await goOnline(page, 'browser offline');
 
-  const refresh = await holdOnTheWay(page, P.API_BOOKINGS_FOR_USER, 'browser offline');
-  await pullDownUntilRefreshing(page);
-  await refresh.sent;
-  await refresh.cut();
+  const reload = await holdOnTheWay(page, P.API_BOOKINGS_FOR_USER, 'browser offline');
+  await reenterCalendar(page);
+  await reload.sent;
+  await reload.cut();
   await acknowledge(page, 'Server Connection Failed', TRY_AGAIN);
-  assert.deepEqual(await bookingEntries(page), listed);
+  // A failed load on entering keeps the loading animation until a later load succeeds.
+  assert.equal(await page.locator('.calendar-loading').count(), 1);
   await nothingSentLater(page, 'browser offline', P.API_BOOKINGS_FOR_USER, asked);
+  await reenterCalendar(page);
+  await page.locator('.calendar-entry').first().waitFor();
+  assert.deepEqual(await bookingEntries(page), listed);
   assert.deepEqual(unexpected(problems), []);
 });
 
@@ -306,20 +323,21 @@ test('check-out: over Bluetooth offline the trip starts unreported and stays so;
 });
 
 test('check-out: when Bluetooth cannot reach the unit, the way through the service is refused offline', async () => {
-  const { page, problems } = await signedIn(1000);
+  const { page, problems } = await signedIn();
   await openBooking(page, 5001);
-  await control(running.sim, 'ble/units/acme-ACM-101', 'POST', { inRange: false });
+  // Out of range would not do: the scan would take ACM-106's unit, whose name starts the same.
+  await control(running.sim, 'ble/units/acme-ACM-101', 'POST', { connect: 'fail' });
   await chooseFromMenu(page, 'Check out');
   await agreeToDeclarations(page);
-  await goOffline(page, 'browser offline');
+  await goOffline(page, 'internet only');
   await page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
-  // Out of range the scan gives up; the service is the other way, refused offline.
+  // The unit refuses the link; the service is the other way, refused offline.
   await page
     .locator('ion-alert', { hasText: 'Unable to unlock!' })
     .getByRole('button', { name: 'UNLOCK USING CLOUD AND CHECK OUT' })
     .click();
   await acknowledge(page, LIMITED, LIMITED_MESSAGE);
-  await nothingSentLater(page, 'browser offline', P.API_BOOKING_COMMENCED_UNLOCK_DOORS, 0);
+  await nothingSentLater(page, 'internet only', P.API_BOOKING_COMMENCED_UNLOCK_DOORS, 0);
   assert.deepEqual(unexpected(problems), []);
 });
 
@@ -375,9 +393,7 @@ test('check-in: without keyless offline is refused; cut midway it fails, and not
 
 test('settings: offline the screen shows the banner and the passcode still changes, without a request', async () => {
   const { page, problems } = await signedIn();
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Settings', { exact: true }).click();
-  await page.waitForURL('**/settings');
+  await openSettings(page);
   const asked = (await control(running.sim, 'requests?company=acme')) as LoggedRequest[];
   await goOffline(page, 'browser offline');
   await page.getByText('Reset passcode', { exact: true }).click();
@@ -386,8 +402,9 @@ test('settings: offline the screen shows the banner and the passcode still chang
   await dialog.getByPlaceholder('New Passcode').fill('1397');
   await dialog.getByPlaceholder('Confirm Passcode').fill('1397');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await page.locator('ion-alert', { hasText: 'Passcode' }).last().waitFor();
-  await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).click();
+  const changed = page.locator('ion-alert', { hasText: 'Successfully changed passcode!' });
+  await changed.getByRole('button', { name: 'OK' }).click();
+  await changed.waitFor({ state: 'detached' });
   await goOnline(page, 'browser offline');
   await page.waitForTimeout(1500);
   const after = (await control(running.sim, 'requests?company=acme')) as LoggedRequest[];
