@@ -1,5 +1,6 @@
 // The control surface under /__sim/ for tests and the demo: reset, faults, requests, audit trail.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readAnswerOverride, type AnswerOverrides } from './answers';
 import { ServiceError } from './asmx';
 import type { Company } from './company';
 import { readFault, type Faults } from './faults';
@@ -14,6 +15,7 @@ export interface ControlContext {
   companies: ReadonlyMap<string, Company>;
   faults: Faults;
   requests: RequestLog;
+  answers: AnswerOverrides;
   /** Back to the seed: bookings, audit trail, sessions, faults, request log; held requests are released. */
   reset(): void;
 }
@@ -78,6 +80,14 @@ export const coreControl: ControlModule = {
       description: 'service requests received (?company=&path=)',
     },
     { method: 'DELETE', path: '/requests', description: 'forget the requests received' },
+    { method: 'GET', path: '/answers', description: 'the answer overrides in force' },
+    {
+      method: 'POST',
+      path: '/answers',
+      description:
+        "override one endpoint's d until reset ({ company?, path, d } or { company?, path, set })",
+    },
+    { method: 'DELETE', path: '/answers', description: 'remove all answer overrides' },
     { method: 'GET', path: '/audit', description: 'audit trail lines (?company=)' },
     {
       method: 'POST',
@@ -141,6 +151,28 @@ export const coreControl: ControlModule = {
     });
     app.delete(`${CONTROL_PREFIX}/requests`, () => {
       ctx.requests.clear();
+      return { ok: true };
+    });
+    app.get(`${CONTROL_PREFIX}/answers`, () => ctx.answers.list());
+    app.post(`${CONTROL_PREFIX}/answers`, (req, reply) => {
+      let body: unknown;
+      try {
+        body = readJson(req);
+      } catch (e) {
+        return bad(reply, (e as Error).message);
+      }
+      const override = readAnswerOverride(body);
+      if (typeof override === 'string') {
+        return bad(reply, override);
+      }
+      if (override.company !== undefined && !ctx.companies.has(override.company)) {
+        return bad(reply, `Unknown company "${override.company}".`);
+      }
+      ctx.answers.add(override);
+      return ctx.answers.list();
+    });
+    app.delete(`${CONTROL_PREFIX}/answers`, () => {
+      ctx.answers.clear();
       return { ok: true };
     });
     app.get(`${CONTROL_PREFIX}/audit`, (req, reply) => {

@@ -1,6 +1,7 @@
 // Builds the simulator: the app's files at "/", each company under "/<id>/", control at "/__sim/".
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Temporal } from 'temporal-polyfill';
+import { AnswerOverrides } from './answers';
 import { DEFAULT_APP_DIR, registerAppFiles } from './app-files';
 import { sendServiceError } from './asmx';
 import { Company } from './company';
@@ -108,12 +109,13 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
   });
 
   const faults = new Faults();
+  const answers = new AnswerOverrides();
   const requests = options.control ? new RequestLog() : undefined;
   const sessions = new Sessions(now);
 
   for (const company of companies.values()) {
     registerPages(app, company, sessions);
-    registerService(app, company, { faults, requests });
+    registerService(app, company, { faults, requests, answers });
     app.all(`${company.path}*`, (req, reply) => {
       if (req.method === 'GET' || req.method === 'HEAD') {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
@@ -129,8 +131,10 @@ export function buildServer(options: SimOptions = {}): FastifyInstance {
         companies,
         faults,
         requests,
+        answers,
         reset() {
           faults.releaseAll();
+          answers.clear();
           requests.clear();
           sessions.clear();
           for (const c of companies.values()) {

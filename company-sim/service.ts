@@ -1,6 +1,7 @@
 // The JSON web service of one company: every endpoint under "<company>/Services/".
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bind, bindParameters, parseBody, sendServiceError, ServiceError } from './asmx';
+import type { AnswerOverrides } from './answers';
 import type { Company } from './company';
 import { ENDPOINTS } from './endpoints';
 import type { Faults } from './faults';
@@ -11,6 +12,7 @@ const ASMX_FILES = new Set([...ENDPOINTS.keys()].map((p) => p.slice(0, p.lastInd
 export interface ServiceDeps {
   faults: Faults;
   requests: RequestLog | undefined;
+  answers: AnswerOverrides;
 }
 
 function answer(company: Company, path: string, body: Record<string, unknown>): unknown {
@@ -56,7 +58,7 @@ export function registerService(app: FastifyInstance, company: Company, deps: Se
       if (bodyError) {
         throw bodyError;
       }
-      const d = answer(company, path, body ?? {});
+      const d = deps.answers.apply(company.id, path, answer(company, path, body ?? {}));
       return reply.header('cache-control', 'private, max-age=0').send({ d });
     } catch (e) {
       if (e instanceof ServiceError) {

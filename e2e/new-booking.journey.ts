@@ -3,7 +3,16 @@ import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
-import { acknowledge, addFault, control, firstSignIn, SEED_USERS } from './steps';
+import {
+  acknowledge,
+  addFault,
+  control,
+  firstSignIn,
+  openSearch,
+  overlaysGone,
+  SEED_USERS,
+  titledRow,
+} from './steps';
 
 // The phone is in Perth, three hours behind acme (Melbourne) and five behind globex (Auckland),
 // so every time the service receives shows whether it was converted. At 10:00 in Perth, alice's
@@ -38,25 +47,7 @@ async function signedIn(company: Company = 'acme'): Promise<WatchedPage> {
   return watched;
 }
 
-/** Waits until no loading overlay is left, also one still fading out from the screen before. */
-async function overlaysGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-}
-
-async function openSearch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New booking' }).click();
-  await page.getByRole('heading', { name: 'Find available asset' }).waitFor();
-  await overlaysGone(page);
-}
-
 type PeriodField = 'Pickup date' | 'Pickup time' | 'Return date' | 'Return time';
-
-/** The form row under this title on the screen; other rows' texts may hold the same words. */
-function titledRow(page: Page, screen: string, title: string) {
-  return page.locator(`${screen} app-titled-list-item`).filter({
-    has: page.locator('.titled-list-item__title').getByText(title, { exact: true }),
-  });
-}
 
 function periodField(page: Page, title: PeriodField) {
   return titledRow(page, 'app-search', title).locator('input');

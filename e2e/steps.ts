@@ -201,3 +201,34 @@ export async function cachedEntries(page: Page, prefix: string): Promise<Record<
 export async function overlaysGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 }
+
+/** From the calendar to the search screen, once its lookups have arrived. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New booking' }).click();
+  await page.getByRole('heading', { name: 'Find available asset' }).waitFor();
+  await overlaysGone(page);
+}
+
+/** The form row under this title on one screen; other rows' texts may hold the same words. */
+export function titledRow(page: Page, screen: string, title: string) {
+  return page.locator(`${screen} app-titled-list-item`).filter({
+    has: page.locator('.titled-list-item__title').getByText(title, { exact: true }),
+  });
+}
+
+/** Opens a pick row of the creation form, takes the entry and saves. */
+export async function pickOnCreateForm(page: Page, row: string, entry: string): Promise<void> {
+  await titledRow(page, 'app-booking-create', row).click();
+  const list = page.locator('ion-modal', { hasText: `Select ${row}` });
+  await list.getByRole('button', { name: entry }).click();
+  await list.getByRole('button', { name: 'Save' }).click();
+  await list.waitFor({ state: 'hidden' });
+}
+
+/** Confirms the three check-out declarations and agrees. */
+export async function agreeToDeclarations(page: Page): Promise<void> {
+  for (const toggle of await page.locator('app-check-out-prompts ion-toggle').all()) {
+    await toggle.click();
+  }
+  await page.getByRole('button', { name: 'AGREE' }).click();
+}

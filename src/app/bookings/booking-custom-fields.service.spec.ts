@@ -112,6 +112,18 @@ describe('BookingCustomFieldsService loading', () => {
     await expect(customFields.loadData()).rejects.toThrow();
     expect(ids(customFields.getCustomFields())).toEqual(DISPLAY_ORDER);
   });
+
+  it('skips entries that are no field, keeping and caching the others in display order', async () => {
+    const { customFields, platform } = setUp({ d: [null, ...COMPANY_FIELDS, 'Notes', [7]] });
+    await customFields.loadData();
+
+    expect(ids(customFields.getCustomFields())).toEqual(DISPLAY_ORDER);
+    expect(ids(customFields.getCustomFieldsForBooking({ CustomFields: [] }))).toEqual(
+      DISPLAY_ORDER,
+    );
+    const cached = JSON.parse(platform.store.entries.get('cache-' + FIELDS_PATH)!);
+    expect(ids(cached.value)).toEqual(DISPLAY_ORDER);
+  });
 });
 
 describe('BookingCustomFieldsService copies', () => {
@@ -150,6 +162,19 @@ describe('BookingCustomFieldsService copies', () => {
       [20, ''],
       [30, ''],
     ]);
+  });
+
+  it.each([
+    ['a null list', null],
+    ['a list holding nulls and texts', [null, 'Depot', { FieldID: 21, FieldValue: 'Depot' }]],
+  ])('reads a booking with %s of values, skipping what is no entry', async (_, entries) => {
+    const { customFields } = await loaded();
+    const fields = customFields.getCustomFieldsForBooking({
+      CustomFields: entries as never,
+    });
+
+    expect(fields.map((each) => each.FieldID)).toEqual(DISPLAY_ORDER);
+    expect(fields[1].FieldValue).toBe(entries ? 'Depot' : '');
   });
 
   it.each([

@@ -28,6 +28,11 @@ const VALUE_FORMATS: Partial<Record<string, { pattern: string; invalidMessage: s
   },
 };
 
+/** A field, or a booking's entry of one, has members; a null or a text in a list is neither. */
+function hasMembers(entry: unknown): boolean {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
 /** The first rule that the field breaks, as the text to show; undefined when it keeps them all. */
 function validateField(field: CustomField): string | undefined {
   const value = field.FieldValue;
@@ -58,14 +63,16 @@ export class BookingCustomFieldsService {
 
   loadCompanyCustomFields(): Promise<CustomField[] | undefined> {
     return this.readThrough.fetch(API_BOOKING_CUSTOM_FIELDS, async () => {
-      const answer = await this.api.post<CustomField[]>(API_BOOKING_CUSTOM_FIELDS, {
+      const answer = await this.api.post<unknown[]>(API_BOOKING_CUSTOM_FIELDS, {
         APIKey: this.users.requireUserInfo().apiKey,
       });
       if (!Array.isArray(answer.d)) {
         throw new Error(`The answer of ${API_BOOKING_CUSTOM_FIELDS} carries no list of fields.`);
       }
       // The sort is stable, so fields of equal sequence keep the service's order.
-      return [...answer.d].sort((a, b) => a.DisplaySequence - b.DisplaySequence);
+      return answer.d
+        .filter((entry): entry is CustomField => hasMembers(entry))
+        .sort((a, b) => a.DisplaySequence - b.DisplaySequence);
     });
   }
 
@@ -77,7 +84,10 @@ export class BookingCustomFieldsService {
   /** The company's fields holding the booking's values; a field the booking lacks keeps its starting value. */
   getCustomFieldsForBooking(booking: BookingCustomFieldValues): CustomField[] {
     const fields = this.getCustomFields();
-    const entries = booking.CustomFields ?? [];
+    // A null or a text among the booking's values holds no value of any field.
+    const entries = (booking.CustomFields ?? []).filter((entry): entry is CustomFieldEntry =>
+      hasMembers(entry),
+    );
     for (const field of fields) {
       const entry = entries.find((candidate) => candidate.FieldID === field.FieldID);
       if (entry) {

@@ -104,4 +104,18 @@ describe('PlacesService', () => {
     expect(names).toHaveLength(1);
     expect(platform.store.entries.get('cache-' + PLACES_PATH)).toContain('Head Office');
   });
+
+  it('keeps only the places that carry a name as text, and caches those', async () => {
+    const { places, platform } = setUp({
+      d: [null, { DisplayName: 5 }, 'Airport', { PlaceID: 9 }, ...DIRECTORY],
+    });
+    const names = record(places.placeNames$);
+    await places.fetchAll();
+
+    expect(places.places()).toEqual(DIRECTORY);
+    expect(names.at(-1)).toEqual(['Head Office', 'Airport', 'Depot', 'Airport']);
+    expect(platform.store.entries.get('cache-' + PLACES_PATH)).toBe(
+      JSON.stringify({ key: PLACES_PATH, value: DIRECTORY }),
+    );
+  });
 });

@@ -10,6 +10,14 @@ import { Place } from './place';
 /** Enough for the whole directory in one answer. */
 const ALL_PLACES_LIMIT = 9999;
 
+function hasTextName(entry: unknown): entry is Place {
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof (entry as Partial<Place>).DisplayName === 'string'
+  );
+}
+
 /** The company's directory of places, from which origins and destinations are picked. */
 @Injectable({ providedIn: 'root' })
 export class PlacesService {
@@ -42,7 +50,7 @@ export class PlacesService {
 
   getPlacesFromApi(): Promise<Place[] | undefined> {
     return this.readThrough.fetch(API_GET_PLACES, async () => {
-      const answer = await this.api.post<Place[]>(API_GET_PLACES, {
+      const answer = await this.api.post<unknown[]>(API_GET_PLACES, {
         APIKey: this.users.requireUserInfo().apiKey,
         Keyword: '',
         Limit: ALL_PLACES_LIMIT,
@@ -50,7 +58,8 @@ export class PlacesService {
       if (!Array.isArray(answer.d)) {
         throw new Error(`The answer of ${API_GET_PLACES} carries no list of places.`);
       }
-      return answer.d;
+      // A place without a name as text can be neither shown nor picked.
+      return answer.d.filter(hasTextName);
     });
   }
 }

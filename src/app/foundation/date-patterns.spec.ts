@@ -129,3 +129,14 @@ describe('parseLenient', () => {
     },
   );
 });
+
+describe('reading a value that is no text, as a service may send', () => {
+  it.each([
+    ['parseStrict', parseStrict],
+    ['parseLenient', parseLenient],
+  ])('%s reads a number, null or a list as nothing', (_, parse) => {
+    for (const value of [20240305, null, ['05/03/2024']]) {
+      expect(parse(value as unknown as string, 'DD/MM/YYYY')).toBeNull();
+    }
+  });
+});

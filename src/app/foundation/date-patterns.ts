@@ -143,6 +143,10 @@ function toDateTime(fields: Fields): Temporal.PlainDateTime | null {
 }
 
 function read(text: string, pattern: string, lenient: boolean): Temporal.PlainDateTime | null {
+  // Values come from the service too, which may send a number or null where a text belongs.
+  if (typeof text !== 'string') {
+    return null;
+  }
   const parts = splitPattern(pattern);
   const fields: Fields = {};
   let rest = text;

@@ -133,4 +133,18 @@ describe('CustomFieldRow', () => {
     expect(pickRow.selectItems()).toEqual(expected);
     expect(pickRow.isFilterable()).toBe(type !== 'DriverOrSelfDrive');
   });
+
+  it.each([
+    ['DropDownList', { FieldLabel: 5, FieldDDLOptions: 7 }, [], 'Tap to select 5'],
+    ['Destination', { FieldLabel: null }, ['Head Office', 'Docklands Depot'], 'Tap to select '],
+  ])(
+    'a %s row with members of the wrong type still shows its row',
+    (type, extra, expected, placeholder) => {
+      const { fixture } = render(field(type, extra as unknown as Partial<CustomField>));
+      const pickRow = fixture.debugElement.query(By.directive(SelectTitledListItem))
+        .componentInstance as SelectTitledListItem;
+      expect(pickRow.selectItems()).toEqual(expected);
+      expect(pickRow.placeholderText()).toBe(placeholder);
+    },
+  );
 });

@@ -42,7 +42,7 @@ export class CustomFieldRow {
   protected readonly dateFormats = { field: DATE_DMY_FORMAT, input: DATE_INPUT_FORMAT };
   protected readonly timeFormats = { field: TIME_RUDVANE_FORMAT, input: TIME_INPUT_FORMAT };
 
-  private readonly label = computed(() => (this.field().FieldLabel ?? '').toLowerCase());
+  private readonly label = computed(() => String(this.field().FieldLabel ?? '').toLowerCase());
   protected readonly textPlaceholder = computed(() =>
     this.isReadOnly() ? `No ${this.label()} entered` : `Enter ${this.label()}`,
   );
@@ -57,7 +57,10 @@ export class CustomFieldRow {
     const field = this.field();
     switch (field.FieldType) {
       case CustomFieldType.DropDownList:
-        return field.FieldDDLOptions ? field.FieldDDLOptions.split(',') : [];
+        // Options that are no text are no options.
+        return typeof field.FieldDDLOptions === 'string' && field.FieldDDLOptions !== ''
+          ? field.FieldDDLOptions.split(',')
+          : [];
       case CustomFieldType.Origin:
       case CustomFieldType.Destination:
         return this.placesService.places().map((place) => place.DisplayName);

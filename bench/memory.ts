@@ -1,0 +1,112 @@
+// The JavaScript heap over 100 rounds of calendar → detail → back, and of the search flow
+// (calendar → search → available vehicles → back → back), in the demo build in Chromium: measured
+// after a forced garbage collection at rounds 10 and 100; the goal is less than 10 % growth, with
+// no loading overlay left in the page. Prints figures; it is not a test.
+// Run with: npx tsx bench/memory.ts (after npx ng build --configuration demo).
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, openPage, startCompanySim } from '../e2e/harness';
+import { firstSignIn, openBooking, openSearch, overlaysGone } from '../e2e/steps';
+
+const ROUNDS = 100;
+const BASELINE_ROUND = 10;
+const GOAL_GROWTH = 0.1;
+
+interface Flow {
+  name: string;
+  round(page: Page): Promise<void>;
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: 'calendar → detail → back',
+    async round(page) {
+      await openBooking(page, 5007);
+      await page.locator('booking-header ion-back-button').click();
+      await page.locator('app-booking-edit').waitFor({ state: 'detached' });
+      await page.locator('.calendar-entry').first().waitFor();
+    },
+  },
+  {
+    name: 'calendar → search → available → back → back',
+    async round(page) {
+      await openSearch(page);
+      await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
+      await page.getByRole('heading', { name: 'Select asset' }).waitFor();
+      await page.locator('app-select-available ion-back-button').click();
+      await page.locator('app-select-available').waitFor({ state: 'detached' });
+      await page.locator('app-search ion-back-button').click();
+      await page.locator('app-search').waitFor({ state: 'detached' });
+      await page.locator('.calendar-entry').first().waitFor();
+    },
+  },
+];
+
+interface Reading {
+  /** Bytes of JavaScript heap in use once everything unreachable has been collected. */
+  heap: number;
+  /** DOM nodes and event listeners alive: a screen left behind shows here. */
+  nodes: number;
+  listeners: number;
+}
+
+async function readAfterCollection(cdp: CDPSession): Promise<Reading> {
+  // Twice: the first pass may leave objects whose finalizers free more.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, listeners: jsEventListeners };
+}
+
+const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+async function measure(page: Page, cdp: CDPSession, flow: Flow): Promise<void> {
+  let baseline: Reading | undefined;
+  for (let round = 1; round < ROUNDS; round++) {
+    await flow.round(page);
+    if (round === BASELINE_ROUND) {
+      await overlaysGone(page);
+      baseline = await readAfterCollection(cdp);
+    }
+  }
+  await flow.round(page);
+  await overlaysGone(page);
+  const last = await readAfterCollection(cdp);
+  if (!baseline) {
+    throw new Error(`fewer than ${BASELINE_ROUND} rounds`);
+  }
+  const overlays = await page.locator('ion-loading, ion-alert, ion-popover, ion-modal').count();
+  const growth = (last.heap - baseline.heap) / baseline.heap;
+  console.log(
+    `${flow.name}: heap round ${BASELINE_ROUND} ${megabytes(baseline.heap)} MB, round ${ROUNDS} ` +
+      `${megabytes(last.heap)} MB, growth ${(growth * 100).toFixed(1)} % ` +
+      `(goal < ${GOAL_GROWTH * 100} %: ${growth < GOAL_GROWTH ? 'met' : 'MISSED'}); ` +
+      `DOM nodes ${baseline.nodes} → ${last.nodes}, listeners ${baseline.listeners} → ` +
+      `${last.listeners}; overlays left ${overlays}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const sim = await startCompanySim();
+  const browser = await launchChromium();
+  try {
+    const { page } = await openPage(browser, {
+      timezoneId: 'Australia/Perth',
+      viewport: { width: 390, height: 844 },
+    });
+    await firstSignIn(page, sim);
+    await page.locator('.calendar-entry').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    for (const flow of FLOWS) {
+      await measure(page, cdp, flow);
+    }
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
