@@ -29,6 +29,7 @@ import {
   reloadToPasscode,
   SEED_USERS,
   shortenKeylessScan,
+  titledRow,
 } from './steps';
 
 // The phone is in Perth, three hours behind acme; booking 5001 starts in 20 minutes.
@@ -419,6 +420,18 @@ async function reopenSearch(page: Page): Promise<void> {
 
 const SEARCH_BUTTON = 'SEARCH FOR AVAILABILITY';
 
+/**
+ * Moves the search past the seed's bookings of this afternoon, which hold every vehicle of alice's
+ * pools in the first hour: 16:00–17:00 in Perth is 19:00–20:00 in Melbourne.
+ */
+async function searchLaterToday(page: Page): Promise<void> {
+  const field = (title: string) => titledRow(page, 'app-search', title).locator('input');
+  // The return first, so that the period never runs backwards on the way.
+  await field('Return time').fill('17:00');
+  await field('Pickup time').fill('16:00');
+  await noAlert(page);
+}
+
 test('search (pools): broken opening lookups and searches end in the connection alert', async () => {
   const watched = await signedIn();
   const { page } = watched;
@@ -449,6 +462,9 @@ test('search (pools): broken opening lookups and searches end in the connection 
     }
   }
 
+  await reopenSearch(page);
+  await overlaysGone(page);
+  await searchLaterToday(page);
   for (const kind of WITH_HANG) {
     await runCase(watched, {
       endpoint: API.API_AVAILABILITY_SEARCH,
@@ -594,6 +610,7 @@ async function fillNewBooking(page: Page): Promise<void> {
 async function openNewBookingForm(page: Page): Promise<void> {
   await openSearch(page);
   await overlaysGone(page);
+  await searchLaterToday(page);
   await page.getByRole('button', { name: SEARCH_BUTTON }).click();
   await page.locator('app-select-available ion-item').first().click();
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
