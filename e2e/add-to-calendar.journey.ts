@@ -2,13 +2,17 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import { openPage, useSimAndBrowser } from './harness';
-import { chooseFromMenu, firstSignIn, openBooking, turnOnDriverOption } from './steps';
+import {
+  chooseFromMenu,
+  EARLY_AFTERNOON,
+  firstSignIn,
+  openBooking,
+  turnOnDriverOption,
+} from './steps';
 
 // The seed places bookings relative to the service's clock, 13:00 in Melbourne; the phone is in
 // Perth, three hours behind, and shares the clock.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 /** The item texts of the booking's more menu, which is closed again afterwards. */

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import * as P from '../src/app/foundation/api-paths';
 import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
 import {
   acknowledge,
   chooseFromMenu,
   control,
+  EARLY_AFTERNOON,
   firstSignIn,
   openBooking,
   overlaysGone,
@@ -18,7 +18,6 @@ import {
 } from './steps';
 
 // 13:00 in Melbourne: booking 5001 starts in 20 minutes and may be checked out.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 /** Markup that would set `window.__pwned` if any screen let it run; the tag tells where it came from. */

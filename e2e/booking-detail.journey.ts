@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
 import {
   acknowledge,
   chooseFromMenu,
   control,
+  EARLY_AFTERNOON,
   firstSignIn,
   openBooking,
   shortenKeylessScan,
@@ -15,7 +15,6 @@ import {
 
 // The seed places bookings relative to the service's clock; the phone shares it, three hours
 // behind the company: the phone is in Perth, the company in Melbourne.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 const UPDATE_BOOKING = 'Services/Bookings.asmx/UpdateBooking';

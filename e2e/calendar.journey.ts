@@ -3,11 +3,10 @@ import { test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { openPage, startCompanySim, useSimAndBrowser, type WatchedPage } from './harness';
-import { addFault, control, firstSignIn, pullDownUntilRefreshing } from './steps';
+import { addFault, control, EARLY_AFTERNOON, firstSignIn, pullDownUntilRefreshing } from './steps';
 
 // The seed places bookings relative to the service's clock, so that a run just after midnight
 // would move some of them to yesterday: the service and the pages share one fixed early afternoon.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 async function openCalendarPage(options: BrowserContextOptions = {}): Promise<WatchedPage> {

@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import * as API from '../src/app/foundation/api-paths';
 import {
   EVERY_ENDPOINT_FAULTS,
@@ -21,6 +20,7 @@ import {
   cachedEntries,
   chooseFromMenu,
   control,
+  EARLY_AFTERNOON,
   firstSignIn,
   openBooking,
   overlaysGone,
@@ -33,7 +33,6 @@ import {
 } from './steps';
 
 // The phone is in Perth, three hours behind acme; booking 5001 starts in 20 minutes.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 const TRY_AGAIN = 'Something went wrong, please try again.';

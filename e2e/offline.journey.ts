@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import * as P from '../src/app/foundation/api-paths';
 import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
 import {
@@ -9,6 +8,7 @@ import {
   agreeToDeclarations,
   chooseFromMenu,
   control,
+  EARLY_AFTERNOON,
   firstSignIn,
   openBooking,
   openSearch,
@@ -20,7 +20,6 @@ import {
 } from './steps';
 
 // 13:00 in Melbourne: booking 5001 (ACM-101, Bluetooth) starts in 20 minutes and may be checked out.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 const OFFLINE_BANNER = 'Internet connection not available, limited app functionality.';

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import { openPage, useSimAndBrowser, type RunningSim } from './harness';
 import {
   acknowledge,
   agreeToDeclarations,
   chooseFromMenu,
   companyAddress,
+  EARLY_AFTERNOON,
   firstSignIn,
   openBooking,
   openSearch,
@@ -20,7 +20,6 @@ import {
 } from './steps';
 
 // 13:00 in Melbourne: booking 5001 may be checked out, 5012 is out and may be checked in.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 const NEW_PASSCODE = '1397';
 // The browser's stand-in for the protected credential store: the one place the secrets may live.

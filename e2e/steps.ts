@@ -1,6 +1,7 @@
 // Steps a user takes again and again, written by what the user sees.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { Temporal } from 'temporal-polyfill';
 import { KEYLESS_SCAN_LIMIT_SETTING } from '../src/app/trips/demo-test-settings';
 import type { RunningSim } from './harness';
 
@@ -10,6 +11,12 @@ export const SEED_USERS = {
 } as const;
 
 export const PASSCODE = '2580';
+
+/**
+ * The moment the date-bound journeys share with the company service, whose seed places bookings
+ * relative to its clock: early afternoon in Melbourne, so that no run near midnight moves them.
+ */
+export const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 
 export function companyAddress(sim: RunningSim, company: keyof typeof SEED_USERS): string {
   return `${sim.url}${company}/`;

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
 import {
   acknowledge,
   addFault,
   chooseFromMenu,
   control,
+  EARLY_AFTERNOON,
   firstSignIn,
   openBooking,
   SEED_USERS,
@@ -19,7 +19,6 @@ import {
 // hours behind acme (Melbourne) and five behind globex (Auckland). At this moment alice's 5001
 // (ACM-101, Bluetooth) starts in 20 minutes, 5013 (ACM-102, keyless without Bluetooth) in 10 and
 // 5014 (ACM-103, without keyless) in 15: all three are within acme's check-out tolerance.
-const EARLY_AFTERNOON = Temporal.Instant.from('2026-03-10T13:00:00+11:00');
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 const CHECK_OUT = 'Services/Bookings.asmx/BookingCommenced';
