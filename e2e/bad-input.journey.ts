@@ -14,6 +14,7 @@ import {
   PASSCODE,
   pressDigits,
   reloadToPasscode,
+  searchLaterToday,
   SEED_USERS,
 } from './steps';
 
@@ -98,6 +99,9 @@ async function nothingRan(watched: HostilePage): Promise<void> {
   assert.equal(await page.locator('img[src="x"]').count(), 0);
 }
 
+// alice's bookings of the coming month in the seed (company-sim/README.md).
+const ALICES_MONTH = 12;
+
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
 test('markup in bookings, their custom fields and the driver record shows as text on the calendar, the detail and the check-out', async () => {
@@ -159,6 +163,7 @@ test('markup in lookups, vehicles, places and custom field options shows as text
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
   }
+  await searchLaterToday(page);
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
   await showsLiterally(page, hostile('vehicle name'));
@@ -197,7 +202,7 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
   [
     'settings whose names and values have the wrong type',
     { path: P.API_GET_APP_SETTINGS, set: { Name: 3, Value: null } },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   [
     'a time zone that is no record',
@@ -207,7 +212,7 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
   [
     'a time zone of wrong members',
     { path: P.API_GET_SERVER_TIMEZONE, d: { IANA: 5, Id: null } },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   [
     'custom fields that are no list',
@@ -223,13 +228,13 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
         { FieldID: '101', FieldLabel: 5, FieldType: 3, DisplaySequence: '1', FieldDDLOptions: 5 },
       ],
     },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   ['places that are no list', { path: P.API_GET_PLACES, d: 'x' }, 'back to the passcode'],
   [
     'places with null entries',
     { path: P.API_GET_PLACES, d: [null, { DisplayName: 5 }] },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   [
     'no driver record',
@@ -238,7 +243,11 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
       passcodeError: `CacheStorageService: Cannot store a null value. key = ${P.API_DRIVER_BY_USER}`,
     },
   ],
-  ['a driver record that is a text', { path: P.API_DRIVER_BY_USER, d: 'x' }, { calendar: 10 }],
+  [
+    'a driver record that is a text',
+    { path: P.API_DRIVER_BY_USER, d: 'x' },
+    { calendar: ALICES_MONTH },
+  ],
   ['bookings that are no list', { path: P.API_BOOKINGS_FOR_USER, d: 'x' }, 'connection alert'],
   ['a null bookings list', { path: P.API_BOOKINGS_FOR_USER, d: null }, { calendar: 'no bookings' }],
   [
@@ -252,12 +261,12 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
       path: P.API_BOOKINGS_FOR_USER,
       set: { VehicleSeats: '12', BookingStatus: '1', OdoStart: '5' },
     },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   [
     'bookings with texts as numbers',
     { path: P.API_BOOKINGS_FOR_USER, set: { Rego: 101, Vehicle: 7, BookingDescription: 9 } },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   [
     'bookings whose times are numbers',
@@ -270,7 +279,7 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
       path: P.API_BOOKINGS_FOR_USER,
       set: { CustomFields: [null], Passengers: [null], Vehicle: null },
     },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   [
     'bookings with very long texts',
@@ -278,12 +287,12 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
       path: P.API_BOOKINGS_FOR_USER,
       set: { BookingDescription: 'x'.repeat(200_000), Vehicle: 'v'.repeat(5000) },
     },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   [
     'device records that are texts',
     { path: P.API_DEVICE_INFO_FOR_BOOKING, d: 'x' },
-    { calendar: 10 },
+    { calendar: ALICES_MONTH },
   ],
   ['no device records', { path: P.API_DEVICE_INFO_FOR_BOOKING, d: null }, 'connection alert'],
 ];
@@ -394,6 +403,7 @@ async function visitEveryForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'New booking' }).click();
   await page.getByRole('heading', { name: 'Find available asset' }).waitFor();
   await overlaysGone(page);
+  await searchLaterToday(page);
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
   await page.locator('app-select-available ion-item').first().click();

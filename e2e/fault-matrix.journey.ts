@@ -29,6 +29,7 @@ import {
   reloadToPasscode,
   SEED_USERS,
   shortenKeylessScan,
+  searchLaterToday,
   titledRow,
 } from './steps';
 
@@ -418,18 +419,6 @@ async function reopenSearch(page: Page): Promise<void> {
 }
 
 const SEARCH_BUTTON = 'SEARCH FOR AVAILABILITY';
-
-/**
- * Moves the search past the seed's bookings of this afternoon, which hold every vehicle of alice's
- * pools in the first hour: 16:00–17:00 in Perth is 19:00–20:00 in Melbourne.
- */
-async function searchLaterToday(page: Page): Promise<void> {
-  const field = (title: string) => titledRow(page, 'app-search', title).locator('input');
-  // The return first, so that the period never runs backwards on the way.
-  await field('Return time').fill('17:00');
-  await field('Pickup time').fill('16:00');
-  await noAlert(page);
-}
 
 test('search (pools): broken opening lookups and searches end in the connection alert', async () => {
   const watched = await signedIn();

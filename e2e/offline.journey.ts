@@ -15,6 +15,7 @@ import {
   overlaysGone,
   PASSCODE,
   pickOnCreateForm,
+  searchLaterToday,
   titledRow,
   unitLocked,
 } from './steps';
@@ -43,7 +44,11 @@ async function sentTo(path: string): Promise<number> {
 }
 
 async function signedIn(): Promise<WatchedPage> {
-  const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
+  // A service worker would fetch past the page's routes, which hold and cut the requests here.
+  const watched = await openPage(running.browser, {
+    timezoneId: 'Australia/Perth',
+    serviceWorkers: 'block',
+  });
   await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
   await firstSignIn(watched.page, running.sim);
   // Every screen's code is fetched after the start; a phone has it on board.
@@ -247,6 +252,7 @@ test('search: a search offline is refused, a search cut midway alerts and stays 
 test('available vehicles and creation: offline a vehicle still opens the form, whose save is refused; a save cut midway books nothing', async () => {
   const { page, problems } = await signedIn();
   await openSearch(page);
+  await searchLaterToday(page);
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
   await goOffline(page, 'browser offline');

@@ -15,6 +15,7 @@ import {
   pickOnCreateForm,
   pressDigits,
   reloadToPasscode,
+  searchLaterToday,
   SEED_USERS,
   titledRow,
 } from './steps';
@@ -91,6 +92,7 @@ async function checkIn(page: Page, id: number): Promise<void> {
 
 async function createBooking(page: Page): Promise<void> {
   await openSearch(page);
+  await searchLaterToday(page);
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
   await page.locator('app-select-available ion-item').first().click();

@@ -239,3 +239,15 @@ export async function agreeToDeclarations(page: Page): Promise<void> {
   }
   await page.getByRole('button', { name: 'AGREE' }).click();
 }
+
+/**
+ * Moves the search past the seed's bookings of this afternoon, which hold every vehicle of alice's
+ * pools in the first hour: 16:00–17:00 in Perth is 19:00–20:00 in Melbourne.
+ */
+export async function searchLaterToday(page: Page): Promise<void> {
+  const field = (title: string) => titledRow(page, 'app-search', title).locator('input');
+  // The return first, so that the period never runs backwards on the way.
+  await field('Return time').fill('17:00');
+  await field('Pickup time').fill('16:00');
+  assert.equal(await page.locator('ion-alert').count(), 0, 'the period was refused');
+}
