@@ -30,7 +30,6 @@ import {
   SEED_USERS,
   shortenKeylessScan,
   searchLaterToday,
-  titledRow,
 } from './steps';
 
 // The phone is in Perth, three hours behind acme; booking 5001 starts in 20 minutes.
