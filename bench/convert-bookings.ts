@@ -9,8 +9,8 @@ import { parseArgs } from 'node:util';
 import { groupByStartDay } from '../src/app/bookings/booking-calendar/group-by-start-day';
 import type { Booking } from '../src/app/records/booking';
 import { PHONE_TIME_ZONE } from '../src/app/records/phone-time-zone';
-import { TimezoneService } from '../src/app/records/timezone.service';
-import { AppSettingsService } from '../src/app/signin/app-settings.service';
+import { TimezoneService } from '../src/app/session/timezone.service';
+import { AppSettingsService } from '../src/app/session/app-settings.service';
 
 const { values: args } = parseArgs({
   options: {

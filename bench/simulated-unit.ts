@@ -40,7 +40,7 @@ async function bundleService(dir: string): Promise<void> {
 import { Injector } from '@angular/core';
 import { BleCentral } from '../src/app/platform/ble-central';
 import { SimulatedBleCentral } from '../src/app/platform/simulated-ble-central';
-import { BluetoothService } from '../src/app/trips/bluetooth.service';
+import { BluetoothService } from '../src/app/keyless/bluetooth.service';
 (globalThis as unknown as Record<string, unknown>)['bluetoothOver'] = (central: BleCentral) =>
   Injector.create({
     providers: [

@@ -6,8 +6,8 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { PHONE_TIME_ZONE } from '../src/app/records/phone-time-zone';
-import { TimezoneService } from '../src/app/records/timezone.service';
-import { AppSettingsService } from '../src/app/signin/app-settings.service';
+import { TimezoneService } from '../src/app/session/timezone.service';
+import { AppSettingsService } from '../src/app/session/app-settings.service';
 
 type Triple = [server: string, company: string, phone: string];
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { KEYLESS_SCAN_LIMIT_SETTING } from '../src/app/trips/demo-test-settings';
+import { KEYLESS_SCAN_LIMIT_SETTING } from '../src/app/keyless/demo-test-settings';
 import type { RunningSim } from './harness';
 
 export const SEED_USERS = {

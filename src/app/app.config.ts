@@ -10,7 +10,7 @@ import {
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { environment } from '../environments/environment';
+import { buildProviders } from './build-providers';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
 import { StartUpFirstPreloading } from './navigation/start-up-first-preloading';
@@ -29,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     ...platformProviders(),
     provideAppInitializer(() => inject(NetworkService).initListeners()),
-    ...environment.buildProviders,
+    ...buildProviders,
     // Browsers keep the app's files for offline starts; a phone has them in its package. Registered
     // once the first screen has settled, so that start-up shares no bandwidth with it. A new version
     // is taken at the next start only: nothing here activates an update or reloads mid-session.

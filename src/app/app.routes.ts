@@ -14,8 +14,8 @@ import {
   ROUTE_PASSCODE_ENTRY,
   ROUTE_SET_URL,
   ROUTE_SPLASH,
+  ROUTE_KEYLESS_DIAGNOSTICS,
 } from './foundation/constants';
-import { ROUTE_KEYLESS_DIAGNOSTICS } from './settings/keyless-diagnostics/keyless-diagnostics-route';
 import { startAtSplash } from './start-at-splash.guard';
 
 export const routes: Routes = [
@@ -82,7 +82,7 @@ export const routes: Routes = [
       {
         path: ROUTE_KEYLESS_DIAGNOSTICS,
         loadComponent: () =>
-          import('./settings/keyless-diagnostics/keyless-diagnostics.page').then(
+          import('./keyless/keyless-diagnostics/keyless-diagnostics.page').then(
             (m) => m.KeylessDiagnosticsPage,
           ),
       },

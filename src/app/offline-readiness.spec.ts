@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { OfflineReadiness } from './offline-readiness';
 import { ON_DEMAND_RESOURCES, OnDemandResource } from './on-demand-resources';
-import { createFakePlatform } from './platform/testing/fake-platform';
+import { createFakePlatform } from '../testing/fake-platform';
 
 @Component({ template: '<p>first screen</p>' })
 class FirstScreen {}

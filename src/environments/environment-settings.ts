@@ -1,10 +1,6 @@
-import { EnvironmentProviders } from '@angular/core';
-
 /** What each build configuration sets. */
 export interface EnvironmentSettings {
   configuration: 'production' | 'demo';
   /** Domain under which the companies' service addresses live; a bare label typed by the user goes under it. */
   serviceBaseDomain: string;
-  /** Providers that only this build has; set here so that other builds do not carry their code. */
-  buildProviders: EnvironmentProviders[];
 }

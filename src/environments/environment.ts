@@ -4,5 +4,4 @@ import { EnvironmentSettings } from './environment-settings';
 export const environment: EnvironmentSettings = {
   configuration: 'production',
   serviceBaseDomain: '.rudvane.example',
-  buildProviders: [],
 };

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiClient } from '../foundation/api-client';
 import { NetworkService } from '../foundation/network.service';
-import { createFakePlatform } from '../platform/testing/fake-platform';
-import { UserService } from '../signin/user.service';
+import { createFakePlatform } from '../../testing/fake-platform';
+import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
-import { CustomField } from './custom-field';
+import { CustomField } from '../records/custom-field';
 
 const FIELDS_PATH = 'Services/Bookings.asmx/GetCustomFields';
 

@@ -12,9 +12,9 @@ import {
 import { parseStrict } from '../foundation/date-patterns';
 import { CustomFieldType } from '../foundation/enums';
 import { ReadThroughCache } from '../foundation/read-through-cache';
-import { UserService } from '../signin/user.service';
+import { UserService } from '../session/user.service';
 import type { CustomFieldEntry } from '../records/custom-field-entry';
-import { BookingCustomFieldValues, CustomField } from './custom-field';
+import { BookingCustomFieldValues, CustomField } from '../records/custom-field';
 
 /** The pattern that a value of each patterned type must fit, with the message when it does not. */
 const VALUE_FORMATS: Partial<Record<string, { pattern: string; invalidMessage: string }>> = {

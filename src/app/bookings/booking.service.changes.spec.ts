@@ -1,7 +1,7 @@
 import { ApiRequestError } from '../foundation/api-client';
 import type { Booking } from '../records/booking';
-import { setUpBookingService } from '../platform/testing/booking-service-setup';
-import type { CustomField } from './custom-field';
+import { setUpBookingService } from '../../testing/booking-service-setup';
+import type { CustomField } from '../records/custom-field';
 
 const TRY_AGAIN = 'Something went wrong, please try again.';
 const PERIOD = ['2021-03-10', '09:00', '2021-03-10', '17:30'] as const;

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { ApiRequestError } from '../foundation/api-client';
 import type { Booking } from '../records/booking';
-import { setUpBookingService } from '../platform/testing/booking-service-setup';
+import { setUpBookingService } from '../../testing/booking-service-setup';
 
 const LIST_PATH = 'Services/Bookings.asmx/GetBookingsForUser';
 const DEVICE_PATH = 'Services/Bookings.asmx/GetDeviceInfoForBooking';

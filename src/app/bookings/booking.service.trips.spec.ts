@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { ApiRequestError } from '../foundation/api-client';
-import { setUpBookingService } from '../platform/testing/booking-service-setup';
+import { setUpBookingService } from '../../testing/booking-service-setup';
 
 type Bookings = ReturnType<typeof setUpBookingService>['bookings'];
 

@@ -26,12 +26,12 @@ import type { Booking } from '../records/booking';
 import type { BookingWithDevice } from '../records/booking-with-device';
 import type { CreateBookingResponse } from '../records/create-booking-response';
 import type { DeviceInfo } from '../records/device-info';
-import { TimezoneService } from '../records/timezone.service';
-import { AppSettingsService } from '../signin/app-settings.service';
-import { UserService } from '../signin/user.service';
+import { TimezoneService } from '../session/timezone.service';
+import { AppSettingsService } from '../session/app-settings.service';
+import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
 import { toBookingFormText, validateBookingTimes, validateDescription } from './booking-validation';
-import type { CustomField } from './custom-field';
+import type { CustomField } from '../records/custom-field';
 
 /** An odometer reading as the check-in screen sends it: a number, or a fixed text when not asked. */
 export type OdometerReading = number | string;

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { ApiClient } from '../foundation/api-client';
 import { NetworkService } from '../foundation/network.service';
-import { createFakePlatform } from '../platform/testing/fake-platform';
-import { UserService } from '../signin/user.service';
+import { createFakePlatform } from '../../testing/fake-platform';
+import { UserService } from '../session/user.service';
 import { Place } from './place';
 import { PlacesService } from './places.service';
 

@@ -4,7 +4,7 @@ import { BehaviorSubject, map, Observable } from 'rxjs';
 import { ApiClient } from '../foundation/api-client';
 import { API_GET_PLACES } from '../foundation/api-paths';
 import { ReadThroughCache } from '../foundation/read-through-cache';
-import { UserService } from '../signin/user.service';
+import { UserService } from '../session/user.service';
 import { Place } from './place';
 
 /** Enough for the whole directory in one answer. */

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform } from '../platform/testing/fake-platform';
+import { createFakePlatform } from '../../testing/fake-platform';
 import { ApiClient, ApiRequestError } from './api-client';
 import { UrlService } from './url.service';
 

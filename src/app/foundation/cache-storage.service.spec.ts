@@ -5,7 +5,7 @@ import {
   PreferencesApi,
   PreferencesKeyValueStore,
 } from '../platform/preferences-key-value-store';
-import { createFakePlatform } from '../platform/testing/fake-platform';
+import { createFakePlatform } from '../../testing/fake-platform';
 import { CacheStorageService } from './cache-storage.service';
 
 function setUp() {

@@ -27,6 +27,8 @@ export const ROUTE_BOOKING_CREATE = 'new-booking/create';
 export const ROUTE_BOOKING_CHECK_OUT_PROMPTS = 'booking/check-out-prompts';
 export const ROUTE_BOOKING_CHECK_OUT = 'booking/check-out';
 export const ROUTE_BOOKING_CHECK_IN = 'booking/check-in';
+// Why the last keyless command failed, and which units are within reach.
+export const ROUTE_KEYLESS_DIAGNOSTICS = 'keyless-diagnostics';
 
 // Keys of the cache store, which adds its own prefix.
 export const KEY_COMPANY_URL = 'COMPANY_URL';

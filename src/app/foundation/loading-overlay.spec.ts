@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { createIonicFakes } from '../platform/testing/ionic-fakes';
+import { createIonicFakes } from '../../testing/ionic-fakes';
 import { LoadingOverlay } from './loading-overlay';
 
 function setUp() {

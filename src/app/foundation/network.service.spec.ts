@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform } from '../platform/testing/fake-platform';
+import { createFakePlatform } from '../../testing/fake-platform';
 import { NetworkService } from './network.service';
 
 async function startMonitor(startOffline = false) {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform } from '../platform/testing/fake-platform';
-import { createIonicFakes } from '../platform/testing/ionic-fakes';
+import { createFakePlatform } from '../../testing/fake-platform';
+import { createIonicFakes } from '../../testing/ionic-fakes';
 import { LoadingOverlay } from './loading-overlay';
 import { ScreenFailures } from './screen-failures';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform } from '../platform/testing/fake-platform';
+import { createFakePlatform } from '../../testing/fake-platform';
 import {
   API_BOOKINGS_FOR_USER,
   API_DEVICE_INFO_FOR_BOOKING,

@@ -13,11 +13,11 @@ import {
   ROUTE_SET_URL,
   ROUTE_SETTINGS,
   ROUTE_SPLASH,
+  ROUTE_KEYLESS_DIAGNOSTICS,
 } from '../foundation/constants';
 import type { Booking } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';
 import type { Vehicle } from '../records/vehicle';
-import { ROUTE_KEYLESS_DIAGNOSTICS } from '../settings/keyless-diagnostics/keyless-diagnostics-route';
 
 /** A booking screen's records: the booking and its keyless unit, when it has one. */
 export interface BookingState {

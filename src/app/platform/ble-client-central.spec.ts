@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BLE_CLIENT } from './ble-client-api';
 import { BleClientCentral, CONNECT_TIMEOUT_MS } from './ble-client-central';
 import { CapacitorBleCentral } from './capacitor-ble-central';
-import { StandInBleClient } from './testing/stand-in-ble-client';
+import { StandInBleClient } from '../../testing/stand-in-ble-client';
 import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';

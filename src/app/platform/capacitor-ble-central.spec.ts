@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BleScanListener, BleUnavailableError } from './ble-central';
 import { BLE_CLIENT } from './ble-client-api';
 import { CapacitorBleCentral } from './capacitor-ble-central';
-import { StandInBleClient } from './testing/stand-in-ble-client';
+import { StandInBleClient } from '../../testing/stand-in-ble-client';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 

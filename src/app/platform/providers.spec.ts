@@ -23,7 +23,7 @@ import { PlatformBuild, platformProviders } from './providers';
 import { ReminderScheduler } from './reminder-scheduler';
 import { SecureStorageCredentialStore } from './secure-storage-credential-store';
 import { SimulatedBleCentral } from './simulated-ble-central';
-import { createFakePlatform } from './testing/fake-platform';
+import { createFakePlatform } from '../../testing/fake-platform';
 import { WebAuthnBiometricVerifier } from './web-authn-biometric-verifier';
 import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
 import { WebCryptoCredentialStore } from './web-crypto-credential-store';

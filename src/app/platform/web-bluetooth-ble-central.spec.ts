@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BleScanListener, BleScanRequest, BleUnavailableError } from './ble-central';
 import { BLE_CLIENT } from './ble-client-api';
-import { StandInBleClient } from './testing/stand-in-ble-client';
+import { StandInBleClient } from '../../testing/stand-in-ble-client';
 import { WebBluetoothBleCentral } from './web-bluetooth-ble-central';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';

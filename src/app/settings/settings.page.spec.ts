@@ -4,12 +4,12 @@ import { API_BOOKINGS_FOR_USER, API_DRIVER_BY_USER } from '../foundation/api-pat
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import { KEY_COMPANY_URL } from '../foundation/constants';
 import { UrlService } from '../foundation/url.service';
-import { openScreen } from '../platform/testing/open-screen';
-import { PASSCODE_HASH_ITERATIONS } from '../signin/passcode-hasher';
-import { UserService } from '../signin/user.service';
-import { BiometricUnlockService } from './biometric-unlock.service';
-import { DEFAULT_DRIVER_OPTIONS, DriverOptionsService } from './driver-options.service';
-import { BookingRemindersService } from './reminders/booking-reminders.service';
+import { openScreen } from '../../testing/open-screen';
+import { PASSCODE_HASH_ITERATIONS } from '../session/passcode-hasher';
+import { UserService } from '../session/user.service';
+import { BiometricUnlockService } from '../session/biometric-unlock.service';
+import { DEFAULT_DRIVER_OPTIONS, DriverOptionsService } from '../session/driver-options.service';
+import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
 import { SettingsPage } from './settings.page';
 
 const PASSCODE = '1234';

@@ -31,19 +31,19 @@ import {
   ROUTE_BOOKING_CALENDAR,
   ROUTE_SPLASH,
   YES,
+  ROUTE_KEYLESS_DIAGNOSTICS,
 } from '../foundation/constants';
 import { LoadingOverlay } from '../foundation/loading-overlay';
 import { ScreenFailures } from '../foundation/screen-failures';
 import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
-import { UserService } from '../signin/user.service';
-import { BiometricUnlockService } from './biometric-unlock.service';
+import { UserService } from '../session/user.service';
+import { BiometricUnlockService } from '../session/biometric-unlock.service';
 import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.component';
 import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component';
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
-import { BookingRemindersService } from './reminders/booking-reminders.service';
+import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
-import { ROUTE_KEYLESS_DIAGNOSTICS } from './keyless-diagnostics/keyless-diagnostics-route';
 
 /** What a dialog's inputs held when it closed, by input name. */
 type InputValues = Partial<Record<string, string>>;

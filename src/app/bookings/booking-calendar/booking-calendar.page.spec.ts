@@ -3,11 +3,11 @@ import { PopoverController, RefresherCustomEvent } from '@ionic/angular';
 import { Temporal } from 'temporal-polyfill';
 import { CLOCK } from '../../foundation/clock';
 import { BookingAction } from '../../foundation/enums';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { createFakePlatform } from '../../../testing/fake-platform';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
-import { createIonicFakes } from '../../platform/testing/ionic-fakes';
-import { DriverOptionsService } from '../../settings/driver-options.service';
+import { createIonicFakes } from '../../../testing/ionic-fakes';
+import { DriverOptionsService } from '../../session/driver-options.service';
 import { BookingService } from '../booking.service';
 import { BookingCalendarPage } from './booking-calendar.page';
 

@@ -35,7 +35,7 @@ import { BookingAction } from '../../foundation/enums';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
 import type { BookingWithDevice } from '../../records/booking-with-device';
-import { BookingRemindersService } from '../../settings/reminders/booking-reminders.service';
+import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
 import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';

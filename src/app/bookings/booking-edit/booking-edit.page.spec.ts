@@ -13,16 +13,16 @@ import {
   answeringPost,
   bookingScreenProviders,
   storeAlice,
-} from '../../platform/testing/trip-screen-setup';
-import { openScreen } from '../../platform/testing/open-screen';
-import { typeInto } from '../../platform/testing/type-into';
+} from '../../../testing/trip-screen-setup';
+import { openScreen } from '../../../testing/open-screen';
+import { typeInto } from '../../../testing/type-into';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
-import { AppSettings } from '../../signin/app-settings';
-import { DriverOptionsService } from '../../settings/driver-options.service';
-import { KeylessService } from '../../trips/keyless.service';
+import { AppSettings } from '../../session/app-settings';
+import { DriverOptionsService } from '../../session/driver-options.service';
+import { KeylessService } from '../../keyless/keyless.service';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
-import type { CustomField } from '../custom-field';
+import type { CustomField } from '../../records/custom-field';
 import { ADD_TO_CALENDAR } from './booking-more-menu/booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
 import { BookingEditPage } from './booking-edit.page';

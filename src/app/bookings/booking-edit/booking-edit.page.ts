@@ -31,18 +31,18 @@ import { AppNavigator, injectNavigationState } from '../../navigation/app-naviga
 import { FileShare } from '../../platform/file-share';
 import type { Booking } from '../../records/booking';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
-import { DriverOptionsService } from '../../settings/driver-options.service';
-import { AppSettingsService } from '../../signin/app-settings.service';
-import { KeylessService } from '../../trips/keyless.service';
+import { DriverOptionsService } from '../../session/driver-options.service';
+import { AppSettingsService } from '../../session/app-settings.service';
+import { KeylessService } from '../../keyless/keyless.service';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
 import { BookingService } from '../booking.service';
-import type { CustomField } from '../custom-field';
+import type { CustomField } from '../../records/custom-field';
 import { CustomFieldRow } from '../custom-field-row/custom-field-row.component';
 import { bookingCalendarFile } from './add-to-calendar/booking-calendar-file';
 import { BookingHeader } from './booking-header/booking-header.component';
 import { ADD_TO_CALENDAR, BookingMenuAction } from './booking-more-menu/booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
-import { KEYLESS_LOCK, KEYLESS_UNLOCK, KeylessTexts } from './keyless-texts';
+import { KEYLESS_LOCK, KEYLESS_UNLOCK, KeylessTexts } from '../../keyless/keyless-texts';
 
 const CONFIRMED = 'confirm';
 

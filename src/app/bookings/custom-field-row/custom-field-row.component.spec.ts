@@ -1,11 +1,11 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { shownText } from '../../platform/testing/shown-text';
+import { shownText } from '../../../testing/shown-text';
 import { By } from '@angular/platform-browser';
 import { SelectTitledListItem } from '../../components/select-titled-list-item/select-titled-list-item.component';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { typeInto } from '../../platform/testing/type-into';
-import type { CustomField } from '../custom-field';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { typeInto } from '../../../testing/type-into';
+import type { CustomField } from '../../records/custom-field';
 import { PlacesService } from '../places.service';
 import { CustomFieldRow } from './custom-field-row.component';
 

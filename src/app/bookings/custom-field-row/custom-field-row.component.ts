@@ -10,7 +10,7 @@ import {
   TIME_RUDVANE_FORMAT,
 } from '../../foundation/constants';
 import { CustomFieldType, DriverOption } from '../../foundation/enums';
-import type { CustomField } from '../custom-field';
+import type { CustomField } from '../../records/custom-field';
 import { PlacesService } from '../places.service';
 
 const DRIVER_OPTIONS: readonly string[] = [DriverOption.SelfDrive, DriverOption.DriverRequired];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NetworkService } from '../../foundation/network.service';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { createFakePlatform } from '../../../testing/fake-platform';
 import { ConnectionMessage } from './connection-message.component';
 
 const BANNER = 'Internet connection not available, limited app functionality.';

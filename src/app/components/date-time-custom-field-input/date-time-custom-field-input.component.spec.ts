@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { CustomField } from '../../bookings/custom-field';
+import type { CustomField } from '../../records/custom-field';
 import {
   DATE_DMY_FORMAT,
   DATE_INPUT_FORMAT,
@@ -7,7 +7,7 @@ import {
   TIME_RUDVANE_FORMAT,
 } from '../../foundation/constants';
 import { DateTimeCustomFieldInput } from './date-time-custom-field-input.component';
-import { typeInto } from '../../platform/testing/type-into';
+import { typeInto } from '../../../testing/type-into';
 
 const FORMATS = {
   date: [DATE_DMY_FORMAT, DATE_INPUT_FORMAT],

@@ -1,5 +1,5 @@
 import { Component, computed, input, output } from '@angular/core';
-import type { CustomField } from '../../bookings/custom-field';
+import type { CustomField } from '../../records/custom-field';
 import { convertDateString } from '../../foundation/date-functions';
 import { TitledListItemInput } from '../titled-list-item-input/titled-list-item-input.component';
 

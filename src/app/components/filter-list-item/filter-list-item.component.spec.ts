@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FilterListItem } from './filter-list-item.component';
-import { typeInto } from '../../platform/testing/type-into';
+import { typeInto } from '../../../testing/type-into';
 
 function render() {
   const fixture = TestBed.createComponent(FilterListItem);

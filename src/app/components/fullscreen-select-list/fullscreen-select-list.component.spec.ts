@@ -1,7 +1,7 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FullscreenSelectList } from './fullscreen-select-list.component';
-import { typeInto } from '../../platform/testing/type-into';
+import { typeInto } from '../../../testing/type-into';
 
 @Component({
   imports: [FullscreenSelectList],

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TitledListItemInput } from './titled-list-item-input.component';
-import { typeInto } from '../../platform/testing/type-into';
+import { typeInto } from '../../../testing/type-into';
 
 @Component({
   imports: [TitledListItemInput],

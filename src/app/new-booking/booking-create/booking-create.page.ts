@@ -5,7 +5,7 @@ import { checkmark } from 'ionicons/icons';
 import { Temporal } from 'temporal-polyfill';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { BookingService } from '../../bookings/booking.service';
-import type { CustomField } from '../../bookings/custom-field';
+import type { CustomField } from '../../records/custom-field';
 import { CustomFieldRow } from '../../bookings/custom-field-row/custom-field-row.component';
 import { AppBarButton } from '../../components/app-bar-button/app-bar-button.component';
 import { AppBar } from '../../components/app-bar/app-bar.component';
@@ -34,7 +34,7 @@ import { AppNavigator, injectNavigationState } from '../../navigation/app-naviga
 import type { CreateBookingResponse } from '../../records/create-booking-response';
 import type { CustomFieldId } from '../../records/custom-field-entry';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
-import { AppSettingsService } from '../../signin/app-settings.service';
+import { AppSettingsService } from '../../session/app-settings.service';
 
 /**
  * The instant as the phone's date and time fields write it. Without one the texts stay empty,

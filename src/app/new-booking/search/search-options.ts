@@ -1,4 +1,4 @@
-import type { PoolOption } from '../pool-option';
+import type { PoolOption } from '../../records/pool-option';
 import { dateAndTimeStringsToDateTime, isValidDateTime } from '../../foundation/date-functions';
 import type { Temporal } from 'temporal-polyfill';
 

@@ -1,12 +1,12 @@
 import { signal } from '@angular/core';
 import { Temporal } from 'temporal-polyfill';
 import { CLOCK } from '../../foundation/clock';
-import { openScreen } from '../../platform/testing/open-screen';
+import { openScreen } from '../../../testing/open-screen';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
-import { AppSettingsService } from '../../signin/app-settings.service';
-import { DEFAULT_APP_SETTINGS } from '../../signin/app-settings';
-import { ApiService } from '../api.service';
+import { AppSettingsService } from '../../session/app-settings.service';
+import { DEFAULT_APP_SETTINGS } from '../../session/app-settings';
+import { ApiService } from '../../session/api.service';
 import { SearchPage } from './search.page';
 
 const ZONE = 'Australia/Perth';

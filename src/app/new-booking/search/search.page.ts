@@ -36,8 +36,8 @@ import { StringProvider } from '../../foundation/string-provider';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
-import { AppSettingsService } from '../../signin/app-settings.service';
-import { ApiService, AvailabilityFilters } from '../api.service';
+import { AppSettingsService } from '../../session/app-settings.service';
+import { ApiService, AvailabilityFilters } from '../../session/api.service';
 import {
   lookupList,
   readDateAndTime,

@@ -1,6 +1,6 @@
 import { ROUTE_NEW_BOOKING_SELECT_AVAILABLE } from '../../foundation/constants';
 import type { NavigationStates } from '../../navigation/navigation-states';
-import { openScreen } from '../../platform/testing/open-screen';
+import { openScreen } from '../../../testing/open-screen';
 import type { Vehicle } from '../../records/vehicle';
 import { SelectAvailablePage } from './select-available.page';
 

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { DriverOptionsService } from '../driver-options.service';
+import { DriverOptionsService } from '../../session/driver-options.service';
 
 /** The settings row that offers or hides "Add to calendar" in a booking's more menu. */
 @Component({

@@ -4,8 +4,8 @@ import { addIcons } from 'ionicons';
 import { fingerPrintOutline } from 'ionicons/icons';
 import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { BiometricUnlockService } from '../biometric-unlock.service';
-import { DriverOptionsService } from '../driver-options.service';
+import { BiometricUnlockService } from '../../session/biometric-unlock.service';
+import { DriverOptionsService } from '../../session/driver-options.service';
 
 export const MESSAGE_BIOMETRIC_UNAVAILABLE =
   'Unlocking with a fingerprint or face could not be turned on on this phone.';

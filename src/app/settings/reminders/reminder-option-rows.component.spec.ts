@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/angular';
-import { openScreen } from '../../platform/testing/open-screen';
-import { DriverOptionsService } from '../driver-options.service';
+import { openScreen } from '../../../testing/open-screen';
+import { DriverOptionsService } from '../../session/driver-options.service';
 import { NOTIFICATIONS_REFUSED, ReminderOptionRows } from './reminder-option-rows.component';
 
 type ToggleElement = HTMLElement & { checked: boolean };

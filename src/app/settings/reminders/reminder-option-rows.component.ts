@@ -13,8 +13,8 @@ import { alarmOutline, timeOutline } from 'ionicons/icons';
 import { AlertFactory } from '../../foundation/alert-factory';
 import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { DriverOptionsService } from '../driver-options.service';
-import { BookingRemindersService } from './booking-reminders.service';
+import { DriverOptionsService } from '../../session/driver-options.service';
+import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
 
 export const REMINDER_LEAD_CHOICES = [5, 10, 15, 30, 60];
 

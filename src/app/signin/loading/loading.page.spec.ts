@@ -3,11 +3,11 @@ import { ApiClient } from '../../foundation/api-client';
 import { API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE } from '../../foundation/api-paths';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { PlacesService } from '../../bookings/places.service';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../platform/testing/ionic-fakes';
-import { openScreen } from '../../platform/testing/open-screen';
-import { AppSettingsService } from '../app-settings.service';
-import { UserService } from '../user.service';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { createIonicFakes } from '../../../testing/ionic-fakes';
+import { openScreen } from '../../../testing/open-screen';
+import { AppSettingsService } from '../../session/app-settings.service';
+import { UserService } from '../../session/user.service';
 import { LoadingPage } from './loading.page';
 import { SettingsPrefetch } from './settings-prefetch';
 

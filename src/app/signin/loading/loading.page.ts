@@ -5,7 +5,7 @@ import { PlacesService } from '../../bookings/places.service';
 import { ROUTE_BOOKING_CALENDAR, ROUTE_LOGIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { AppSettingsService } from '../app-settings.service';
+import { AppSettingsService } from '../../session/app-settings.service';
 import { SettingsPrefetch } from './settings-prefetch';
 
 /** Loads the company's settings, custom fields and places between the passcode and the calendar. */

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AppSettingsService } from '../app-settings.service';
-import type { AppSettings } from '../app-settings';
+import { AppSettingsService } from '../../session/app-settings.service';
+import type { AppSettings } from '../../session/app-settings';
 
 /**
  * The company settings, asked for beside the driver lookup: the loading screen takes that answer

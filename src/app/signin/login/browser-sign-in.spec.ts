@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { ScriptedBrowserWindow } from '../../platform/testing/scripted-in-app-browser';
-import { UserService } from '../user.service';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { ScriptedBrowserWindow } from '../../../testing/scripted-in-app-browser';
+import { UserService } from '../../session/user.service';
 import { BrowserSignIn, SignInOutcome } from './browser-sign-in';
 import { SIGNED_IN_TEST, USER_DETAILS_READ, USER_DETAILS_READINESS_TEST } from './sign-in-scripts';
 

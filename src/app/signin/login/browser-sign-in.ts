@@ -6,7 +6,7 @@ import {
   InAppBrowserOptions,
   InAppBrowserWindow,
 } from '../../platform/in-app-browser';
-import { UserService } from '../user.service';
+import { UserService } from '../../session/user.service';
 import { AndroidSignInFlow, SignInOutcome } from './android-sign-in-flow';
 import { withinHiddenLimit } from './hidden-phase-limit';
 import { periodicIntervalChecker } from './periodic-interval-checker';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { UrlService } from '../../foundation/url.service';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../platform/testing/ionic-fakes';
-import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
-import { UserService } from '../user.service';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { createIonicFakes } from '../../../testing/ionic-fakes';
+import { PASSCODE_HASH_ITERATIONS } from '../../session/passcode-hasher';
+import { UserService } from '../../session/user.service';
 import { LoginPage } from './login.page';
 import { SIGNED_IN_TEST } from './sign-in-scripts';
 

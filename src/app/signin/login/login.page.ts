@@ -9,7 +9,7 @@ import {
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { UrlService } from '../../foundation/url.service';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { UserService } from '../user.service';
+import { UserService } from '../../session/user.service';
 import { BrowserSignIn } from './browser-sign-in';
 
 /** Routes to the first real screen, or signs the user in through the company's web page. */

@@ -3,12 +3,12 @@ import { ApiClient } from '../../foundation/api-client';
 import { API_DRIVER_BY_USER, API_GET_APP_SETTINGS } from '../../foundation/api-paths';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_PASSCODE_ENTRY } from '../../foundation/constants';
-import { openScreen } from '../../platform/testing/open-screen';
-import { BiometricUnlockService } from '../../settings/biometric-unlock.service';
-import { BookingRemindersService } from '../../settings/reminders/booking-reminders.service';
+import { openScreen } from '../../../testing/open-screen';
+import { BiometricUnlockService } from '../../session/biometric-unlock.service';
+import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
 import { SettingsPrefetch } from '../loading/settings-prefetch';
-import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
-import { UserService } from '../user.service';
+import { PASSCODE_HASH_ITERATIONS } from '../../session/passcode-hasher';
+import { UserService } from '../../session/user.service';
 import { KeyPadKey } from './passcode-entry-status';
 import { PasscodeEntryPage } from './passcode-entry.page';
 

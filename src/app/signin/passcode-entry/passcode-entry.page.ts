@@ -14,10 +14,10 @@ import {
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
-import { BiometricUnlockService } from '../../settings/biometric-unlock.service';
-import { BookingRemindersService } from '../../settings/reminders/booking-reminders.service';
+import { BiometricUnlockService } from '../../session/biometric-unlock.service';
+import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
 import { SettingsPrefetch } from '../loading/settings-prefetch';
-import { UserService } from '../user.service';
+import { UserService } from '../../session/user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
 
 const ENTRY_LENGTH = 4;

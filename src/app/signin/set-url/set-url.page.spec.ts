@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { SERVICE_BASE_DOMAIN } from '../../foundation/service-base-domain';
 import { UrlService } from '../../foundation/url.service';
-import { openScreen } from '../../platform/testing/open-screen';
-import { PASSCODE_HASH_ITERATIONS } from '../passcode-hasher';
-import { UserService } from '../user.service';
+import { openScreen } from '../../../testing/open-screen';
+import { PASSCODE_HASH_ITERATIONS } from '../../session/passcode-hasher';
+import { UserService } from '../../session/user.service';
 import { SetUrlPage } from './set-url.page';
 
 async function open() {

@@ -7,7 +7,7 @@ import { SERVICE_BASE_DOMAIN } from '../../foundation/service-base-domain';
 import { StringProvider } from '../../foundation/string-provider';
 import { UrlService } from '../../foundation/url.service';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { UserService } from '../user.service';
+import { UserService } from '../../session/user.service';
 
 /** Where the user names the company whose service the app uses. */
 @Component({

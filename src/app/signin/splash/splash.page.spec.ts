@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../platform/testing/ionic-fakes';
-import { openScreen } from '../../platform/testing/open-screen';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { createIonicFakes } from '../../../testing/ionic-fakes';
+import { openScreen } from '../../../testing/open-screen';
 import { UrlService } from '../../foundation/url.service';
-import { UserService } from '../user.service';
+import { UserService } from '../../session/user.service';
 import { APP_SHELL_ID } from './app-shell';
 import { SplashPage } from './splash.page';
 

@@ -6,7 +6,7 @@ import { ROUTE_LOGIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { UrlService } from '../../foundation/url.service';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { UserService } from '../user.service';
+import { UserService } from '../../session/user.service';
 import { removeAppShell } from './app-shell';
 
 /** The first screen: loads what is stored, then hands over to the sign-in screen. */

@@ -12,15 +12,15 @@ import {
   answeringPost,
   bookingScreenProviders,
   storeAlice,
-} from '../../platform/testing/trip-screen-setup';
-import { openScreen } from '../../platform/testing/open-screen';
-import { typeInto } from '../../platform/testing/type-into';
+} from '../../../testing/trip-screen-setup';
+import { openScreen } from '../../../testing/open-screen';
+import { typeInto } from '../../../testing/type-into';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
-import { DriverOptionsService } from '../../settings/driver-options.service';
-import { AppSettings } from '../../signin/app-settings';
-import { KeylessService } from '../keyless.service';
+import { DriverOptionsService } from '../../session/driver-options.service';
+import { AppSettings } from '../../session/app-settings';
+import { KeylessService } from '../../keyless/keyless.service';
 import { CheckInPage } from './check-in.page';
 
 const NOW = Temporal.ZonedDateTime.from('2026-03-11T12:00:00+08:00[Australia/Perth]');

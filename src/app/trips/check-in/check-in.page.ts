@@ -32,12 +32,12 @@ import { ScreenFailures } from '../../foundation/screen-failures';
 import { injectNavigationState } from '../../navigation/app-navigator';
 import type { ActionResult } from '../../records/action-result';
 import type { Booking } from '../../records/booking';
-import { AppSettingsService } from '../../signin/app-settings.service';
-import { KeylessService } from '../keyless.service';
+import { AppSettingsService } from '../../session/app-settings.service';
+import { KeylessService } from '../../keyless/keyless.service';
 import { counterpartUsage, FUEL_CHOICES, USAGE_CHOICES } from './check-in-choices';
 import { OdometerHelp } from './odometer-help';
 import { checkOdometerReadings, OdometerValues } from './odometer-readings';
-import { readableServiceReason } from '../service-reason';
+import { readableServiceReason } from '../../keyless/service-reason';
 import { TripDialogs } from '../trip-dialogs';
 
 /** What the service is told when the company does not ask for fuel or usage. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
-import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../platform/testing/ionic-fakes';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { createIonicFakes } from '../../../testing/ionic-fakes';
 import { formatReading, longTripDistance, OdometerHelp } from './odometer-help';
 import { OdometerHistoryService } from './odometer-history.service';
 

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { ALERT_TITLE_WARNING, CANCEL } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { DriverOptionsService } from '../../settings/driver-options.service';
+import { DriverOptionsService } from '../../session/driver-options.service';
 import { OdometerHistoryService } from './odometer-history.service';
 import { OdometerValues } from './odometer-readings';
 

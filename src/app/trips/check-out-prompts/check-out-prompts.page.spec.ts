@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ApiClient } from '../../foundation/api-client';
 import { API_WRITE_LOG } from '../../foundation/api-paths';
 import { ROUTE_BOOKING_CHECK_OUT_PROMPTS } from '../../foundation/constants';
-import { openScreen } from '../../platform/testing/open-screen';
+import { openScreen } from '../../../testing/open-screen';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
-import { UserService } from '../../signin/user.service';
+import { UserService } from '../../session/user.service';
 import { CheckOutPromptsPage } from './check-out-prompts.page';
 
 const BOOKING: Booking = { ID: 5001, Rego: 'ACM-101', BookingEnd: '2026-03-10 16:00:00' };

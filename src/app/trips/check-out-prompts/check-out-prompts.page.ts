@@ -24,9 +24,9 @@ import {
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
-import { ApiService } from '../../new-booking/api.service';
+import { ApiService } from '../../session/api.service';
 import type { Booking } from '../../records/booking';
-import { UserService } from '../../signin/user.service';
+import { UserService } from '../../session/user.service';
 import {
   auditLine,
   CheckOutDeclaration,

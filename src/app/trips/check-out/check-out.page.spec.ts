@@ -10,12 +10,12 @@ import {
   answeringPost,
   bookingScreenProviders,
   storeAlice,
-} from '../../platform/testing/trip-screen-setup';
-import { openScreen } from '../../platform/testing/open-screen';
+} from '../../../testing/trip-screen-setup';
+import { openScreen } from '../../../testing/open-screen';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
-import type { DriverRecord } from '../../signin/user-info';
-import { KeylessService } from '../keyless.service';
+import type { DriverRecord } from '../../session/user-info';
+import { KeylessService } from '../../keyless/keyless.service';
 import { CheckOutPage } from './check-out.page';
 
 const NOW = Temporal.ZonedDateTime.from('2026-03-10T13:45:00+08:00[Australia/Perth]');

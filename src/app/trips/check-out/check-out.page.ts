@@ -25,9 +25,9 @@ import { ScreenFailures } from '../../foundation/screen-failures';
 import { injectNavigationState } from '../../navigation/app-navigator';
 import type { ActionResult } from '../../records/action-result';
 import type { Booking } from '../../records/booking';
-import { UserService } from '../../signin/user.service';
-import { KeylessService } from '../keyless.service';
-import { readableServiceReason } from '../service-reason';
+import { UserService } from '../../session/user.service';
+import { KeylessService } from '../../keyless/keyless.service';
+import { readableServiceReason } from '../../keyless/service-reason';
 import { TripDialogs } from '../trip-dialogs';
 
 /** Signed in offline before any driver record was stored, the greeting goes without a name. */

@@ -1,7 +1,7 @@
 import { createEvent } from 'ics';
 import type { SharedFile } from '../../../platform/file-share';
 import type { Booking } from '../../../records/booking';
-import { phoneLocalInstant } from '../../../settings/phone-local-instant';
+import { phoneLocalInstant } from '../../../foundation/phone-local-instant';
 
 const CALENDAR_MIME_TYPE = 'text/calendar';
 

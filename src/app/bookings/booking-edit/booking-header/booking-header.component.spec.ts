@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { shownText } from '../../../platform/testing/shown-text';
+import { shownText } from '../../../../testing/shown-text';
 import { provideRouter } from '@angular/router';
 import type { Booking } from '../../../records/booking';
 import { BookingHeader } from './booking-header.component';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BookingAction } from '../../../foundation/enums';
 import { NetworkService } from '../../../foundation/network.service';
-import { createFakePlatform } from '../../../platform/testing/fake-platform';
-import { createIonicFakes } from '../../../platform/testing/ionic-fakes';
+import { createFakePlatform } from '../../../../testing/fake-platform';
+import { createIonicFakes } from '../../../../testing/ionic-fakes';
 import { ADD_TO_CALENDAR } from './booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu.component';
 

@@ -1,0 +1,4 @@
+import { EnvironmentProviders } from '@angular/core';
+
+/** Providers that only one build has; the demo build replaces this file, so others do not carry their code. */
+export const buildProviders: EnvironmentProviders[] = [];

@@ -1,0 +1,92 @@
+import { Component, computed, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSpinner,
+} from '@ionic/angular';
+import { AppBar } from '../../components/app-bar/app-bar.component';
+import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
+import { ROUTE_SETTINGS } from '../../foundation/constants';
+import { formatPattern } from '../../foundation/date-patterns';
+import { ScreenFailures } from '../../foundation/screen-failures';
+import {
+  KeylessAttemptCause,
+  KeylessCommand,
+  KeylessDiagnosticsService,
+} from '../keyless-diagnostics.service';
+import { NearbyUnitsService } from '../nearby-units.service';
+
+const CAUSE_TEXTS: Record<KeylessAttemptCause, string> = {
+  'bluetooth-off': 'Bluetooth is off',
+  'permission-denied': 'Bluetooth permission denied',
+  'scan-failed': 'Scanning could not run',
+  'no-unit-found': 'No unit found',
+  'connection-failed': 'Connection failed',
+  'connection-dropped': 'Connection dropped',
+  'write-failed': 'Write failed',
+  'no-device-id': 'The booking has no unit ID',
+};
+
+const COMMAND_TEXTS: Record<KeylessCommand, string> = {
+  lock: 'Lock',
+  unlock: 'Unlock',
+  other: 'Other command',
+};
+
+/** Shows why the last Bluetooth command failed, and scans for the units within reach. */
+@Component({
+  selector: 'app-keyless-diagnostics',
+  imports: [
+    AppBar,
+    ConnectionMessage,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonNote,
+    IonSpinner,
+    TitledListItem,
+  ],
+  providers: [NearbyUnitsService],
+  templateUrl: './keyless-diagnostics.page.html',
+  styleUrl: './keyless-diagnostics.page.scss',
+})
+export class KeylessDiagnosticsPage {
+  private readonly failures = inject(ScreenFailures);
+  protected readonly nearby = inject(NearbyUnitsService);
+  private readonly lastAttempt = inject(KeylessDiagnosticsService).lastAttempt;
+
+  protected readonly settingsHref = `/${ROUTE_SETTINGS}`;
+
+  protected readonly attempt = computed(() => {
+    const attempt = this.lastAttempt();
+    return (
+      attempt && {
+        unit: attempt.unit || 'None',
+        command: COMMAND_TEXTS[attempt.command],
+        result: attempt.cause ? CAUSE_TEXTS[attempt.cause] : 'Command written',
+        time: formatPattern(attempt.time, 'D MMM YYYY, HH:mm:ss'),
+      }
+    );
+  });
+
+  protected readonly scanFailure = computed(() => {
+    const failure = this.nearby.failure();
+    return failure && CAUSE_TEXTS[failure];
+  });
+
+  // Not async: a browser lets a page scan only within the user's tap.
+  onScanNowClick(): void {
+    this.failures.detach('Scanning for nearby units', this.nearby.start());
+  }
+}

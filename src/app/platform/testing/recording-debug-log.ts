@@ -1,9 +1,0 @@
-import { DebugLog } from '../debug-log';
-
-export class RecordingDebugLog extends DebugLog {
-  readonly lines: string[] = [];
-
-  debug(message: string): void {
-    this.lines.push(message);
-  }
-}
