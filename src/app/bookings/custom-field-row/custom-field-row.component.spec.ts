@@ -95,6 +95,23 @@ describe('CustomFieldRow', () => {
     expect(text()).toBe('Cost Centre * Docklands Depot');
   });
 
+  it('a pick row shows the choice of a fresh record of the same field, not the one picked before', () => {
+    const booked = field('DropDownList', {
+      FieldDDLOptions: 'Client visit,Other',
+      FieldValue: 'Client visit',
+    });
+    const { fixture, host, element } = render(booked, { showsCurrentChoice: true });
+    const pickRow = fixture.debugElement.query(By.directive(SelectTitledListItem))
+      .componentInstance as SelectTitledListItem;
+    const choice = () => element.querySelector('.select-titled-list-item__choice')?.textContent;
+    pickRow.onSelectedSaved('Other');
+    fixture.detectChanges();
+    expect(choice()).toBe('Other');
+    host.field.set({ ...booked });
+    fixture.detectChanges();
+    expect(choice()).toBe('Client visit');
+  });
+
   it('a declaration shows its text, never a required mark or an input', () => {
     const { text, input, required } = render(
       field('Declaration', { FieldDeclarationText: 'I hold a current licence.' }),

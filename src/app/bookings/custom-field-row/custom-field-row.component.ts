@@ -1,4 +1,13 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { DateTimeCustomFieldInput } from '../../components/date-time-custom-field-input/date-time-custom-field-input.component';
 import { SelectTitledListItem } from '../../components/select-titled-list-item/select-titled-list-item.component';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
@@ -49,8 +58,10 @@ export class CustomFieldRow {
   protected readonly selectPlaceholder = computed(() =>
     this.isReadOnly() ? `No ${this.label()} selected` : `Tap to select ${this.label()}`,
   );
-  protected readonly initialChoice = computed(() =>
-    this.showsCurrentChoice() ? this.field().FieldValue || undefined : undefined,
+  // Counted as new for every record, even one with the same choice.
+  protected readonly initialChoice = computed(
+    () => (this.showsCurrentChoice() ? this.field().FieldValue || undefined : undefined),
+    { equal: () => false },
   );
   /** The choices of a pick row; options are split as written, blanks kept. */
   protected readonly choices = computed((): readonly string[] => {
@@ -70,6 +81,17 @@ export class CustomFieldRow {
         return [];
     }
   });
+  private readonly pickRow = viewChild(SelectTitledListItem);
+
+  constructor() {
+    // A fresh record of the same field (an edit cancelled) shows its own choice again, not the
+    // one picked before; the pick row itself takes its first choice only once.
+    effect(() => {
+      const choice = this.initialChoice();
+      untracked(() => this.pickRow()?.selectedItem.set(choice));
+    });
+  }
+
   protected readonly isPickRow = computed(() =>
     [
       CustomFieldType.DropDownList,

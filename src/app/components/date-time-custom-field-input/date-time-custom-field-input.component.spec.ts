@@ -60,11 +60,15 @@ describe('DateTimeCustomFieldInput', () => {
     ['time', '14:05', '2:05pm'],
     ['time', '09:30', '9:30am'],
     ['time', '', undefined],
-  ] as const)('reports the %s picked as "%s" as %s', (kind, picked, expected) => {
-    const { pick, reported } = render(kind, kind === 'date' ? '01/01/2030' : '8:00am');
-    pick(picked);
-    expect(reported).toEqual([expected]);
-  });
+  ] as const)(
+    'reports the %s picked as "%s" as %s and goes on showing it',
+    (kind, picked, expected) => {
+      const { input, pick, reported } = render(kind, kind === 'date' ? '01/01/2030' : '8:00am');
+      pick(picked);
+      expect(reported).toEqual([expected]);
+      expect(input.value).toBe(picked);
+    },
+  );
 
   it('when read-only reports no change', () => {
     const { input, pick, reported } = render('date', '25/12/2030', true);

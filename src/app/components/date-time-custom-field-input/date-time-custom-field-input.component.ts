@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, input, linkedSignal, output } from '@angular/core';
 import type { CustomField } from '../../records/custom-field';
 import { convertDateString } from '../../foundation/date-functions';
 import { TitledListItemInput } from '../titled-list-item-input/titled-list-item-input.component';
@@ -10,7 +10,7 @@ import { TitledListItemInput } from '../titled-list-item-input/titled-list-item-
   template: `
     <app-titled-list-item-input
       [inputType]="inputElementType()"
-      [inputValue]="formatDateTime()"
+      [inputValue]="shownText()"
       [isReadOnly]="isReadOnly()"
       [hasAlternativeTextColor]="hasAlternativeTextColor()"
       (inputValueChange)="onInputValueChange($event)"
@@ -27,8 +27,9 @@ export class DateTimeCustomFieldInput {
   /** The new value in the record's format; undefined when the field was cleared. */
   readonly inputValueChange = output<string | undefined>();
 
-  // An unreadable value shows as an empty field rather than as garbage.
-  protected readonly formatDateTime = computed(
+  // An unreadable value shows as an empty field rather than as garbage. The record is changed in
+  // place, so what was typed is held here until a new record comes.
+  protected readonly shownText = linkedSignal(
     () =>
       convertDateString(
         this.customField().FieldValue ?? '',
@@ -38,6 +39,7 @@ export class DateTimeCustomFieldInput {
   );
 
   protected onInputValueChange(text: string): void {
+    this.shownText.set(text);
     this.inputValueChange.emit(
       convertDateString(text, this.dateTimeInputFormat(), this.dateTimeCustomFieldFormat()),
     );

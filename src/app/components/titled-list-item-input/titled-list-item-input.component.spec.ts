@@ -26,6 +26,20 @@ class InputHost {
   readonly changes: string[] = [];
 }
 
+@Component({
+  imports: [TitledListItemInput],
+  template: `
+    <app-titled-list-item-input
+      inputType="time"
+      [inputValue]="time()"
+      (inputValueChange)="time.set('10:15')"
+    />
+  `,
+})
+class RoundingHost {
+  readonly time = signal('10:15');
+}
+
 function render(setUp: (host: InputHost) => void = () => undefined) {
   const fixture = TestBed.createComponent(InputHost);
   setUp(fixture.componentInstance);
@@ -45,6 +59,16 @@ describe('TitledListItemInput', () => {
     type('');
     expect(host.changes).toEqual(['Site', '']);
     expect(host.value()).toBe('');
+  });
+
+  it('shows the held value again when the page keeps it for what was typed', () => {
+    // As a time rounded back to the quarter hour it held: the binding does not change.
+    const fixture = TestBed.createComponent(RoundingHost);
+    fixture.detectChanges();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
+    typeInto(fixture, input, '10:03');
+    expect(fixture.componentInstance.time()).toBe('10:15');
+    expect(input.value).toBe('10:15');
   });
 
   it('when read-only cannot be edited and reports nothing', () => {

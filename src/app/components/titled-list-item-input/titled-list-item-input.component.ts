@@ -1,4 +1,4 @@
-import { Component, input, model } from '@angular/core';
+import { afterNextRender, Component, inject, Injector, input, output } from '@angular/core';
 
 // Times are picked in quarter hours, the step of every booking time.
 const TIME_STEP_SECONDS = 900;
@@ -43,7 +43,8 @@ const TIME_STEP_SECONDS = 900;
 })
 export class TitledListItemInput {
   readonly inputType = input('text');
-  readonly inputValue = model('');
+  readonly inputValue = input('');
+  readonly inputValueChange = output<string>();
   readonly isReadOnly = input(false);
   readonly placeholderText = input('');
   readonly hasAlternativeTextColor = input(false);
@@ -51,11 +52,24 @@ export class TitledListItemInput {
   readonly lowerBound = input<number | undefined>(undefined);
 
   protected readonly timeStep = TIME_STEP_SECONDS;
+  private readonly injector = inject(Injector);
 
   protected onInput(event: Event): void {
     if (this.isReadOnly()) {
       return;
     }
-    this.inputValue.set((event.target as HTMLInputElement).value);
+    const field = event.target as HTMLInputElement;
+    this.inputValueChange.emit(field.value);
+    afterNextRender({ write: () => this.redraw(field) }, { injector: this.injector });
+  }
+
+  /**
+   * A page that keeps the value it held (a typed time rounded back to it) leaves the binding
+   * unchanged, so the field would go on showing the typed text.
+   */
+  private redraw(field: HTMLInputElement): void {
+    if (field.value !== this.inputValue()) {
+      field.value = this.inputValue();
+    }
   }
 }
