@@ -6,8 +6,8 @@ import {
   ALERT_MESSAGE_RETURN_DATE_EARLY,
   BOOKING_API_DATETIME_FORMAT,
 } from '../foundation/constants';
-import { dateAndTimeStringsToDateTime, isValidDateTime } from '../foundation/date-functions';
 import { formatPattern } from '../foundation/date-patterns';
+import { readPeriodFields } from './period-fields';
 
 /** The settings that decide whether a purpose is needed and how long it must be. */
 export interface DescriptionRules {
@@ -19,21 +19,9 @@ export function descriptionTooShortMessage(minLength: number): string {
   return `Description/Purpose should be longer than ${minLength} characters.`;
 }
 
-/**
- * The phone-local point in time of a booking form's date and time fields. Undefined when either
- * is empty, since the lenient reading would otherwise take a missing time as midnight.
- */
-function readFormDateTime(date: string, time: string): Temporal.PlainDateTime | undefined {
-  if (!date || !time) {
-    return undefined;
-  }
-  const value = dateAndTimeStringsToDateTime(date, time);
-  return isValidDateTime(value) ? value : undefined;
-}
-
 /** The fields in the booking form pattern the service reads; "" when they make no point in time. */
 export function toBookingFormText(date: string, time: string): string {
-  const value = readFormDateTime(date, time);
+  const value = readPeriodFields(date, time);
   return value ? formatPattern(value, BOOKING_API_DATETIME_FORMAT) : '';
 }
 
@@ -44,11 +32,11 @@ export function validateBookingTimes(
   returnDate: string,
   returnTime: string,
 ): string | undefined {
-  const pickup = readFormDateTime(pickupDate, pickupTime);
+  const pickup = readPeriodFields(pickupDate, pickupTime);
   if (!pickup) {
     return ALERT_MESSAGE_PICKUP_TIME_REQUIRED;
   }
-  const dropOff = readFormDateTime(returnDate, returnTime);
+  const dropOff = readPeriodFields(returnDate, returnTime);
   if (!dropOff) {
     return ALERT_MESSAGE_DROP_OFF_TIME_REQUIRED;
   }

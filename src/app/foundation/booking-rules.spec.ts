@@ -3,7 +3,6 @@ import {
   bookingStatusToText,
   clone,
   getBookingStatus,
-  roundTimeToNextInterval,
 } from './booking-rules';
 import { BookingStatus } from './enums';
 
@@ -34,21 +33,6 @@ describe('status style class and text', () => {
   ])('status %s has class %j and text %j', (status, cssClass, text) => {
     expect(bookingStatusToCssClass(status)).toBe(cssClass);
     expect(bookingStatusToText(status)).toBe(text);
-  });
-});
-
-describe('roundTimeToNextInterval', () => {
-  it.each([
-    ['2024-03-05', '10:07', '2024-03-05T10:15:00'],
-    ['2024-03-05', '10:45', '2024-03-05T10:45:00'],
-    ['2024-12-31', '23:50', '2025-01-01T00:00:00'],
-    ['2024-03-05', '', '2024-03-05T00:00:00'],
-  ])('rounds %j %j up to %s', (date, time, expected) => {
-    expect(roundTimeToNextInterval(date, time)?.toString()).toBe(expected);
-  });
-
-  it('keeps empty fields invalid', () => {
-    expect(roundTimeToNextInterval('', '')).toBeNull();
   });
 });
 

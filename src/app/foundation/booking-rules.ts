@@ -1,9 +1,3 @@
-import { BOOKING_TIME_INTERVAL } from './constants';
-import {
-  dateAndTimeStringsToDateTime,
-  DateTimeValue,
-  roundDateTimeToNextMinutes,
-} from './date-functions';
 import { BookingStatus } from './enums';
 
 /** The two trip times of a booking record; the record may carry any other keys besides. */
@@ -38,14 +32,6 @@ export function bookingStatusToCssClass(status: BookingStatus): string {
 
 export function bookingStatusToText(status: BookingStatus): string {
   return SHOWN_STATUSES[status]?.text ?? '';
-}
-
-/** The date and time fields of a booking form joined and moved up to the next booking step. */
-export function roundTimeToNextInterval(date: string, time: string): DateTimeValue {
-  return roundDateTimeToNextMinutes(
-    dateAndTimeStringsToDateTime(date, time),
-    BOOKING_TIME_INTERVAL,
-  );
 }
 
 /** A deep copy through JSON, so it shares nothing with the source; none for an empty record. */

@@ -266,7 +266,7 @@ describe('BookingEditPage', () => {
       expect(shownAlerts()).toEqual(['Success!: Booking has been successfully updated.']);
       expect(alerts.shown[0].loadingShowing).toEqual([]);
       expect(page.editing()).toBe(false);
-      expect(page.pickupTime()).toBe('14:30');
+      expect(page.period.pickupTime()).toBe('14:30');
     });
 
     it.each([

@@ -1,27 +1,24 @@
-import { ChangeDetectorRef, Component, inject, signal, WritableSignal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController, IonContent, PopoverController } from '@ionic/angular';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { AlertFactory } from '../../foundation/alert-factory';
-import { getBookingStatus, roundTimeToNextInterval } from '../../foundation/booking-rules';
+import { getBookingStatus } from '../../foundation/booking-rules';
 import {
   ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS,
   ALERT_MESSAGE_CANCEL_BOOKING,
   ALERT_MESSAGE_TRY_AGAIN,
   ALERT_TITLE_CANCEL_BOOKING,
-  DATE_INPUT_FORMAT,
   LOADING_CANCEL_BOOKING,
   LOADING_UPDATING_BOOKING,
   NO,
   ROUTE_BOOKING_CHECK_IN,
   ROUTE_BOOKING_CHECK_OUT_PROMPTS,
   ROUTE_BOOKING_EDIT,
-  TIME_INPUT_FORMAT,
   YES,
 } from '../../foundation/constants';
-import { isValidDateTime, toDateTimeValue } from '../../foundation/date-functions';
-import { formatPattern } from '../../foundation/date-patterns';
+import { toDateTimeValue } from '../../foundation/date-functions';
 import { BookingAction, BookingStatus } from '../../foundation/enums';
 import { describeError } from '../../foundation/errors';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
@@ -35,6 +32,7 @@ import { DriverOptionsService } from '../../session/driver-options.service';
 import { AppSettingsService } from '../../session/app-settings.service';
 import { KeylessService } from '../../keyless/keyless.service';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
+import { BookingPeriodForm, type PeriodField } from '../booking-period-form';
 import { BookingService } from '../booking.service';
 import type { CustomField } from '../../records/custom-field';
 import { CustomFieldRow } from '../custom-field-row/custom-field-row.component';
@@ -46,15 +44,9 @@ import { KEYLESS_LOCK, KEYLESS_UNLOCK, KeylessTexts } from '../../keyless/keyles
 
 const CONFIRMED = 'confirm';
 
-/** A phone-local record time as the form's date and time fields; empty when it does not read. */
-function toFormFields(text: unknown): { date: string; time: string } {
-  const value = typeof text === 'string' ? toDateTimeValue(text) : null;
-  return isValidDateTime(value)
-    ? {
-        date: formatPattern(value, DATE_INPUT_FORMAT),
-        time: formatPattern(value, TIME_INPUT_FORMAT),
-      }
-    : { date: '', time: '' };
+/** A phone-local record time; none when it does not read. */
+function readRecordTime(text: unknown) {
+  return typeof text === 'string' ? toDateTimeValue(text) : null;
 }
 
 /** One booking: read it, edit its period, purpose and fields, and act on it from the more menu. */
@@ -82,7 +74,6 @@ export class BookingEditPage {
   private readonly loading = inject(LoadingOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly driverOptions = inject(DriverOptionsService);
   private readonly files = inject(FileShare);
   private readonly phoneZone = inject(PHONE_TIME_ZONE);
@@ -99,10 +90,7 @@ export class BookingEditPage {
   readonly returnDisabled = this.status === BookingStatus.CheckedIn;
 
   readonly editing = signal(false);
-  readonly pickupDate = signal('');
-  readonly pickupTime = signal('');
-  readonly returnDate = signal('');
-  readonly returnTime = signal('');
+  readonly period = new BookingPeriodForm('round-changed-time');
   readonly description = signal('');
   readonly customFields = signal<CustomField[]>([]);
   readonly availableSeats = signal('');
@@ -112,58 +100,19 @@ export class BookingEditPage {
   }
 
   setFieldsFromBooking(): void {
-    const pickup = toFormFields(this.booking.BookingStart);
-    const dropOff = toFormFields(this.booking.BookingEnd);
-    this.pickupDate.set(pickup.date);
-    this.pickupTime.set(pickup.time);
-    this.returnDate.set(dropOff.date);
-    this.returnTime.set(dropOff.time);
+    this.period.show(
+      readRecordTime(this.booking.BookingStart),
+      readRecordTime(this.booking.BookingEnd),
+    );
     this.description.set(this.booking.BookingDescription ?? '');
     // A fresh copy also draws fresh rows, so pick rows show the booking's choice again.
     this.customFields.set(this.customFieldsService.getCustomFieldsForBooking(this.booking));
     this.availableSeats.set(availableSeatsText(this.booking));
   }
 
-  protected onPickupDateChanged(date: string): void {
-    this.pickupDate.set(date);
-    this.onBookingTimeChanged();
-  }
-
-  protected onPickupTimeEntered(time: string): void {
-    this.pickupTime.set(time);
-    this.drawTypedValue();
-    this.onPickupTimeChanged();
-  }
-
-  protected onReturnDateChanged(date: string): void {
-    this.returnDate.set(date);
-    this.onBookingTimeChanged();
-  }
-
-  protected onReturnTimeEntered(time: string): void {
-    this.returnTime.set(time);
-    this.drawTypedValue();
-    this.onReturnTimeChanged();
-  }
-
-  onPickupTimeChanged(): void {
-    this.roundUp(this.pickupDate, this.pickupTime);
-    this.onBookingTimeChanged();
-  }
-
-  onReturnTimeChanged(): void {
-    this.roundUp(this.returnDate, this.returnTime);
-    this.onBookingTimeChanged();
-  }
-
   /** Only warns: the values stay as entered, and saving checks again. */
-  onBookingTimeChanged(): void {
-    const message = this.bookings.validateBookingTimes(
-      this.pickupDate(),
-      this.pickupTime(),
-      this.returnDate(),
-      this.returnTime(),
-    );
+  protected onPeriodEntered(field: PeriodField, text: string): void {
+    const message = this.period.enter(field, text);
     if (message !== undefined) {
       this.failures.detach('Showing the period warning', this.showWarning(message));
     }
@@ -193,10 +142,10 @@ export class BookingEditPage {
     await this.loading.during(LOADING_UPDATING_BOOKING, async () => {
       try {
         await this.bookings.updateBooking(
-          this.pickupDate(),
-          this.pickupTime(),
-          this.returnDate(),
-          this.returnTime(),
+          this.period.pickupDate(),
+          this.period.pickupTime(),
+          this.period.returnDate(),
+          this.period.returnTime(),
           this.description(),
           this.customFields(),
           this.booking,
@@ -381,23 +330,6 @@ export class BookingEditPage {
 
   private async showWarning(message: string): Promise<void> {
     await (await this.alerts.createWarningAlert(message)).present();
-  }
-
-  /** Moves the joined date and time up to the next quarter hour; an unreadable pair stays as typed. */
-  private roundUp(date: WritableSignal<string>, time: WritableSignal<string>): void {
-    const rounded = roundTimeToNextInterval(date(), time());
-    if (isValidDateTime(rounded)) {
-      date.set(formatPattern(rounded, DATE_INPUT_FORMAT));
-      time.set(formatPattern(rounded, TIME_INPUT_FORMAT));
-    }
-  }
-
-  /**
-   * The field already shows the typed text; drawing it now lets rounding back to the value the
-   * field held before reach the field, which an unchanged binding would not redraw.
-   */
-  private drawTypedValue(): void {
-    this.changeDetector.detectChanges();
   }
 }
 

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Temporal } from 'temporal-polyfill';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
+import { BookingPeriodForm } from '../../bookings/booking-period-form';
 import { BookingService } from '../../bookings/booking.service';
 import type { CustomField } from '../../records/custom-field';
 import { CustomFieldRow } from '../../bookings/custom-field-row/custom-field-row.component';
@@ -16,16 +17,13 @@ import { AlertFactory } from '../../foundation/alert-factory';
 import {
   ALERT_TITLE_CREATE_BOOKING_FAIL,
   ALERT_TITLE_CREATE_BOOKING_SUCCESS,
-  DATE_INPUT_FORMAT,
   LOADING_CREATING_BOOKING,
   OK,
   ROUTE_BOOKING_CALENDAR,
   ROUTE_BOOKING_CREATE,
   ROUTE_NEW_BOOKING_SEARCH,
-  TIME_INPUT_FORMAT,
 } from '../../foundation/constants';
 import { formatLongDateForDisplay } from '../../foundation/date-functions';
-import { formatPattern } from '../../foundation/date-patterns';
 import { describeError } from '../../foundation/errors';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
@@ -36,21 +34,15 @@ import type { CustomFieldId } from '../../records/custom-field-entry';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import { AppSettingsService } from '../../session/app-settings.service';
 
-/**
- * The instant as the phone's date and time fields write it. Without one the texts stay empty,
- * which the booking checks refuse.
- */
-function toFormTexts(millis: number | undefined, zone: string): { date: string; time: string } {
+/** The instant on the phone's wall clock; none without one, which the booking checks refuse. */
+function toPhoneLocal(
+  millis: number | undefined,
+  zone: string,
+): Temporal.PlainDateTime | undefined {
   if (millis === undefined || !Number.isFinite(millis)) {
-    return { date: '', time: '' };
+    return undefined;
   }
-  const local = Temporal.Instant.fromEpochMilliseconds(millis)
-    .toZonedDateTimeISO(zone)
-    .toPlainDateTime();
-  return {
-    date: formatPattern(local, DATE_INPUT_FORMAT),
-    time: formatPattern(local, TIME_INPUT_FORMAT),
-  };
+  return Temporal.Instant.fromEpochMilliseconds(millis).toZonedDateTimeISO(zone).toPlainDateTime();
 }
 
 /** The last step of a new booking: the chosen vehicle and period, the purpose and the custom fields. */
@@ -83,12 +75,7 @@ export class BookingCreatePage {
   readonly vehicleRego = this.state.DATA?.Rego ?? '';
   readonly pickupTimeMillis = this.state.pickupTimeMillis;
   readonly returnTimeMillis = this.state.returnTimeMillis;
-  private readonly pickupTexts = toFormTexts(this.pickupTimeMillis, this.phoneZone);
-  private readonly returnTexts = toFormTexts(this.returnTimeMillis, this.phoneZone);
-  readonly pickupDate = this.pickupTexts.date;
-  readonly pickupTime = this.pickupTexts.time;
-  readonly returnDate = this.returnTexts.date;
-  readonly returnTime = this.returnTexts.time;
+  readonly period = new BookingPeriodForm();
 
   /** Absent until the user types. */
   readonly description = signal<string | undefined>(undefined);
@@ -103,6 +90,10 @@ export class BookingCreatePage {
 
   constructor() {
     addIcons({ checkmark });
+    this.period.show(
+      toPhoneLocal(this.pickupTimeMillis, this.phoneZone),
+      toPhoneLocal(this.returnTimeMillis, this.phoneZone),
+    );
   }
 
   onCustomFieldChanged(fieldId: CustomFieldId, value: string | undefined): void {
@@ -143,10 +134,10 @@ export class BookingCreatePage {
     let created: CreateBookingResponse | undefined;
     try {
       created = await this.bookings.createBooking(
-        this.pickupDate,
-        this.pickupTime,
-        this.returnDate,
-        this.returnTime,
+        this.period.pickupDate(),
+        this.period.pickupTime(),
+        this.period.returnDate(),
+        this.period.returnTime(),
         this.vehicleRego,
         this.description(),
         this.customFields,

@@ -1,6 +1,4 @@
 import type { PoolOption } from '../../records/pool-option';
-import { dateAndTimeStringsToDateTime, isValidDateTime } from '../../foundation/date-functions';
-import type { Temporal } from 'temporal-polyfill';
 
 /** A pool as the search offers it: its number is what a search sends. */
 export interface PoolChoice {
@@ -44,13 +42,4 @@ export function withAnyEntry(
   texts: readonly string[] | null | undefined,
 ): string[] {
   return [anyEntry, ...(texts ?? []).filter((text) => typeof text === 'string' && text !== '')];
-}
-
-/** The phone-local point in time of a date field and a time field; null when either is empty. */
-export function readDateAndTime(date: string, time: string): Temporal.PlainDateTime | null {
-  if (!date || !time) {
-    return null;
-  }
-  const value = dateAndTimeStringsToDateTime(date, time);
-  return isValidDateTime(value) ? value : null;
 }

@@ -374,7 +374,7 @@ describe('SearchPage', () => {
   describe('changing the period', () => {
     it('snaps the pickup up to the quarter hour and pushes the return when the pickup passed it', async () => {
       const screen = await open({ at: '2026-03-11T09:00:00' });
-      screen.page.returnTime.set('10:10');
+      screen.page.period.returnTime.set('10:10');
       await screen.type('Pickup time', '10:07');
       expect(screen.period()).toEqual(['2026-03-11', '10:15', '2026-03-11', '11:00']);
       expect(screen.alerts.shown).toEqual([]);
@@ -411,7 +411,7 @@ describe('SearchPage', () => {
 
     it('checks the pickup before the return', async () => {
       const screen = await open();
-      screen.page.returnTime.set('');
+      screen.page.period.returnTime.set('');
       await screen.type('Pickup time', '');
       expect(screen.alerts.open?.options.message).toBe('Pickup date and time required.');
     });
@@ -624,7 +624,7 @@ describe('SearchPage', () => {
 
     it('with invalid times: the warning and nothing is sent', async () => {
       const screen = await open();
-      screen.page.returnDate.set('');
+      screen.page.period.returnDate.set('');
       await screen.search();
       expect(screen.api.getAvailableVehicles).not.toHaveBeenCalled();
       expect(screen.alerts.open?.options.message).toBe('Return date and time required.');

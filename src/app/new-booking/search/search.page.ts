@@ -1,14 +1,7 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  inject,
-  OnInit,
-  signal,
-  WritableSignal,
-} from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
 import { Temporal } from 'temporal-polyfill';
-import { validateBookingTimes } from '../../bookings/booking-validation';
+import { BookingPeriodForm, type PeriodField } from '../../bookings/booking-period-form';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
@@ -17,17 +10,9 @@ import { AlertFactory } from '../../foundation/alert-factory';
 import { CLOCK } from '../../foundation/clock';
 import {
   BOOKING_API_DATETIME_FORMAT,
-  BOOKING_TIME_INTERVAL,
-  DATE_INPUT_FORMAT,
   LOADING_CONTENT_PLEASE_WAIT,
   ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
-  TIME_INPUT_FORMAT,
 } from '../../foundation/constants';
-import {
-  DateTimeValue,
-  isValidDateTime,
-  roundDateTimeToNextMinutes,
-} from '../../foundation/date-functions';
 import { formatPattern } from '../../foundation/date-patterns';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
@@ -38,15 +23,8 @@ import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
 import { AppSettingsService } from '../../session/app-settings.service';
 import { ApiService, AvailabilityFilters } from '../../session/api.service';
-import {
-  lookupList,
-  readDateAndTime,
-  toPoolChoices,
-  withAnyEntry,
-  type PoolChoice,
-} from './search-options';
+import { lookupList, toPoolChoices, withAnyEntry, type PoolChoice } from './search-options';
 
-const DEFAULT_BOOKING_LENGTH_MINUTES = 45;
 const ERROR_VEHICLE_REGO = 'RUDVANE-ERROR';
 
 const {
@@ -99,12 +77,8 @@ export class SearchPage implements OnInit {
   private readonly navigator = inject(AppNavigator);
   private readonly clock = inject(CLOCK);
   private readonly phoneZone = inject(PHONE_TIME_ZONE);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
-  readonly pickupDate = signal('');
-  readonly pickupTime = signal('');
-  readonly returnDate = signal('');
-  readonly returnTime = signal('');
+  readonly period = new BookingPeriodForm('snap-pickup');
   readonly isPoolManaged = signal(true);
 
   readonly optionsPool = signal<PoolChoice[]>([ANY_POOL]);
@@ -126,55 +100,30 @@ export class SearchPage implements OnInit {
   private lastBodyTypeRequest = 0;
 
   ngOnInit(): void {
-    this.setBookingTimes(null);
+    this.period.startAt(this.clock.now().toPlainDateTime());
     this.isPoolManaged.set(this.settings.appSettings().usingPoolManagement);
     this.failures.detach('Opening the search', this.loadData());
   }
 
-  /** The pickup snaps up to the quarter hour; the return moves only when the pickup passed it. */
-  setBookingTimes(pickup: DateTimeValue): void {
-    const roundedPickup = roundToInterval(
-      isValidDateTime(pickup) ? pickup : this.clock.now().toPlainDateTime(),
-    );
-    this.pickupDate.set(formatPattern(roundedPickup, DATE_INPUT_FORMAT));
-    this.pickupTime.set(formatPattern(roundedPickup, TIME_INPUT_FORMAT));
-    const currentReturn = readDateAndTime(this.returnDate(), this.returnTime());
-    const newReturn =
-      !currentReturn || Temporal.PlainDateTime.compare(roundedPickup, currentReturn) > 0
-        ? roundedPickup.add({ minutes: DEFAULT_BOOKING_LENGTH_MINUTES })
-        : currentReturn;
-    const roundedReturn = roundToInterval(newReturn);
-    this.returnDate.set(formatPattern(roundedReturn, DATE_INPUT_FORMAT));
-    this.returnTime.set(formatPattern(roundedReturn, TIME_INPUT_FORMAT));
-  }
-
   /** Shows the first problem with the period in a warning; true when there is none. */
   async validateBookingTimes(): Promise<boolean> {
-    const problem = validateBookingTimes(
-      this.pickupDate(),
-      this.pickupTime(),
-      this.returnDate(),
-      this.returnTime(),
-    );
+    const problem = this.period.problem();
     if (problem === undefined) {
       return true;
     }
-    await (await this.alerts.createWarningAlert(problem)).present();
+    await this.showWarning(problem);
     return false;
   }
 
-  async onBookingTimeChanged(): Promise<void> {
-    if (await this.validateBookingTimes()) {
-      this.setBookingTimes(readDateAndTime(this.pickupDate(), this.pickupTime()));
+  protected async onPeriodEntered(field: PeriodField, text: string): Promise<void> {
+    const problem = this.period.enter(field, text);
+    if (problem !== undefined) {
+      await this.showWarning(problem);
     }
   }
 
-  protected async onTimeFieldChanged(field: WritableSignal<string>, text: string): Promise<void> {
-    field.set(text);
-    // The field already shows the typed text; drawing it now lets a snap back to the value it
-    // had before reach the field.
-    this.changeDetector.detectChanges();
-    await this.onBookingTimeChanged();
+  private async showWarning(problem: string): Promise<void> {
+    await (await this.alerts.createWarningAlert(problem)).present();
   }
 
   /** The opening lookups, one after the other; a failure skips the rest. */
@@ -292,8 +241,8 @@ export class SearchPage implements OnInit {
     if (!(await this.validateBookingTimes())) {
       return;
     }
-    const pickup = readDateAndTime(this.pickupDate(), this.pickupTime());
-    const dropOff = readDateAndTime(this.returnDate(), this.returnTime());
+    const pickup = this.period.pickup();
+    const dropOff = this.period.dropOff();
     // Both read, as the check passed; this only tells the compiler so.
     if (!pickup || !dropOff) {
       return;
@@ -369,9 +318,4 @@ export class SearchPage implements OnInit {
   private reportConnectionError(what: string, error: unknown): Promise<void> {
     return this.failures.report(what, error, (alerts) => alerts.createConnectionErrorAlert());
   }
-}
-
-function roundToInterval(value: Temporal.PlainDateTime): Temporal.PlainDateTime {
-  // Only an unreadable value rounds to null, and this one was read.
-  return roundDateTimeToNextMinutes(value, BOOKING_TIME_INTERVAL) as Temporal.PlainDateTime;
 }
