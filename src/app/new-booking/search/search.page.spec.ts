@@ -56,6 +56,13 @@ function fakeApi() {
 }
 type FakeApi = ReturnType<typeof fakeApi>;
 
+/** The ways a lookup fails: the request, or an answer without a list. */
+const FAILURES: [string, (lookup: FakeApi[keyof FakeApi]) => void][] = [
+  ['fails', (lookup) => lookup.mockRejectedValueOnce(new Error('The service answered 500.'))],
+  ['answers no d', (lookup) => lookup.mockResolvedValueOnce({} as never)],
+  ['answers a null d', (lookup) => lookup.mockResolvedValueOnce({ d: null } as never)],
+];
+
 interface OpenOptions {
   /** The phone's wall clock when the screen opens. */
   at?: string;
@@ -210,32 +217,51 @@ describe('SearchPage', () => {
       expect(options('Type (optional)')).toEqual(['-Any-']);
     });
 
-    it.each<[string, boolean, keyof FakeApi, (keyof FakeApi)[], Record<string, string[]>]>([
-      [
-        'the keyword tags',
-        true,
-        'getKeywordTags',
-        ['getPoolsForUser', 'getBodytypeOptions'],
-        { 'Keyword tags (optional)': ['-Any-'], 'Pool (optional)': ['-Any Pool-'] },
-      ],
-      [
-        'the pools',
-        true,
-        'getPoolsForUser',
-        ['getBodytypeOptions'],
-        {
-          'Keyword tags (optional)': ['-Any-', 'Electric', 'Tow bar'],
-          'Pool (optional)': ['-Any Pool-'],
-        },
-      ],
-      ['the campuses', false, 'getCampusOptions', [], { 'Campus (optional)': ['-Any Campus-'] }],
-    ])(
-      'when %s fail: "Server Connection Failed" after the overlay, the rest skipped, the lists kept',
-      async (_what, usingPools, failing, skipped, lists) => {
+    it.each(
+      FAILURES.flatMap(([failure, answer]) =>
+        (
+          [
+            [
+              'the keyword tags',
+              true,
+              'getKeywordTags',
+              ['getPoolsForUser', 'getBodytypeOptions'],
+              { 'Keyword tags (optional)': ['-Any-'], 'Pool (optional)': ['-Any Pool-'] },
+            ],
+            [
+              'the pools',
+              true,
+              'getPoolsForUser',
+              ['getBodytypeOptions'],
+              {
+                'Keyword tags (optional)': ['-Any-', 'Electric', 'Tow bar'],
+                'Pool (optional)': ['-Any Pool-'],
+              },
+            ],
+            [
+              'the campuses',
+              false,
+              'getCampusOptions',
+              [],
+              { 'Campus (optional)': ['-Any Campus-'] },
+            ],
+          ] as const
+        ).map(([what, usingPools, lookup, skipped, lists]) => ({
+          failure,
+          answer,
+          what,
+          usingPools,
+          lookup,
+          skipped,
+          lists,
+        })),
+      ),
+    )(
+      'when $what $failure: "Server Connection Failed" after the overlay, the rest skipped, the lists kept',
+      async ({ answer, usingPools, lookup, skipped, lists }) => {
         const { api, alerts, loading, options } = await open({
           usingPools,
-          script: (api) =>
-            api[failing].mockRejectedValueOnce(new Error('The service answered 500.')),
+          script: (api) => answer(api[lookup]),
         });
         expect(
           alerts.shown.map((alert) => [
@@ -245,7 +271,9 @@ describe('SearchPage', () => {
           ]),
         ).toEqual([['Server Connection Failed', 'Something went wrong, please try again.', []]]);
         expect(loading.showing).toEqual([]);
-        expect(skipped.filter((lookup) => api[lookup].mock.calls.length > 0)).toEqual([]);
+        expect(skipped.filter((skippedLookup) => api[skippedLookup].mock.calls.length > 0)).toEqual(
+          [],
+        );
         for (const [label, entries] of Object.entries(lists)) {
           expect(options(label)).toEqual(entries);
         }
@@ -277,113 +305,26 @@ describe('SearchPage', () => {
     );
   });
 
-  describe('lookup answers without a list', () => {
-    const NO_LIST: [string, unknown][] = [
-      ['no d', {}],
-      ['a null d', { d: null }],
-    ];
-
-    it.each(
-      NO_LIST.flatMap(([answer, body]) =>
-        (
-          [
-            ['keyword tags', true, 'getKeywordTags', 'Keyword tags (optional)', ['-Any-']],
-            ['pools', true, 'getPoolsForUser', 'Pool (optional)', ['-Any Pool-']],
-            ['campuses', false, 'getCampusOptions', 'Campus (optional)', ['-Any Campus-']],
-          ] as const
-        ).map(([what, usingPools, lookup, label, entries]) => ({
-          answer,
-          body,
-          what,
-          usingPools,
-          lookup,
-          label,
-          entries,
-        })),
-      ),
-    )(
-      'opening, the $what with $answer: "Server Connection Failed" and the "any" entry alone',
-      async ({ body, usingPools, lookup, label, entries }) => {
-        const { alerts, options } = await open({
-          usingPools,
-          script: (api) => api[lookup].mockResolvedValueOnce(body as never),
-        });
-        expect(alerts.shown.map((alert) => alert.options.header)).toEqual([
-          'Server Connection Failed',
-        ]);
-        expect(options(label)).toEqual(entries);
-      },
-    );
-
-    it.each(
-      NO_LIST.flatMap(([answer, body]) =>
-        (
-          [
-            [
-              'locations',
-              'Campus (optional)',
-              'North',
-              'getLocationOptions',
-              'Location (optional)',
-            ],
-            [
-              'departments',
-              'Location (optional)',
-              'Any Quay',
-              'getDepartmentOptions',
-              'Department (optional)',
-            ],
-          ] as const
-        ).map(([what, label, value, lookup, list]) => ({
-          answer,
-          body,
-          what,
-          label,
-          value,
-          lookup,
-          list,
-        })),
-      ),
-    )(
-      'the $what with $answer: "Server Connection Failed"',
-      async ({ body, label, value, lookup, list }) => {
-        const screen = await open({ usingPools: false });
-        screen.api[lookup].mockResolvedValueOnce(body as never);
-        screen.choose(label, value);
-        await screen.settle();
-        expect(screen.options(list)).toHaveLength(1);
-        expect(screen.alerts.shown.map((alert) => alert.options.header)).toEqual([
-          'Server Connection Failed',
-        ]);
-      },
-    );
-
-    it.each(NO_LIST)('the body types with %s: the list stays as it was', async (_answer, body) => {
-      const screen = await open({ usingPools: false });
-      screen.choose('Department (optional)', 'Sales');
-      await screen.settle();
-      screen.api.getBodytypeOptions.mockResolvedValueOnce(body as never);
-      screen.choose('Department (optional)', 'Fleet');
-      await screen.settle();
-      expect(screen.api.getBodytypeOptions).toHaveBeenCalledTimes(2);
-      expect(screen.options('Type (optional)')).toEqual(['-Any-', 'Hatch', 'SUV']);
-      expect(screen.alerts.shown).toEqual([]);
-    });
-  });
-
   describe('changing the period', () => {
-    it('snaps the pickup up to the quarter hour and pushes the return when the pickup passed it', async () => {
-      const screen = await open({ at: '2026-03-11T09:00:00' });
-      screen.page.period.returnTime.set('10:10');
-      await screen.type('Pickup time', '10:07');
+    it.each([
+      [
+        'snaps the pickup up to the quarter hour and pushes the return when the pickup passed it',
+        '2026-03-11T09:00:00',
+        '10:10',
+        '10:07',
+      ],
+      [
+        'puts the field back when the typed time snaps to the value it had',
+        undefined,
+        '11:00',
+        '10:03',
+      ],
+    ])('%s', async (_what, at, returnTime, typed) => {
+      const screen = await open({ at });
+      screen.page.period.returnTime.set(returnTime);
+      await screen.type('Pickup time', typed);
       expect(screen.period()).toEqual(['2026-03-11', '10:15', '2026-03-11', '11:00']);
       expect(screen.alerts.shown).toEqual([]);
-    });
-
-    it('puts the field back when the typed time snaps to the value it had', async () => {
-      const screen = await open();
-      await screen.type('Pickup time', '10:03');
-      expect(screen.period()).toEqual(['2026-03-11', '10:15', '2026-03-11', '11:00']);
     });
 
     it.each([
@@ -465,28 +406,43 @@ describe('SearchPage', () => {
       ]);
     });
 
-    it.each([
-      [
-        'locations',
-        'Campus (optional)',
-        'North',
-        'getLocationOptions',
-        'Location (optional)',
-        ['-Any Location-'],
-      ],
-      [
-        'departments',
-        'Location (optional)',
-        'Any Quay',
-        'getDepartmentOptions',
-        'Department (optional)',
-        ['-Any Department-'],
-      ],
-    ] as const)(
-      'a failed lookup of the %s: "Server Connection Failed" and the list stays reset',
-      async (_what, label, value, lookup, list, entries) => {
+    it.each(
+      FAILURES.flatMap(([failure, answer]) =>
+        (
+          [
+            [
+              'locations',
+              'Campus (optional)',
+              'North',
+              'getLocationOptions',
+              'Location (optional)',
+              ['-Any Location-'],
+            ],
+            [
+              'departments',
+              'Location (optional)',
+              'Any Quay',
+              'getDepartmentOptions',
+              'Department (optional)',
+              ['-Any Department-'],
+            ],
+          ] as const
+        ).map(([what, label, value, lookup, list, entries]) => ({
+          failure,
+          answer,
+          what,
+          label,
+          value,
+          lookup,
+          list,
+          entries,
+        })),
+      ),
+    )(
+      'the $what $failure: "Server Connection Failed" and the list stays reset',
+      async ({ answer, label, value, lookup, list, entries }) => {
         const screen = await open({ usingPools: false });
-        screen.api[lookup].mockRejectedValueOnce(new Error('The request timed out.'));
+        answer(screen.api[lookup]);
         screen.choose(label, value);
         await screen.settle();
         expect(screen.options(list)).toEqual(entries);
@@ -522,17 +478,20 @@ describe('SearchPage', () => {
       expect(screen.options('Type (optional)')).toEqual(['-Any-', 'Hatch', 'SUV']);
     });
 
-    it('keeps the list as it was when the lookup fails, without an alert', async () => {
-      const screen = await open({ usingPools: false });
-      screen.choose('Department (optional)', 'Sales');
-      await screen.settle();
-      screen.api.getBodytypeOptions.mockRejectedValueOnce(new Error('The service answered 500.'));
-      screen.choose('Department (optional)', 'Fleet');
-      await screen.settle();
-      expect(screen.api.getBodytypeOptions).toHaveBeenCalledTimes(2);
-      expect(screen.options('Type (optional)')).toEqual(['-Any-', 'Hatch', 'SUV']);
-      expect(screen.alerts.shown).toEqual([]);
-    });
+    it.each(FAILURES)(
+      'keeps the list as it was when the lookup %s, without an alert',
+      async (_failure, answer) => {
+        const screen = await open({ usingPools: false });
+        screen.choose('Department (optional)', 'Sales');
+        await screen.settle();
+        answer(screen.api.getBodytypeOptions);
+        screen.choose('Department (optional)', 'Fleet');
+        await screen.settle();
+        expect(screen.api.getBodytypeOptions).toHaveBeenCalledTimes(2);
+        expect(screen.options('Type (optional)')).toEqual(['-Any-', 'Hatch', 'SUV']);
+        expect(screen.alerts.shown).toEqual([]);
+      },
+    );
   });
 
   describe('the search', () => {
