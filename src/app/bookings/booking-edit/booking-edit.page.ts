@@ -105,7 +105,7 @@ export class BookingEditPage {
       readRecordTime(this.booking.BookingEnd),
     );
     this.description.set(this.booking.BookingDescription ?? '');
-    // A fresh copy also draws fresh rows, so pick rows show the booking's choice again.
+    // A fresh copy makes every row show the booking's value again, pick rows too.
     this.customFields.set(this.customFieldsService.getCustomFieldsForBooking(this.booking));
     this.availableSeats.set(availableSeatsText(this.booking));
   }
