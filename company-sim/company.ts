@@ -27,6 +27,8 @@ export class Company {
   audit: AuditEntry[] = [];
   /** Whether each keyless vehicle's unit is locked, by registration. */
   unitLocked = new Map<string, boolean>();
+  /** Whether the web pages include "logout.aspx"; some company services have none. */
+  signOutPage = true;
   private nextId = 1;
 
   constructor(
@@ -60,8 +62,9 @@ export class Company {
     return wallOfInstant(this.now(), this.zone);
   }
 
-  /** Back to the seed: vehicles, bookings and audit trail; users keep this run's keys. */
+  /** Back to the seed: vehicles, bookings, audit trail and pages; users keep this run's keys. */
   reset(): void {
+    this.signOutPage = true;
     this.vehicles.clear();
     for (const v of this.seed.vehicles) {
       this.vehicles.set(v.Rego, v);

@@ -61,7 +61,17 @@ function companyFilter(
 export const coreControl: ControlModule = {
   routes: [
     { method: 'GET', path: '/', description: 'this list of routes' },
-    { method: 'GET', path: '/companies', description: 'companies, their addresses and user names' },
+    {
+      method: 'GET',
+      path: '/companies',
+      description: 'companies, their addresses, user names and whether they have a sign-out page',
+    },
+    {
+      method: 'POST',
+      path: '/sign-out-page',
+      description:
+        'give the company (every company when absent) a logout.aspx or none, until reset ({ company?, present })',
+    },
     {
       method: 'POST',
       path: '/reset',
@@ -107,8 +117,29 @@ export const coreControl: ControlModule = {
         name: c.seed.name,
         path: c.path,
         users: c.seed.users.map((u) => u.userName),
+        signOutPage: c.signOutPage,
       })),
     );
+    app.post(`${CONTROL_PREFIX}/sign-out-page`, (req, reply) => {
+      let body: unknown;
+      try {
+        body = readJson(req);
+      } catch (e) {
+        return bad(reply, (e as Error).message);
+      }
+      const { company: id, present } = (body ?? {}) as Record<string, unknown>;
+      if (typeof present !== 'boolean') {
+        return bad(reply, '"present" must be true or false.');
+      }
+      const company = typeof id === 'string' ? ctx.companies.get(id) : undefined;
+      if (id !== undefined && !company) {
+        return bad(reply, `Unknown company "${String(id)}".`);
+      }
+      for (const c of company ? [company] : ctx.companies.values()) {
+        c.signOutPage = present;
+      }
+      return { ok: true };
+    });
     app.post(`${CONTROL_PREFIX}/reset`, () => {
       ctx.reset();
       return { ok: true };

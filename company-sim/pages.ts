@@ -70,11 +70,13 @@ export function registerPages(app: FastifyInstance, company: Company, sessions: 
   };
   const toSignIn = (reply: FastifyReply, returnUrl: string) =>
     redirect(reply, `${base}login.aspx?ReturnUrl=${encodeURIComponent(returnUrl)}`);
+  const signOutLink = () =>
+    company.signOutPage ? `<p><a href="${escapeHtml(base)}logout.aspx">Sign out</a></p>` : '';
   const homePage = (userName: string) =>
     page(
       company,
       'Home',
-      `<h1>Welcome, ${escapeHtml(userName)}</h1><p>You are signed in.</p><p><a href="${escapeHtml(base)}logout.aspx">Sign out</a></p>`,
+      `<h1>Welcome, ${escapeHtml(userName)}</h1><p>You are signed in.</p>${signOutLink()}`,
       true,
     );
 
@@ -139,6 +141,9 @@ export function registerPages(app: FastifyInstance, company: Company, sessions: 
   });
 
   app.get(`${base}logout.aspx`, (req, reply) => {
+    if (!company.signOutPage) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    }
     sessions.end(sessionIds(req));
     reply.header('set-cookie', setCookieHeader(SESSION_COOKIE, '', { path: base, maxAge: 0 }));
     return redirect(reply, base);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { Temporal } from 'temporal-polyfill';
 import { API_GET_KEYWORD_TAGS } from '../../src/app/foundation/api-paths';
 import { FIXED_NOW, seedDir, startSim, type Sim } from './helpers';
@@ -164,6 +164,61 @@ describe('sign-in pages', () => {
     const out = await get('/acme/logout.aspx', cookie);
     assert.match(String(out.headers.get('set-cookie')), /Max-Age=0/);
     assert.equal((await get('/acme/getuserdetails.aspx', cookie)).status, 302);
+  });
+
+  describe('a company without a sign-out page', () => {
+    beforeEach(() => sim.control('POST', '/reset'));
+    const signOutPage = (body: unknown) => sim.control('POST', '/sign-out-page', body);
+    const hasSignOutLink = async (cookie: string) =>
+      (await (await get('/acme/default.aspx', cookie)).text()).includes('logout.aspx');
+    const listed = async () =>
+      ((await (await sim.control('GET', '/companies')).json()) as Record<string, unknown>[]).map(
+        (c) => [c['id'], c['signOutPage']],
+      );
+
+    it('answers 404 there and links none, keeping the session, until reset', async () => {
+      const cookie = await session();
+      assert.equal((await signOutPage({ company: 'acme', present: false })).status, 200);
+      assert.deepEqual(await listed(), [
+        ['acme', false],
+        ['globex', true],
+      ]);
+      assert.equal((await get('/acme/logout.aspx', cookie)).status, 404);
+      assert.equal(await hasSignOutLink(cookie), false);
+      assert.equal((await get('/acme/getuserdetails.aspx', cookie)).status, 200);
+
+      await sim.control('POST', '/reset');
+      const again = await session();
+      assert.equal(await hasSignOutLink(again), true);
+      assert.equal((await get('/acme/logout.aspx', again)).status, 302);
+    });
+
+    it('applies to every company when none is named', async () => {
+      await signOutPage({ present: false });
+      assert.deepEqual(await listed(), [
+        ['acme', false],
+        ['globex', false],
+      ]);
+      await signOutPage({ present: true });
+      assert.deepEqual(await listed(), [
+        ['acme', true],
+        ['globex', true],
+      ]);
+    });
+
+    for (const [what, body] of [
+      ['no "present"', { company: 'acme' }],
+      ['"present" as text', { company: 'acme', present: 'false' }],
+      ['an unknown company', { company: 'initech', present: false }],
+    ] as const) {
+      it(`refuses ${what} and changes nothing`, async () => {
+        assert.equal((await signOutPage(body)).status, 400);
+        assert.deepEqual(await listed(), [
+          ['acme', true],
+          ['globex', true],
+        ]);
+      });
+    }
   });
 
   it('refuses an oversized form with a clear error', async () => {

@@ -1,10 +1,12 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { BrowserWindowEvents } from './browser-window-events';
+import { FrameSession } from './frame-session';
 import { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from './in-app-browser';
 
-/** The company's page that ends its web session, beside the page being opened. */
-const SIGN_OUT_PAGE = 'logout.aspx';
-const SIGN_OUT_LIMIT_MS = 10_000;
+/** The frame's switch to a cookie jar of its own, which not every browser has (nor its types). */
+interface CredentiallessFrame extends HTMLIFrameElement {
+  credentialless: boolean;
+}
 
 /**
  * A full-screen frame over the app with a close control. A page can only be scripted when it has
@@ -63,14 +65,15 @@ class FrameBrowserWindow implements InAppBrowserWindow {
   }
 }
 
+/** The browser build's in-app browser; a window that clears the session starts signed out. */
 @Injectable()
 export class FrameInAppBrowser extends InAppBrowser {
   private readonly document = inject(DOCUMENT);
+  private readonly session = inject(FrameSession);
 
   async open(url: string, options: InAppBrowserOptions): Promise<InAppBrowserWindow> {
-    if (options['clearsessioncache'] === 'yes') {
-      await this.endCompanySession(url);
-    }
+    const credentialless =
+      options['clearsessioncache'] === 'yes' && (await this.session.startSignedOut(url));
     const overlay = this.document.createElement('div');
     overlay.className = 'in-app-browser';
     overlay.setAttribute('role', 'dialog');
@@ -95,7 +98,11 @@ export class FrameInAppBrowser extends InAppBrowser {
       fontSize: '16px',
     });
 
-    const frame = this.document.createElement('iframe');
+    const frame = this.document.createElement('iframe') as CredentiallessFrame;
+    // Before the frame is inserted, so that no document it ever holds sees the app's cookies.
+    if (credentialless) {
+      frame.credentialless = true;
+    }
     frame.title = 'Company sign-in';
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
@@ -105,45 +112,5 @@ export class FrameInAppBrowser extends InAppBrowser {
     this.document.body.append(overlay);
     frame.src = url;
     return window;
-  }
-
-  /**
-   * The frame shares the app's cookies, so the company session of an earlier user would sign the
-   * next one in unasked. When the sign-out cannot be confirmed the sign-in fails instead of
-   * opening: on a shared phone an earlier user's account must never show.
-   */
-  private async endCompanySession(url: string): Promise<void> {
-    const signOut = new URL(SIGN_OUT_PAGE, url);
-    const failure = await this.signOutFailure(signOut);
-    if (failure !== undefined) {
-      throw new Error(
-        `The company session could not be ended at ${signOut.origin}${signOut.pathname}: ${failure}`,
-      );
-    }
-  }
-
-  /** Why the sign-out page did not confirm the sign-out; undefined when it did. */
-  private async signOutFailure(signOut: URL): Promise<string | undefined> {
-    const abort = new AbortController();
-    const limit = setTimeout(() => abort.abort(), SIGN_OUT_LIMIT_MS);
-    try {
-      const answer = await fetch(signOut, {
-        credentials: 'same-origin',
-        redirect: 'manual',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      // The sign-out page ends the session and then sends the browser on elsewhere.
-      return answer.ok || answer.type === 'opaqueredirect'
-        ? undefined
-        : `it answered ${answer.status}`;
-    } catch (error) {
-      if (abort.signal.aborted) {
-        return `no answer within ${SIGN_OUT_LIMIT_MS / 1000} seconds`;
-      }
-      return error instanceof Error ? error.message : 'the request failed';
-    } finally {
-      clearTimeout(limit);
-    }
   }
 }
