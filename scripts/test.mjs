@@ -120,9 +120,7 @@ for (const lanes of stages) {
     Boolean,
   );
   if (failed.length > 0) {
-    console.error(
-      `\nFailed: ${failed.join(', ')} (its output is above). Total ${seconds(started)}.`,
-    );
+    console.error(`\nFailed: ${failed.join(', ')} (output above). Total ${seconds(started)}.`);
     process.exit(1);
   }
 }
