@@ -2,20 +2,21 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import * as P from '../src/app/foundation/api-paths';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import { useSimAndBrowser, type WatchedPage } from './harness';
 import {
   acknowledge,
   chooseFromMenu,
   control,
   EARLY_AFTERNOON,
-  firstSignIn,
   openBooking,
   overlaysGone,
   PASSCODE,
+  PHONE_IN_PERTH,
   pressDigits,
   reloadToPasscode,
   searchLaterToday,
   SEED_USERS,
+  signedIn,
 } from './steps';
 
 // 13:00 in Melbourne: booking 5001 starts in 20 minutes and may be checked out.
@@ -36,23 +37,6 @@ async function overrideAnswers(company: keyof typeof SEED_USERS, overrides: Over
   for (const override of overrides) {
     await control(running.sim, 'answers', 'POST', { company, ...override });
   }
-}
-
-interface HostilePage extends WatchedPage {
-  /** Browser dialogs (alert, confirm, prompt) opened by the page: markup that ran. */
-  dialogs: string[];
-}
-
-async function signedIn(company: keyof typeof SEED_USERS = 'acme'): Promise<HostilePage> {
-  const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
-  await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
-  const dialogs: string[] = [];
-  watched.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await firstSignIn(watched.page, running.sim, company);
-  return { ...watched, dialogs };
 }
 
 /** Waits until the text shows somewhere on the screen, in an element, a field or a shadow root. */
@@ -92,7 +76,7 @@ async function showsLiterally(page: Page, text: string): Promise<void> {
 }
 
 /** Nothing the service sent has run: no marker, no browser dialog, no markup turned into elements. */
-async function nothingRan(watched: HostilePage): Promise<void> {
+async function nothingRan(watched: WatchedPage): Promise<void> {
   const { page } = watched;
   assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
   assert.deepEqual(watched.dialogs, []);
@@ -113,7 +97,7 @@ test('markup in bookings, their custom fields and the driver record shows as tex
     { path: P.API_BOOKING_CUSTOM_FIELDS, set: { FieldLabel: hostile('label') } },
     { path: P.API_DRIVER_BY_USER, set: { Firstname: hostile('first name') } },
   ]);
-  const watched = await signedIn();
+  const watched = await signedIn(running, PHONE_IN_PERTH);
   const { page, problems } = watched;
   await page.locator('.calendar-entry', { hasText: 'ID: #5001,' }).waitFor();
   await openBooking(page, 5001);
@@ -148,7 +132,7 @@ test('markup in lookups, vehicles, places and custom field options shows as text
       },
     },
   ]);
-  const watched = await signedIn();
+  const watched = await signedIn(running, PHONE_IN_PERTH);
   const { page, problems } = watched;
   await page.getByRole('button', { name: 'New booking' }).click();
   await page.getByRole('heading', { name: 'Find available asset' }).waitFor();
@@ -334,7 +318,7 @@ async function signInOutcome(page: Page, routesBefore: number): Promise<Outcome>
 }
 
 test('ill-typed answers at sign-in and in the calendar end on the failure path, never in a crash', async () => {
-  const watched = await signedIn();
+  const watched = await signedIn(running, PHONE_IN_PERTH);
   const { page, problems } = watched;
   const seen: string[] = [];
   for (const [name, override, expected] of ILL_TYPED_SIGN_IN) {
@@ -414,7 +398,7 @@ async function visitEveryForm(page: Page): Promise<void> {
 for (const [name, overrides] of ILL_TYPED_SCREENS) {
   test(`${name} still let every form open without an error`, async () => {
     await overrideAnswers('acme', overrides);
-    const watched = await signedIn();
+    const watched = await signedIn(running, PHONE_IN_PERTH);
     await visitEveryForm(watched.page).catch((error: Error) => {
       throw new Error(`${error.message}\n${watched.problems.join('\n')}`);
     });
@@ -431,7 +415,7 @@ const CHECK_OUT_REASONS: [string, string, string][] = [
 for (const [kind, msg, shown] of CHECK_OUT_REASONS) {
   test(`a refused check-out whose reason holds ${kind} shows it as plain text`, async () => {
     await overrideAnswers('acme', [{ path: P.API_BOOKING_COMMENCED, d: { rc: 2, msg } }]);
-    const watched = await signedIn();
+    const watched = await signedIn(running, PHONE_IN_PERTH);
     const { page } = watched;
     await openBooking(page, 5001);
     await chooseFromMenu(page, 'Check out');

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import { useSimAndBrowser } from './harness';
 import {
   acknowledge,
   chooseFromMenu,
   control,
   EARLY_AFTERNOON,
-  firstSignIn,
   openBooking,
-  shortenKeylessScan,
+  PHONE_IN_PERTH,
+  signedIn,
   unitLocked,
 } from './steps';
 
@@ -29,26 +29,6 @@ interface LoggedRequest {
 
 async function requests(path: string): Promise<LoggedRequest[]> {
   return (await control(running.sim, `requests?company=acme&path=${path}`)) as LoggedRequest[];
-}
-
-interface SignInOptions {
-  scanLimitMs?: number;
-  /** Lets the test move the page's timers on, from the same early afternoon. */
-  fakeTimers?: boolean;
-}
-
-async function signedIn(options: SignInOptions = {}): Promise<WatchedPage> {
-  const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
-  if (options.fakeTimers) {
-    await watched.page.clock.install({ time: EARLY_AFTERNOON.epochMilliseconds });
-  } else {
-    await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
-  }
-  if (options.scanLimitMs) {
-    await shortenKeylessScan(watched.page, options.scanLimitMs);
-  }
-  await firstSignIn(watched.page, running.sim);
-  return watched;
 }
 
 /** The item texts of the booking's more menu, which is closed again afterwards. */
@@ -82,7 +62,7 @@ async function backToCalendar(page: Page): Promise<void> {
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
 test('a new booking edited to later times is saved in the company zone and shows so in the calendar', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5001);
   // Starts 20 minutes from now: 13:20 in Melbourne is 10:20 in Perth.
   assert.deepEqual(await periodShown(page, 'Pickup time'), ['2026-03-10', '10:20']);
@@ -125,7 +105,7 @@ test('a new booking edited to later times is saved in the company zone and shows
 });
 
 test('a return before the pickup is refused while typing and on saving, and nothing is sent', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5007);
   await chooseFromMenu(page, 'Edit');
   await periodInputs(page, 'Return time').date.fill('2026-03-12');
@@ -145,7 +125,10 @@ const SAVE_FAULTS: [string, Record<string, unknown>, string][] = [
 
 for (const [fault, answer, message] of SAVE_FAULTS) {
   test(`a save that ${fault} warns, and the screen stays in edit mode with what was typed`, async () => {
-    const { page, problems } = await signedIn({ fakeTimers: answer['mode'] === 'hang' });
+    const { page, problems } = await signedIn(running, {
+      ...PHONE_IN_PERTH,
+      fakeTimers: answer['mode'] === 'hang',
+    });
     await openBooking(page, 5007);
     await chooseFromMenu(page, 'Edit');
     const purpose = page.locator('app-titled-list-item', { hasText: 'Purpose / description' });
@@ -201,7 +184,7 @@ const MENUS: [string, number, string[], string[]][] = [
 ];
 
 test('the menu offers for each kind of booking exactly its actions, online and offline', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   for (const [kind, id, online, offline] of MENUS) {
     await openBooking(page, id);
     assert.deepEqual(await menuItems(page), online, `${kind}, online`);
@@ -215,14 +198,14 @@ test('the menu offers for each kind of booking exactly its actions, online and o
 });
 
 test('a checked-in booking offers no more button', async () => {
-  const { page } = await signedIn();
+  const { page } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5003);
   await page.locator('booking-header').getByText('Checked In', { exact: true }).waitFor();
   assert.equal(await page.locator('booking-header app-bar-button').count(), 0);
 });
 
 test('cancelling asks first: "NO" sends nothing, "YES" returns to a calendar without the booking', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5007);
   await chooseFromMenu(page, 'Cancel booking');
   await page
@@ -246,7 +229,7 @@ test('cancelling asks first: "NO" sends nothing, "YES" returns to a calendar wit
 });
 
 test('a vehicle without Bluetooth locks and unlocks through the service, and not while offline', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5002);
   await chooseFromMenu(page, 'Lock');
   await acknowledge(page, 'Success!', 'The vehicle is now locked.');
@@ -265,7 +248,7 @@ test('a vehicle without Bluetooth locks and unlocks through the service, and not
 });
 
 test('a Bluetooth vehicle takes the exact commands from the phone, and out of reach the unlock fails', async () => {
-  const { page, problems } = await signedIn({ scanLimitMs: 2000 });
+  const { page, problems } = await signedIn(running, { ...PHONE_IN_PERTH, scanLimitMs: 2000 });
   await openBooking(page, 5012);
   await chooseFromMenu(page, 'Lock');
   await acknowledge(page, 'Success!', 'The vehicle is now locked.');

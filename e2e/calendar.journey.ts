@@ -3,7 +3,14 @@ import { test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { openPage, startCompanySim, useSimAndBrowser, type WatchedPage } from './harness';
-import { addFault, control, EARLY_AFTERNOON, firstSignIn, pullDownUntilRefreshing } from './steps';
+import {
+  addFault,
+  control,
+  EARLY_AFTERNOON,
+  firstSignIn,
+  pullDownUntilRefreshing,
+  reenterCalendar,
+} from './steps';
 
 // The seed places bookings relative to the service's clock, so that a run just after midnight
 // would move some of them to yesterday: the service and the pages share one fixed early afternoon.
@@ -37,17 +44,6 @@ async function shownDays(page: Page): Promise<ShownDay[]> {
       })),
     })),
   );
-}
-
-/** Leaves the calendar for the settings and comes back, which makes it reload. */
-async function reenterCalendar(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Settings', { exact: true }).click();
-  await page.waitForURL('**/settings');
-  await page.goBack();
-  await page.waitForURL('**/booking-calendar');
-  // The calendar starts its reload as the transition back begins, which ends with the settings gone.
-  await page.locator('app-settings').waitFor({ state: 'detached' });
 }
 
 async function pullToRefresh(page: Page): Promise<void> {

@@ -13,23 +13,39 @@ import {
   PAST_REQUEST_TIMEOUT_MS,
   type FaultKind,
 } from './fault-matrix-cases';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import { useSimAndBrowser, type WatchedPage } from './harness';
 import {
   acknowledge,
+  ACME_PURPOSE,
   addFault,
+  backFrom,
   cachedEntries,
+  calendarLists,
+  choose,
   chooseFromMenu,
+  confirmDeclarations,
   control,
   EARLY_AFTERNOON,
-  firstSignIn,
+  filterEntries,
+  noAlert,
   openBooking,
+  openCheckIn,
+  openCheckOut,
+  openNewBookingForm,
+  openSearch,
   overlaysGone,
   PASSCODE,
+  PHONE_IN_PERTH,
   pressDigits,
+  reenterCalendar,
   reloadToPasscode,
-  SEED_USERS,
-  shortenKeylessScan,
+  reopenSearch,
+  SEARCH_BUTTON,
   searchLaterToday,
+  signedIn,
+  type SignInOptions,
+  titledRow,
+  until,
 } from './steps';
 
 // The phone is in Perth, three hours behind acme; booking 5001 starts in 20 minutes.
@@ -38,8 +54,6 @@ const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 const TRY_AGAIN = 'Something went wrong, please try again.';
 const CONNECTION_FAILED = 'Server Connection Failed';
 const WITH_HANG = [...EVERY_ENDPOINT_FAULTS, HANG];
-
-type Company = keyof typeof SEED_USERS;
 
 const matrix = new FaultMatrix();
 after(() => {
@@ -68,19 +82,17 @@ interface FaultCase {
   replacesCache?: boolean;
 }
 
-async function signedIn(company: Company = 'acme', scanLimitMs?: number): Promise<WatchedPage> {
-  const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
-  openContexts.push(watched.page.context());
-  // Runs naturally, and a hang case moves it on past the request time-out.
-  await watched.page.clock.install({ time: EARLY_AFTERNOON.epochMilliseconds });
-  // Over a hundred cases: screens and dialogs come and go without their transitions.
-  await watched.page.addInitScript(() => {
-    (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+/** A test's own page, signed in, closed after the test. */
+async function signedInForCases(options: SignInOptions = {}): Promise<WatchedPage> {
+  const watched = await signedIn(running, {
+    ...PHONE_IN_PERTH,
+    // Runs naturally, and a hang case moves it on past the request time-out.
+    fakeTimers: true,
+    // Over a hundred cases: screens and dialogs come and go without their transitions.
+    animated: false,
+    ...options,
   });
-  if (scanLimitMs) {
-    await shortenKeylessScan(watched.page, scanLimitMs);
-  }
-  await firstSignIn(watched.page, running.sim, company);
+  openContexts.push(watched.page.context());
   // The first list is stored by now, so each case starts from a cached answer.
   await watched.page.locator('.calendar-entry').first().waitFor();
   return watched;
@@ -125,17 +137,6 @@ async function withLabel<T>(label: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Polls the check until it holds; gives up after five seconds. */
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) {
-      throw new Error(`Gave up waiting until ${what}.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 /** Waits until the service has received `count` requests to the path since the case began. */
 function requested(endpoint: string, count = 1): Promise<void> {
   return until(`${count} requests to ${endpoint} arrived`, async () => {
@@ -169,37 +170,8 @@ async function endsInAlert(page: Page, title: string, message?: string): Promise
   return message === undefined ? title : `${title}: ${message}`;
 }
 
-/** Asserts that no dialog came up, once the screen had time to show one. */
-async function noAlert(page: Page): Promise<void> {
-  await overlaysGone(page);
-  await page.waitForTimeout(150);
-  assert.equal(await page.locator('ion-alert').count(), 0, 'no dialog expected');
-}
-
-async function backButton(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
-  await page.locator(screen).waitFor({ state: 'detached' });
-}
-
-/** Leaves the calendar for the settings and comes back, which reloads it. */
-async function reenterCalendar(page: Page): Promise<void> {
-  await page.locator('app-booking-calendar').getByRole('button', { name: 'More' }).click();
-  await page.locator('ion-popover ion-label').getByText('Settings', { exact: true }).click();
-  await page.locator('app-settings').waitFor();
-  await backButton(page, 'app-settings');
-}
-
-async function calendarLists(page: Page, id: number): Promise<void> {
-  await page.locator('.calendar-entry', { hasText: `ID: #${id},` }).waitFor();
-}
-
-/** Puts the service back to its seed, so that a completed action can be repeated. */
-async function resetService(): Promise<void> {
-  await control(running.sim, 'reset', 'POST');
-}
-
 test('passcode and loading: a broken driver record or company data leaves the user at the passcode', async () => {
-  const watched = await signedIn();
+  const watched = await signedInForCases();
   const { page } = watched;
   const errorLine = page.locator('.passcode__error');
   const passcodeShown = () => page.getByRole('heading', { name: 'Login with passcode' }).waitFor();
@@ -258,7 +230,7 @@ test('passcode and loading: a broken driver record or company data leaves the us
 });
 
 test('calendar: a broken list or device record ends in the connection alert under its spinner', async () => {
-  const watched = await signedIn();
+  const watched = await signedInForCases();
   const { page } = watched;
   const spinner = page.getByLabel('Loading bookings');
   const recover = async () => {
@@ -296,7 +268,7 @@ test('calendar: a broken list or device record ends in the connection alert unde
 });
 
 test('booking detail: a broken save, lock, unlock or cancel ends in its warning and the screen stays', async () => {
-  const watched = await signedIn();
+  const watched = await signedInForCases();
   const { page } = watched;
   const purpose = page.locator('app-titled-list-item', { hasText: 'Purpose / description' });
   const save = () => page.getByRole('button', { name: 'Save' }).click();
@@ -326,7 +298,7 @@ test('booking detail: a broken save, lock, unlock or cancel ends in its warning 
       },
     });
   }
-  await backButton(page, 'app-booking-edit');
+  await backFrom(page, 'app-booking-edit');
 
   await openBooking(page, 5002);
   const keylessActions: [string, string, string, string][] = [
@@ -349,7 +321,7 @@ test('booking detail: a broken save, lock, unlock or cancel ends in its warning 
       });
     }
   }
-  await backButton(page, 'app-booking-edit');
+  await backFrom(page, 'app-booking-edit');
 
   const cancel = async () => {
     await chooseFromMenu(page, 'Cancel booking');
@@ -379,7 +351,7 @@ test('booking detail: a broken save, lock, unlock or cancel ends in its warning 
         await page.locator('app-booking-edit').waitFor({ state: 'detached' });
         await calendarLists(page, 5001);
         assert.equal(await page.locator('.calendar-entry', { hasText: 'ID: #5007,' }).count(), 0);
-        await resetService();
+        await control(running.sim, 'reset', 'POST');
         await reenterCalendar(page);
         await openBooking(page, 5007);
       },
@@ -387,43 +359,10 @@ test('booking detail: a broken save, lock, unlock or cancel ends in its warning 
   }
 });
 
-/** The drop-down of the search screen under this label. */
-function filterSelect(page: Page, label: string) {
-  return page.locator(`app-search ion-select[label="${label}"]`);
-}
-
-async function entriesOf(page: Page, label: string): Promise<string[]> {
-  const options = await filterSelect(page, label).locator('ion-select-option').allTextContents();
-  return options.map((option) => option.trim());
-}
-
-/** Opens a drop-down and takes the entry. */
-async function choose(page: Page, label: string, entry: string): Promise<void> {
-  await filterSelect(page, label).click();
-  const chooser = page.locator('ion-alert');
-  await chooser.getByRole('radio', { name: entry, exact: true }).click();
-  await chooser.getByRole('button', { name: 'OK' }).click();
-  await chooser.waitFor({ state: 'detached' });
-}
-
-async function openSearch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New booking' }).click();
-  // Not by its heading: an alert that comes up at once hides the screen from the reader.
-  await page.locator('app-search').waitFor();
-}
-
-async function reopenSearch(page: Page): Promise<void> {
-  await backButton(page, 'app-search');
-  await openSearch(page);
-}
-
-const SEARCH_BUTTON = 'SEARCH FOR AVAILABILITY';
-
 test('search (pools): broken opening lookups and searches end in the connection alert', async () => {
-  const watched = await signedIn();
+  const watched = await signedInForCases();
   const { page } = watched;
   await openSearch(page);
-  await overlaysGone(page);
   const openingLookups: [string, string][] = [
     [API.API_GET_KEYWORD_TAGS, 'Keyword tags (optional)'],
     [API.API_GET_POOLS_FOR_USER, 'Pool (optional)'],
@@ -436,13 +375,16 @@ test('search (pools): broken opening lookups and searches end in the connection 
         act: async () => {
           await reopenSearch(page);
           const outcome = await endsInAlert(page, CONNECTION_FAILED);
-          assert.equal((await entriesOf(page, label)).length, 1, `${label} keeps its "any" entry`);
+          assert.equal(
+            (await filterEntries(page, label)).length,
+            1,
+            `${label} keeps its "any" entry`,
+          );
           return outcome;
         },
         recover: async () => {
           await reopenSearch(page);
-          await overlaysGone(page);
-          assert.ok((await entriesOf(page, label)).length > 1, `${label} lists the service's`);
+          assert.ok((await filterEntries(page, label)).length > 1, `${label} lists the service's`);
           await noAlert(page);
         },
       });
@@ -450,7 +392,6 @@ test('search (pools): broken opening lookups and searches end in the connection 
   }
 
   await reopenSearch(page);
-  await overlaysGone(page);
   await searchLaterToday(page);
   for (const kind of WITH_HANG) {
     await runCase(watched, {
@@ -471,17 +412,16 @@ test('search (pools): broken opening lookups and searches end in the connection 
       recover: async () => {
         await page.getByRole('button', { name: SEARCH_BUTTON }).click();
         await page.getByRole('heading', { name: 'Select asset' }).waitFor();
-        await backButton(page, 'app-select-available');
+        await backFrom(page, 'app-select-available');
       },
     });
   }
 });
 
 test('search (campuses): broken campus, location, department and body type lookups', async () => {
-  const watched = await signedIn('globex');
+  const watched = await signedInForCases({ company: 'globex' });
   const { page } = watched;
   await openSearch(page);
-  await overlaysGone(page);
   for (const kind of EVERY_ENDPOINT_FAULTS) {
     await runCase(watched, {
       endpoint: API.API_GET_CAMPUSES,
@@ -489,13 +429,13 @@ test('search (campuses): broken campus, location, department and body type looku
       act: async () => {
         await reopenSearch(page);
         const outcome = await endsInAlert(page, CONNECTION_FAILED);
-        assert.deepEqual(await entriesOf(page, 'Campus (optional)'), ['-Any Campus-']);
+        assert.deepEqual(await filterEntries(page, 'Campus (optional)'), ['-Any Campus-']);
         return outcome;
       },
       recover: async () => {
         await reopenSearch(page);
         await overlaysGone(page);
-        assert.deepEqual(await entriesOf(page, 'Campus (optional)'), [
+        assert.deepEqual(await filterEntries(page, 'Campus (optional)'), [
           '-Any Campus-',
           'Auckland',
           'Wellington',
@@ -531,13 +471,13 @@ test('search (campuses): broken campus, location, department and body type looku
         act: async () => {
           await choose(page, label, nextChoice());
           const outcome = await endsInAlert(page, CONNECTION_FAILED);
-          assert.equal((await entriesOf(page, dependent)).length, 1, `${dependent} is reset`);
+          assert.equal((await filterEntries(page, dependent)).length, 1, `${dependent} is reset`);
           return outcome;
         },
         recover: async () => {
           await choose(page, label, nextChoice());
           await overlaysGone(page);
-          assert.ok((await entriesOf(page, dependent)).length > 1, `${dependent} is filled`);
+          assert.ok((await filterEntries(page, dependent)).length > 1, `${dependent} is filled`);
         },
       });
     }
@@ -548,7 +488,7 @@ test('search (campuses): broken campus, location, department and body type looku
 
   const department = alternate(['Sales', 'Engineering']);
   for (const kind of EVERY_ENDPOINT_FAULTS) {
-    const typesBefore = await entriesOf(page, 'Type (optional)');
+    const typesBefore = await filterEntries(page, 'Type (optional)');
     await runCase(watched, {
       endpoint: API.API_GET_BODY_TYPES,
       kind,
@@ -556,7 +496,7 @@ test('search (campuses): broken campus, location, department and body type looku
         await choose(page, 'Department (optional)', department());
         await requested(API.API_GET_BODY_TYPES);
         await noAlert(page);
-        assert.deepEqual(await entriesOf(page, 'Type (optional)'), typesBefore);
+        assert.deepEqual(await filterEntries(page, 'Type (optional)'), typesBefore);
         return 'no alert, types as they were';
       },
       recover: async () => {
@@ -572,40 +512,8 @@ test('search (campuses): broken campus, location, department and body type looku
   }
 });
 
-const PURPOSE = 'Visit the client in Clayton';
-
-function newBookingRow(page: Page, title: string) {
-  return page.locator('app-booking-create app-titled-list-item').filter({
-    has: page.locator('.titled-list-item__title').getByText(title, { exact: true }),
-  });
-}
-
-async function fillNewBooking(page: Page): Promise<void> {
-  const row = (title: string) => newBookingRow(page, title);
-  const pick = async (title: string, entry: string) => {
-    await row(title).click();
-    const list = page.locator('ion-modal', { hasText: `Select ${title}` });
-    await list.getByRole('button', { name: entry }).click();
-    await list.getByRole('button', { name: 'Save' }).click();
-    await list.waitFor({ state: 'hidden' });
-  };
-  await row('Purpose / description').locator('input').fill(PURPOSE);
-  await pick('Trip type', 'Client visit');
-  await pick('Destination', 'Docklands Depot');
-}
-
-async function openNewBookingForm(page: Page): Promise<void> {
-  await openSearch(page);
-  await overlaysGone(page);
-  await searchLaterToday(page);
-  await page.getByRole('button', { name: SEARCH_BUTTON }).click();
-  await page.locator('app-select-available ion-item').first().click();
-  await page.getByRole('heading', { name: 'Create booking' }).waitFor();
-  await fillNewBooking(page);
-}
-
 test('new booking: a broken creation warns, and the form stays as typed', async () => {
-  const watched = await signedIn();
+  const watched = await signedInForCases();
   const { page } = watched;
   const save = () =>
     page.locator('app-booking-create').getByRole('button', { name: 'Save' }).click();
@@ -623,8 +531,10 @@ test('new booking: a broken creation warns, and the form stays as typed', async 
             : await endsInAlert(page, 'Warning!', TRY_AGAIN);
         await page.getByRole('heading', { name: 'Create booking' }).waitFor();
         assert.equal(
-          await newBookingRow(page, 'Purpose / description').locator('input').inputValue(),
-          PURPOSE,
+          await titledRow(page, 'app-booking-create', 'Purpose / description')
+            .locator('input')
+            .inputValue(),
+          ACME_PURPOSE,
         );
         return outcome;
       },
@@ -632,7 +542,7 @@ test('new booking: a broken creation warns, and the form stays as typed', async 
         await save();
         await page.locator('ion-alert', { hasText: 'Create Booking Success!' }).waitFor();
         // The vehicle is free again for the next case.
-        await resetService();
+        await control(running.sim, 'reset', 'POST');
         await endsInAlert(page, 'Create Booking Success!');
         await page.waitForURL('**/booking-calendar');
         await calendarLists(page, 5001);
@@ -642,23 +552,8 @@ test('new booking: a broken creation warns, and the form stays as typed', async 
   }
 });
 
-async function confirmDeclarations(page: Page): Promise<void> {
-  for (const toggle of await page.locator('app-check-out-prompts ion-toggle').all()) {
-    await toggle.click();
-  }
-}
-
-async function openCheckOut(page: Page, id: number): Promise<void> {
-  await openBooking(page, id);
-  await chooseFromMenu(page, 'Check out');
-  await page.locator('app-check-out-prompts').waitFor();
-  await confirmDeclarations(page);
-  await page.getByRole('button', { name: 'AGREE' }).click();
-  await page.locator('app-check-out').waitFor();
-}
-
 test('check-out declarations: a broken audit trail neither stops nor troubles the check-out', async () => {
-  const watched = await signedIn();
+  const watched = await signedInForCases();
   const { page } = watched;
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
@@ -676,7 +571,7 @@ test('check-out declarations: a broken audit trail neither stops nor troubles th
         await requested(API.API_WRITE_LOG, 3);
         await passTimeout(page, kind, API.API_WRITE_LOG, 3);
         await noAlert(page);
-        await backButton(page, 'app-check-out');
+        await backFrom(page, 'app-check-out');
         return 'check-out opens, no alert';
       },
       recover: async () => {
@@ -685,14 +580,14 @@ test('check-out declarations: a broken audit trail neither stops nor troubles th
         await until('the three lines reach the audit trail', async () => {
           return (await auditLines()) === before + 3;
         });
-        await backButton(page, 'app-check-out');
+        await backFrom(page, 'app-check-out');
       },
     });
   }
 });
 
 test('check-out: a broken report ends in "Check Out Failed", over Bluetooth and through the service', async () => {
-  const watched = await signedIn('acme', 1000);
+  const watched = await signedInForCases({ scanLimitMs: 1000 });
   const { page } = watched;
   // ACM-106's unit shares the first nine characters of its name, as far as a scan compares.
   const unitOutOfRange = () =>
@@ -733,7 +628,7 @@ test('check-out: a broken report ends in "Check Out Failed", over Bluetooth and 
         recover: async () => {
           await checkOut();
           await page.locator('ion-alert', { hasText: 'Check Out Successful' }).waitFor();
-          await resetService();
+          await control(running.sim, 'reset', 'POST');
           await prepareUnit();
           await endsInAlert(page, 'Check Out Successful - Drive Safely!');
           await page.waitForURL('**/booking-calendar');
@@ -745,17 +640,8 @@ test('check-out: a broken report ends in "Check Out Failed", over Bluetooth and 
   }
 });
 
-async function openCheckIn(page: Page, id: number): Promise<void> {
-  await openBooking(page, id);
-  await chooseFromMenu(page, 'Check in');
-  const reading = (title: string) =>
-    page.locator('app-check-in app-titled-list-item', { hasText: title }).locator('input');
-  await reading('Starting Odometer').fill('41000');
-  await reading('Odometer at end').fill('41100');
-}
-
 test('check-in: a broken report ends in "Check In Failed", with and without the service locking', async () => {
-  const watched = await signedIn();
+  const watched = await signedInForCases();
   const { page } = watched;
   const variants: [string, number, string, readonly FaultKind[]][] = [
     [API.API_BOOKING_COMPLETED, 5004, 'CHECK IN', WITH_HANG],
@@ -778,7 +664,7 @@ test('check-in: a broken report ends in "Check In Failed", with and without the 
         recover: async () => {
           await checkIn();
           await page.locator('ion-alert', { hasText: 'Check In Successful' }).waitFor();
-          await resetService();
+          await control(running.sim, 'reset', 'POST');
           await endsInAlert(page, 'Check In Successful');
           await page.waitForURL('**/booking-calendar');
           await calendarLists(page, id);

@@ -79,6 +79,8 @@ export interface WatchedPage {
   page: Page;
   /** Console errors, uncaught page errors and failed or refused requests, in order. */
   problems: string[];
+  /** Browser dialogs (alert, confirm, prompt) the page opened, each dismissed. */
+  dialogs: string[];
   /** Every in-app address the router showed, in order. */
   routes(): Promise<string[]>;
 }
@@ -90,6 +92,12 @@ export async function openPage(
   const context = await browser.newContext(options);
   const page = await context.newPage();
   const problems: string[] = [];
+  const dialogs: string[] = [];
+  // As Playwright does with a dialog nobody listens for, only written down.
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
   page.on('console', (message) => {
     if (message.type() === 'error') {
       problems.push(`console error: ${message.text()}`);
@@ -121,13 +129,19 @@ export async function openPage(
   return {
     page,
     problems,
+    dialogs,
     routes: () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes),
   };
 }
 
+export interface SimAndBrowser {
+  sim: RunningSim;
+  browser: Browser;
+}
+
 /** Starts the company service and Chromium once for the journeys of one file, and stops both after them. */
-export function useSimAndBrowser(now?: SimOptions['now']): { sim: RunningSim; browser: Browser } {
-  const running = {} as { sim: RunningSim; browser: Browser };
+export function useSimAndBrowser(now?: SimOptions['now']): SimAndBrowser {
+  const running = {} as SimAndBrowser;
   before(async () => {
     running.sim = await startCompanySim(now);
     running.browser = await launchChromium();

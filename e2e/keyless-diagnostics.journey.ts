@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
-import {
-  acknowledge,
-  chooseFromMenu,
-  control,
-  firstSignIn,
-  openBooking,
-  shortenKeylessScan,
-} from './steps';
+import { useSimAndBrowser } from './harness';
+import { acknowledge, chooseFromMenu, control, openBooking, signedIn, until } from './steps';
 
 const running = useSimAndBrowser();
 
@@ -52,12 +45,6 @@ async function openScans(): Promise<number> {
   return ((await control(running.sim, 'ble')) as { scans: number }).scans;
 }
 
-async function signedIn(watched?: WatchedPage): Promise<WatchedPage> {
-  const opened = watched ?? (await openPage(running.browser));
-  await firstSignIn(opened.page, running.sim);
-  return opened;
-}
-
 const FAULTS: [string, string, Record<string, unknown>, string][] = [
   ['the phone has Bluetooth off', 'phone', { bluetooth: 'off' }, 'Bluetooth is off'],
   ['the phone denies Bluetooth', 'phone', { bluetooth: 'denied' }, 'Bluetooth permission denied'],
@@ -74,10 +61,8 @@ const FAULTS: [string, string, Record<string, unknown>, string][] = [
 
 for (const [fault, route, body, cause] of FAULTS) {
   test(`when ${fault}, the lock fails as before and the diagnostics tell "${cause}"`, async () => {
-    const watched = await openPage(running.browser);
     // Out of range, the scan gives up at its limit; a short one keeps the journey quick.
-    await shortenKeylessScan(watched.page, 1_000);
-    const { page, problems } = await signedIn(watched);
+    const { page, problems } = await signedIn(running, { scanLimitMs: 1_000 });
     await openBooking(page, BOOKING);
     await control(running.sim, `ble/${route}`, 'POST', body);
     await chooseFromMenu(page, 'Lock');
@@ -103,15 +88,13 @@ for (const [fault, route, body, cause] of FAULTS) {
 }
 
 test('before any command the diagnostics say so', async () => {
-  const { page } = await signedIn();
+  const { page } = await signedIn(running);
   await openDiagnostics(page);
   await page.getByText('No attempt yet', { exact: true }).waitFor();
 });
 
 test('"Scan now" lists the units in range with name and signal for 10 seconds, then stops', async () => {
-  const watched = await openPage(running.browser);
-  await watched.page.clock.install();
-  const { page, problems } = await signedIn(watched);
+  const { page, problems } = await signedIn(running, { fakeTimers: true });
   await control(running.sim, 'ble/units/acme-ACM-106', 'POST', { inRange: false });
   await openDiagnostics(page);
 
@@ -131,27 +114,17 @@ test('"Scan now" lists the units in range with name and signal for 10 seconds, t
   await page.clock.runFor(1_500);
   await page.getByText(SCANNING).waitFor({ state: 'detached' });
   assert.equal((await listedUnits(page)).length, 4);
-  await waitUntil(async () => (await openScans()) === 0, 'the radio still has an open scan');
+  // The radio learns of a closed stream a moment after the page closes it.
+  await until('the radio has no open scan', async () => (await openScans()) === 0);
   assert.deepEqual(problems, []);
 });
 
 test('leaving the diagnostics stops their scan', async () => {
-  const { page } = await signedIn();
+  const { page } = await signedIn(running);
   await openDiagnostics(page);
   await page.getByRole('button', { name: 'Scan now' }).click();
   await page.getByText(SCANNING).waitFor();
   await page.locator('app-keyless-diagnostics ion-back-button').click();
   await page.waitForURL('**/settings');
-  await waitUntil(async () => (await openScans()) === 0, 'the radio still has an open scan');
+  await until('the radio has no open scan', async () => (await openScans()) === 0);
 });
-
-/** The radio learns of a closed stream a moment after the page closes it. */
-async function waitUntil(condition: () => Promise<boolean>, failure: string): Promise<void> {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await condition()) {
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  assert.fail(failure);
-}

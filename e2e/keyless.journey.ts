@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
-import {
-  acknowledge,
-  chooseFromMenu,
-  control,
-  firstSignIn,
-  openBooking,
-  unitLocked,
-} from './steps';
+import { useSimAndBrowser } from './harness';
+import { acknowledge, chooseFromMenu, control, openBooking, signedIn, unitLocked } from './steps';
 
 const running = useSimAndBrowser();
 
@@ -26,13 +19,6 @@ interface Command {
   result: string;
 }
 
-async function signedInAtBooking(watched?: WatchedPage): Promise<WatchedPage> {
-  const opened = watched ?? (await openPage(running.browser));
-  await firstSignIn(opened.page, running.sim);
-  await openBooking(opened.page, BOOKING);
-  return opened;
-}
-
 async function linkOf(unit: string): Promise<string | undefined> {
   const radio = (await control(running.sim, 'ble')) as { units: { id: string; link: string }[] };
   return radio.units.find((candidate) => candidate.id === unit)?.link;
@@ -46,7 +32,8 @@ async function lockFails(page: Page): Promise<void> {
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
 test('lock and unlock over Bluetooth write the exact commands, and the units page shows the doors move', async () => {
-  const { page, problems } = await signedInAtBooking();
+  const { page, problems } = await signedIn(running);
+  await openBooking(page, BOOKING);
   assert.equal(await unitLocked(running.sim, UNIT), false);
   await chooseFromMenu(page, 'Lock');
   await acknowledge(page, 'Success!', 'The vehicle is now locked.');
@@ -88,7 +75,8 @@ const FAULTS: [string, string, Record<string, unknown>][] = [
 
 for (const [fault, route, body] of FAULTS) {
   test(`a lock fails and leaves the doors as they were when ${fault}`, async () => {
-    const { page } = await signedInAtBooking();
+    const { page } = await signedIn(running);
+    await openBooking(page, BOOKING);
     await control(running.sim, `ble/${route}`, 'POST', body);
     await lockFails(page);
     assert.equal(await unitLocked(running.sim, UNIT), false);
@@ -98,7 +86,8 @@ for (const [fault, route, body] of FAULTS) {
 }
 
 test('a drop during the hold after the write still counts: the unit took the command', async () => {
-  const { page } = await signedInAtBooking();
+  const { page } = await signedIn(running);
+  await openBooking(page, BOOKING);
   await control(running.sim, `ble/units/${UNIT}`, 'POST', { drop: 'during-hold' });
   await chooseFromMenu(page, 'Lock');
   await acknowledge(page, 'Success!', 'The vehicle is now locked.');
@@ -106,9 +95,8 @@ test('a drop during the hold after the write still counts: the unit took the com
 });
 
 test('with the unit out of range the scan gives up after 30 seconds, and a hanging unit after 10', async () => {
-  const watched = await openPage(running.browser);
-  await watched.page.clock.install();
-  const { page } = await signedInAtBooking(watched);
+  const { page } = await signedIn(running, { fakeTimers: true });
+  await openBooking(page, BOOKING);
 
   await control(running.sim, `ble/units/${UNIT}`, 'POST', { inRange: false });
   await chooseFromMenu(page, 'Lock');

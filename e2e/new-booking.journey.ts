@@ -2,15 +2,19 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import { useSimAndBrowser } from './harness';
 import {
   acknowledge,
   addFault,
+  choose,
   control,
-  firstSignIn,
+  fillAcmeBookingForm,
+  filterSelect,
   openSearch,
   overlaysGone,
+  SEARCH_BUTTON,
   SEED_USERS,
+  signedIn,
   titledRow,
 } from './steps';
 
@@ -23,7 +27,6 @@ const running = useSimAndBrowser(() => MORNING);
 const AVAILABILITY_SEARCH = 'Services/Vehicles.asmx/AvailabilitySearchForUser';
 const CREATE_BOOKING = 'Services/Bookings.asmx/CreateBookingFromMobile';
 const GET_LOCATIONS = 'Services/Vehicles.asmx/GetLocations';
-const SEARCH_BUTTON = 'SEARCH FOR AVAILABILITY';
 const RETURN_EARLY = 'Your return date is on or before the pickup date.';
 
 type Company = keyof typeof SEED_USERS;
@@ -40,12 +43,7 @@ async function requests(company: Company, path: string): Promise<LoggedRequest[]
   )) as LoggedRequest[];
 }
 
-async function signedIn(company: Company = 'acme'): Promise<WatchedPage> {
-  const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
-  await watched.page.clock.setFixedTime(MORNING.epochMilliseconds);
-  await firstSignIn(watched.page, running.sim, company);
-  return watched;
-}
+const PHONE = { timezoneId: 'Australia/Perth', time: MORNING } as const;
 
 type PeriodField = 'Pickup date' | 'Pickup time' | 'Return date' | 'Return time';
 
@@ -71,25 +69,9 @@ async function setPeriod(page: Page, pickupTime: string, returnTime: string): Pr
   );
 }
 
-function filterSelect(page: Page, label: string) {
-  return page.locator(`app-search ion-select[label="${label}"]`);
-}
-
 /** What a drop-down shows as its choice. */
 async function choiceShown(page: Page, label: string): Promise<string> {
   return ((await filterSelect(page, label).locator('.select-text').textContent()) ?? '').trim();
-}
-
-/** Opens a drop-down, takes the entry and confirms; answers the entries it offered. */
-async function choose(page: Page, label: string, entry: string): Promise<string[]> {
-  await filterSelect(page, label).click();
-  const chooser = page.locator('ion-alert');
-  await chooser.getByRole('radio').first().waitFor();
-  const offered = (await chooser.getByRole('radio').allTextContents()).map((text) => text.trim());
-  await chooser.getByRole('radio', { name: entry, exact: true }).click();
-  await chooser.getByRole('button', { name: 'OK' }).click();
-  await chooser.waitFor({ state: 'detached' });
-  return offered;
 }
 
 /** Searches and answers the registrations listed on the next screen. */
@@ -135,16 +117,10 @@ async function create(page: Page): Promise<void> {
   await page.locator('app-booking-create').getByRole('button', { name: 'Save' }).click();
 }
 
-async function fillMandatoryAcmeFields(page: Page): Promise<void> {
-  await formRow(page, 'Purpose / description').locator('input').fill('Visit the client in Clayton');
-  await pick(page, 'Trip type', 'Client visit');
-  await pick(page, 'Destination', 'Docklands Depot');
-}
-
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
 test('acme: a vehicle free after the booking that blocks it is booked with every kind of field and shows in the calendar', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openSearch(page);
   assert.deepEqual(await periodShown(page), ['2026-03-10', '10:00', '2026-03-10', '10:45']);
 
@@ -283,12 +259,12 @@ test('acme: a vehicle free after the booking that blocks it is booked with every
 });
 
 test('acme: the slot just booked no longer offers the vehicle', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openSearch(page);
   await setPeriod(page, '15:00', '15:45');
   assert.ok((await searchAndList(page)).includes('ACM-101'));
   await chooseVehicle(page, 'ACM-101');
-  await fillMandatoryAcmeFields(page);
+  await fillAcmeBookingForm(page);
   await create(page);
   await acknowledge(page, 'Create Booking Success!', 'The booking number is 5022.');
   await page.locator('calendar-entry', { hasText: 'ID: #5022,' }).waitFor();
@@ -300,7 +276,7 @@ test('acme: the slot just booked no longer offers the vehicle', async () => {
 });
 
 test('globex: a new campus empties location and department before its locations arrive, and no purpose is asked', async () => {
-  const { page, problems } = await signedIn('globex');
+  const { page, problems } = await signedIn(running, { ...PHONE, company: 'globex' });
   await openSearch(page);
   assert.equal(await filterSelect(page, 'Pool (optional)').count(), 0);
   assert.deepEqual(await choose(page, 'Campus (optional)', 'Auckland'), [
@@ -382,7 +358,7 @@ test('globex: a new campus empties location and department before its locations 
 });
 
 test('acme: a search that finds nothing says so with the service text and stays on the search', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openSearch(page);
   assert.deepEqual(await choose(page, 'Pool (optional)', 'Docklands Depot'), [
     '-Any Pool-',
@@ -406,7 +382,7 @@ test('acme: a search that finds nothing says so with the service text and stays 
 });
 
 test('acme: a pickup past the return is refused as typed, and a cleared return time is required', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openSearch(page);
   await periodField(page, 'Pickup date').fill('2026-03-12');
   await acknowledge(page, 'Warning!', RETURN_EARLY);

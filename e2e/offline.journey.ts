@@ -2,20 +2,23 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import * as P from '../src/app/foundation/api-paths';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import { useSimAndBrowser } from './harness';
 import {
   acknowledge,
   agreeToDeclarations,
   chooseFromMenu,
   control,
   EARLY_AFTERNOON,
-  firstSignIn,
+  fillAcmeBookingForm,
   openBooking,
   openSearch,
+  openSettings,
   overlaysGone,
   PASSCODE,
-  pickOnCreateForm,
+  PHONE_IN_PERTH,
+  reenterCalendar,
   searchLaterToday,
+  signedIn,
   titledRow,
   unitLocked,
 } from './steps';
@@ -43,18 +46,8 @@ async function sentTo(path: string): Promise<number> {
   return logged?.length ?? 0;
 }
 
-async function signedIn(): Promise<WatchedPage> {
-  // A service worker would fetch past the page's routes, which hold and cut the requests here.
-  const watched = await openPage(running.browser, {
-    timezoneId: 'Australia/Perth',
-    serviceWorkers: 'block',
-  });
-  await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
-  await firstSignIn(watched.page, running.sim);
-  // Every screen's code is fetched after the start; a phone has it on board.
-  await watched.page.waitForLoadState('networkidle');
-  return watched;
-}
+// The routes here hold and cut requests, which a service worker would fetch past.
+const PHONE = { ...PHONE_IN_PERTH, serviceWorkers: 'block', everyScreenLoaded: true } as const;
 
 /**
  * The script that makes the page report the connection state and tell its listeners, as the
@@ -146,21 +139,8 @@ async function bookingEntries(page: Page): Promise<string[]> {
 
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Settings', { exact: true }).click();
-  await page.waitForURL('**/settings');
-}
-
-/** Leaves the calendar for the settings and comes back, which reloads the list. */
-async function reenterCalendar(page: Page): Promise<void> {
-  await openSettings(page);
-  await page.locator('app-settings ion-back-button').click();
-  await page.locator('app-settings').waitFor({ state: 'detached' });
-}
-
 test('calendar: offline a reload shows the cached list and asks nothing; a reload cut midway alerts and keeps loading until the next one', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await page.locator('.calendar-entry').first().waitFor();
   const listed = await bookingEntries(page);
   const asked = await sentTo(P.API_BOOKINGS_FOR_USER);
@@ -187,7 +167,7 @@ test('calendar: offline a reload shows the cached list and asks nothing; a reloa
 });
 
 test('detail: a save offline is refused, a save cut midway warns and stays editing, and nothing is sent later', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5007);
   await chooseFromMenu(page, 'Edit');
   const purpose = titledRow(page, 'app-booking-edit', 'Purpose / description').locator('input');
@@ -212,7 +192,7 @@ test('detail: a save offline is refused, a save cut midway warns and stays editi
 });
 
 test('detail: a lock over Bluetooth works without internet, a lock through the service is refused', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5012);
   await goOffline(page, 'internet only');
   await chooseFromMenu(page, 'Lock');
@@ -231,7 +211,7 @@ test('detail: a lock over Bluetooth works without internet, a lock through the s
 });
 
 test('search: a search offline is refused, a search cut midway alerts and stays on the search', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openSearch(page);
   await goOffline(page, 'browser offline');
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
@@ -250,7 +230,7 @@ test('search: a search offline is refused, a search cut midway alerts and stays 
 });
 
 test('available vehicles and creation: offline a vehicle still opens the form, whose save is refused; a save cut midway books nothing', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openSearch(page);
   await searchLaterToday(page);
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
@@ -258,11 +238,7 @@ test('available vehicles and creation: offline a vehicle still opens the form, w
   await goOffline(page, 'browser offline');
   await page.locator('app-select-available ion-item').first().click();
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
-  await titledRow(page, 'app-booking-create', 'Purpose / description')
-    .locator('input')
-    .fill('Visit the client in Clayton');
-  await pickOnCreateForm(page, 'Trip type', 'Client visit');
-  await pickOnCreateForm(page, 'Destination', 'Docklands Depot');
+  await fillAcmeBookingForm(page);
   await page.locator('app-booking-create').getByRole('button', { name: 'Save' }).click();
   await acknowledge(page, LIMITED, LIMITED_MESSAGE);
   await goOnline(page, 'browser offline');
@@ -279,7 +255,7 @@ test('available vehicles and creation: offline a vehicle still opens the form, w
 });
 
 test('check-out prompts: offline the declarations lead on unrecorded, and are not written later', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
   await goOffline(page, 'internet only');
@@ -290,7 +266,7 @@ test('check-out prompts: offline the declarations lead on unrecorded, and are no
 });
 
 test('check-out prompts: declarations cut on their way still lead on, and are not written later', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
   const lines = await holdOnTheWay(page, P.API_WRITE_LOG, 'internet only');
@@ -303,7 +279,7 @@ test('check-out prompts: declarations cut on their way still lead on, and are no
 });
 
 test('check-out: over Bluetooth offline the trip starts unreported and stays so; a report cut midway fails the check-out', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
   await agreeToDeclarations(page);
@@ -328,7 +304,7 @@ test('check-out: over Bluetooth offline the trip starts unreported and stays so;
 });
 
 test('check-out: when Bluetooth cannot reach the unit, the way through the service is refused offline', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5001);
   // Out of range would not do: the scan would take ACM-106's unit, whose name starts the same.
   await control(running.sim, 'ble/units/acme-ACM-101', 'POST', { connect: 'fail' });
@@ -353,7 +329,7 @@ async function fillReadings(page: Page): Promise<void> {
 }
 
 test('check-in: over Bluetooth offline the vehicle locks and the trip ends unreported; a report cut midway fails the check-in', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5012);
   await chooseFromMenu(page, 'Check in');
   await fillReadings(page);
@@ -378,7 +354,7 @@ test('check-in: over Bluetooth offline the vehicle locks and the trip ends unrep
 });
 
 test('check-in: without keyless offline is refused; cut midway it fails, and nothing is sent later', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5004);
   await chooseFromMenu(page, 'Check in');
   await fillReadings(page);
@@ -397,7 +373,7 @@ test('check-in: without keyless offline is refused; cut midway it fails, and not
 });
 
 test('settings: offline the screen shows the banner and the passcode still changes, without a request', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE);
   await openSettings(page);
   const asked = (await control(running.sim, 'requests?company=acme')) as LoggedRequest[];
   await goOffline(page, 'browser offline');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { KEYLESS_SCAN_LIMIT_SETTING } from '../src/app/keyless/demo-test-settings';
-import type { RunningSim } from './harness';
+import { openPage, type RunningSim, type SimAndBrowser, type WatchedPage } from './harness';
 
 export const SEED_USERS = {
   acme: { user: 'alice', password: 'alice-acme' },
@@ -61,6 +61,55 @@ export async function firstSignIn(
   await page.getByRole('heading', { name: 'Enter passcode again' }).waitFor();
   await pressDigits(page, PASSCODE);
   await page.waitForURL('**/booking-calendar');
+}
+
+export interface SignInOptions {
+  company?: keyof typeof SEED_USERS;
+  /** The phone's time zone; the machine's when not given. */
+  timezoneId?: string;
+  /** The moment the page's clock shows, standing still while timers run; the real time if not given. */
+  time?: Temporal.Instant;
+  /** A clock that runs from `time` (or now) and that the test can also move on itself. */
+  fakeTimers?: boolean;
+  /** Gives up a keyless scan after this many milliseconds instead of 30 seconds. */
+  scanLimitMs?: number;
+  /** Screens and dialogs come and go without their transitions. */
+  animated?: false;
+  /** A service worker would fetch past the page's routes, which hold and cut requests. */
+  serviceWorkers?: 'block';
+  /** Waits until every screen's code has arrived after the start, as a phone has it on board. */
+  everyScreenLoaded?: boolean;
+}
+
+/** The phone of the date-bound journeys: in Perth, three hours behind acme, early afternoon there. */
+export const PHONE_IN_PERTH = { timezoneId: 'Australia/Perth', time: EARLY_AFTERNOON } as const;
+
+/** A page of its own, from an empty store to the calendar. */
+export async function signedIn(
+  running: SimAndBrowser,
+  options: SignInOptions = {},
+): Promise<WatchedPage> {
+  const { timezoneId, serviceWorkers, time } = options;
+  const watched = await openPage(running.browser, { timezoneId, serviceWorkers });
+  const { page } = watched;
+  if (options.fakeTimers) {
+    await page.clock.install({ time: time?.epochMilliseconds });
+  } else if (time) {
+    await page.clock.setFixedTime(time.epochMilliseconds);
+  }
+  if (options.animated === false) {
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+    });
+  }
+  if (options.scanLimitMs) {
+    await shortenKeylessScan(page, options.scanLimitMs);
+  }
+  await firstSignIn(page, running.sim, options.company);
+  if (options.everyScreenLoaded) {
+    await page.waitForLoadState('networkidle');
+  }
+  return watched;
 }
 
 /** Reloads the app and waits on the passcode screen until every screen's code has arrived. */
@@ -172,11 +221,29 @@ export async function unitLocked(sim: RunningSim, unit: string): Promise<boolean
   return found.locked;
 }
 
+/** From the calendar to the settings screen, by way of its more menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator('app-booking-calendar').getByRole('button', { name: 'More' }).click();
+  await page.locator('ion-popover ion-label').getByText('Settings', { exact: true }).click();
+  await page.waitForURL('**/settings');
+}
+
+/** Taps the screen's back button and waits until the screen is gone. */
+export async function backFrom(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).click();
+  await page.locator(screen).waitFor({ state: 'detached' });
+}
+
+/** Leaves the calendar for the settings and comes back, which makes it load its list again. */
+export async function reenterCalendar(page: Page): Promise<void> {
+  await openSettings(page);
+  // The calendar starts its reload as the transition back begins, which ends with the settings gone.
+  await backFrom(page, 'app-settings');
+}
+
 /** From the calendar, turns on one of the driver's options on the settings screen and comes back. */
 export async function turnOnDriverOption(page: Page, label: string): Promise<void> {
-  await page.locator('app-booking-calendar').getByRole('button', { name: 'More' }).click();
-  await page.getByText('Settings', { exact: true }).click();
-  await page.waitForURL('**/settings');
+  await openSettings(page);
   const option = page.getByRole('switch', { name: label });
   await option.click();
   await page.waitForFunction(
@@ -186,9 +253,8 @@ export async function turnOnDriverOption(page: Page, label: string): Promise<voi
       ),
     label,
   );
-  await page.locator('app-settings ion-back-button').click();
+  await backFrom(page, 'app-settings');
   await page.waitForURL('**/booking-calendar');
-  await page.locator('app-settings').waitFor({ state: 'detached' });
 }
 
 /** Every answer the app keeps under a cache key that starts with `prefix`, by key. */
@@ -209,11 +275,66 @@ export async function overlaysGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 }
 
-/** From the calendar to the search screen, once its lookups have arrived. */
+export const SEARCH_BUTTON = 'SEARCH FOR AVAILABILITY';
+
+/** From the calendar to the search screen, once its lookups have arrived or failed. */
 export async function openSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'New booking' }).click();
-  await page.getByRole('heading', { name: 'Find available asset' }).waitFor();
+  // By its text, not its heading: an alert that comes up at once hides the screen from the reader.
+  await page.locator('app-search h1', { hasText: 'Find available asset' }).waitFor();
   await overlaysGone(page);
+}
+
+/** Back from the search screen to the calendar, and to a new search screen. */
+export async function reopenSearch(page: Page): Promise<void> {
+  await backFrom(page, 'app-search');
+  await openSearch(page);
+}
+
+/** The drop-down of the search screen under this label. */
+export function filterSelect(page: Page, label: string) {
+  return page.locator(`app-search ion-select[label="${label}"]`);
+}
+
+/** The entries a drop-down of the search screen holds. */
+export async function filterEntries(page: Page, label: string): Promise<string[]> {
+  const options = await filterSelect(page, label).locator('ion-select-option').allTextContents();
+  return options.map((option) => option.trim());
+}
+
+/** Opens a drop-down, takes the entry and confirms; answers the entries it offered. */
+export async function choose(page: Page, label: string, entry: string): Promise<string[]> {
+  await filterSelect(page, label).click();
+  const chooser = page.locator('ion-alert');
+  await chooser.getByRole('radio').first().waitFor();
+  const offered = (await chooser.getByRole('radio').allTextContents()).map((text) => text.trim());
+  await chooser.getByRole('radio', { name: entry, exact: true }).click();
+  await chooser.getByRole('button', { name: 'OK' }).click();
+  await chooser.waitFor({ state: 'detached' });
+  return offered;
+}
+
+/** Waits until the calendar lists the booking. */
+export async function calendarLists(page: Page, id: number): Promise<void> {
+  await page.locator('.calendar-entry', { hasText: `ID: #${id},` }).waitFor();
+}
+
+/** Polls the check in real time until it holds; gives up after five seconds. */
+export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) {
+      throw new Error(`Gave up waiting until ${what}.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Asserts that no dialog came up, once the screen had time to show one. */
+export async function noAlert(page: Page): Promise<void> {
+  await overlaysGone(page);
+  await page.waitForTimeout(150);
+  assert.equal(await page.locator('ion-alert').count(), 0, 'no dialog expected');
 }
 
 /** The form row under this title on one screen; other rows' texts may hold the same words. */
@@ -232,12 +353,58 @@ export async function pickOnCreateForm(page: Page, row: string, entry: string): 
   await list.waitFor({ state: 'hidden' });
 }
 
-/** Confirms the three check-out declarations and agrees. */
-export async function agreeToDeclarations(page: Page): Promise<void> {
+/** Confirms the three check-out declarations. */
+export async function confirmDeclarations(page: Page): Promise<void> {
   for (const toggle of await page.locator('app-check-out-prompts ion-toggle').all()) {
     await toggle.click();
   }
+}
+
+/** Confirms the three check-out declarations and agrees. */
+export async function agreeToDeclarations(page: Page): Promise<void> {
+  await confirmDeclarations(page);
   await page.getByRole('button', { name: 'AGREE' }).click();
+}
+
+/** From the calendar past the booking's declarations to its check-out screen. */
+export async function openCheckOut(page: Page, id: number): Promise<void> {
+  await openBooking(page, id);
+  await chooseFromMenu(page, 'Check out');
+  await page.locator('app-check-out-prompts').waitFor();
+  await agreeToDeclarations(page);
+  await page.locator('app-check-out').waitFor();
+}
+
+/** From the calendar to the booking's check-in screen, with a 100 km trip typed in. */
+export async function openCheckIn(page: Page, id: number): Promise<void> {
+  await openBooking(page, id);
+  await chooseFromMenu(page, 'Check in');
+  const reading = (title: string) =>
+    page.locator('app-check-in app-titled-list-item', { hasText: title }).locator('input');
+  await reading('Starting Odometer').fill('41000');
+  await reading('Odometer at end').fill('41100');
+}
+
+export const ACME_PURPOSE = 'Visit the client in Clayton';
+
+/** Fills the fields that acme's creation form requires. */
+export async function fillAcmeBookingForm(page: Page): Promise<void> {
+  await titledRow(page, 'app-booking-create', 'Purpose / description')
+    .locator('input')
+    .fill(ACME_PURPOSE);
+  await pickOnCreateForm(page, 'Trip type', 'Client visit');
+  await pickOnCreateForm(page, 'Destination', 'Docklands Depot');
+}
+
+/** From the calendar to acme's creation form for the first vehicle free later today, filled in. */
+export async function openNewBookingForm(page: Page): Promise<void> {
+  await openSearch(page);
+  await searchLaterToday(page);
+  await page.getByRole('button', { name: SEARCH_BUTTON }).click();
+  await page.getByRole('heading', { name: 'Select asset' }).waitFor();
+  await page.locator('app-select-available ion-item').first().click();
+  await page.getByRole('heading', { name: 'Create booking' }).waitFor();
+  await fillAcmeBookingForm(page);
 }
 
 /**

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, useSimAndBrowser, type WatchedPage } from './harness';
+import { useSimAndBrowser } from './harness';
 import {
   acknowledge,
   addFault,
   chooseFromMenu,
   control,
   EARLY_AFTERNOON,
-  firstSignIn,
   openBooking,
+  PHONE_IN_PERTH,
   SEED_USERS,
-  shortenKeylessScan,
+  signedIn,
   unitLocked,
 } from './steps';
 
@@ -64,27 +64,6 @@ async function auditTrail(): Promise<AuditLine[]> {
 async function unitCommands(unit: string): Promise<string[]> {
   const commands = (await control(running.sim, `ble/commands?unit=${unit}`)) as UnitCommand[];
   return commands.map(({ text, result }) => `${text} ${result}`);
-}
-
-interface SignInOptions {
-  company?: Company;
-  scanLimitMs?: number;
-  /** Lets the test move the page's timers on, from the same early afternoon. */
-  fakeTimers?: boolean;
-}
-
-async function signedIn(options: SignInOptions = {}): Promise<WatchedPage> {
-  const watched = await openPage(running.browser, { timezoneId: 'Australia/Perth' });
-  if (options.fakeTimers) {
-    await watched.page.clock.install({ time: EARLY_AFTERNOON.epochMilliseconds });
-  } else {
-    await watched.page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
-  }
-  if (options.scanLimitMs) {
-    await shortenKeylessScan(watched.page, options.scanLimitMs);
-  }
-  await firstSignIn(watched.page, running.sim, options.company);
-  return watched;
 }
 
 function declarationSwitch(page: Page, title: string) {
@@ -194,7 +173,7 @@ async function offlineWithRadio(page: Page): Promise<string[]> {
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
 test('the road of one check-out and back in: declarations, Bluetooth unlock, report, readings, Bluetooth lock', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   assert.equal(await unitLocked(running.sim, 'acme-ACM-101'), true);
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
@@ -289,7 +268,7 @@ test('the road of one check-out and back in: declarations, Bluetooth unlock, rep
 });
 
 test('a unit out of reach offers three ways on, and the cloud fallback has the service unlock it', async () => {
-  const { page, problems } = await signedIn({ scanLimitMs: 2000 });
+  const { page, problems } = await signedIn(running, { ...PHONE_IN_PERTH, scanLimitMs: 2000 });
   // ACM-106's unit answers to the same first nine characters, so both walk away.
   for (const unit of ['acme-ACM-101', 'acme-ACM-106']) {
     await control(running.sim, `ble/units/${unit}`, 'POST', { inRange: false });
@@ -329,7 +308,7 @@ test('a unit out of reach offers three ways on, and the cloud fallback has the s
 });
 
 test('a unit out of reach at check-in: CANCEL keeps the entries, RETRY in reach locks and reports', async () => {
-  const { page, problems } = await signedIn({ scanLimitMs: 2000 });
+  const { page, problems } = await signedIn(running, { ...PHONE_IN_PERTH, scanLimitMs: 2000 });
   // 5012 has ACM-105 out, whose unit is the only one answering to its name.
   await control(running.sim, 'ble/units/acme-ACM-105', 'POST', { inRange: false });
   await openBooking(page, 5012);
@@ -376,11 +355,11 @@ test('a unit out of reach at check-in: CANCEL keeps the entries, RETRY in reach 
 });
 
 test('a booking checked out from another phone meanwhile: the unit opens, the refusal shows, no lock follows', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5001);
   await agreeToDeclarations(page);
 
-  const other = await signedIn();
+  const other = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(other.page, 5001);
   await agreeToDeclarations(other.page);
   await other.page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
@@ -399,7 +378,7 @@ test('a booking checked out from another phone meanwhile: the unit opens, the re
 });
 
 test('offline, a unit in reach is unlocked over Bluetooth and the trip starts unreported', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5001);
   const refused = await offlineWithRadio(page);
   await page.locator('app-booking-edit').getByText(OFFLINE_BANNER).waitFor();
@@ -422,7 +401,7 @@ test('offline, a unit in reach is unlocked over Bluetooth and the trip starts un
 });
 
 test('offline, a unit in reach is locked over Bluetooth after the readings pass, and the trip ends unreported', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5012);
   const refused = await offlineWithRadio(page);
   await chooseFromMenu(page, 'Check in');
@@ -447,7 +426,7 @@ test('offline, a unit in reach is locked over Bluetooth after the readings pass,
 });
 
 test('a keyless vehicle without Bluetooth is unlocked by the service as it checks out', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   // ACM-102 is open from booking 5002; locked first, so that the check-out's unlock shows.
   await openBooking(page, 5002);
   await chooseFromMenu(page, 'Lock');
@@ -471,7 +450,7 @@ test('a keyless vehicle without Bluetooth is unlocked by the service as it check
 });
 
 test('a vehicle without keyless checks out with the plain call, and the success says nothing of doors', async () => {
-  const { page, problems } = await signedIn();
+  const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   // The service answers a device record for it, with Keyless false and no DeviceID.
   await openBooking(page, 5014);
   await agreeToDeclarations(page);
@@ -488,7 +467,7 @@ test('a vehicle without keyless checks out with the plain call, and the success 
 });
 
 test('globex asks only for the ending reading and damage, and sends the fixed values for the rest', async () => {
-  const { page, problems } = await signedIn({ company: 'globex' });
+  const { page, problems } = await signedIn(running, { ...PHONE_IN_PERTH, company: 'globex' });
   // 7002 has GLX202 out, keyless without Bluetooth.
   await openBooking(page, 7002);
   await chooseFromMenu(page, 'Check in');
@@ -568,7 +547,7 @@ for (const [call, path, start, failureTitle] of FAILING_CALLS) {
   for (const [fault, answer] of FAULTS) {
     test(`a ${call} that ${fault} ends in its failure dialog, the overlay gone and the screen kept`, async () => {
       const hangs = answer['mode'] === 'hang';
-      const { page, problems } = await signedIn({ fakeTimers: hangs });
+      const { page, problems } = await signedIn(running, { ...PHONE_IN_PERTH, fakeTimers: hangs });
       await addFault(running.sim, { path, ...answer });
       await start(page);
       if (hangs) {
