@@ -344,6 +344,17 @@ describe('the MTU', () => {
     (await connected('acme-ACM-101', 247)).close();
   });
 
+  it('keeps the MTU a link came up with when it is set otherwise meanwhile', async () => {
+    const link = await connected('acme-ACM-101');
+    await setUnit('acme-ACM-101', { mtu: 247 });
+    assert.equal((await write('acme-ACM-101', '*UNLOCK#,0,N,12345678')).status, 204);
+    assert.deepEqual(
+      (await commands('acme-ACM-101')).map((c) => c['result']),
+      ['too long'],
+    );
+    link.close();
+  });
+
   const writes: { mtu: number; text: string; result: string; locked: boolean }[] = [
     { mtu: 23, text: '*UNLOCK#,0,N,1234567', result: 'unlocked', locked: false },
     { mtu: 23, text: '*UNLOCK#,0,N,12345678', result: 'too long', locked: true },
