@@ -29,7 +29,7 @@ export type OtherUnitTest = (name: string) => boolean;
 const NO_OTHER_UNIT: OtherUnitTest = () => false;
 
 /** What an ATT write carries besides its value: a write's value is this much shorter than the MTU. */
-export const ATT_WRITE_HEADER_BYTES = 3;
+const ATT_WRITE_HEADER_BYTES = 3;
 
 /** Finds a peripheral by its advertised name and writes one command to it, over the phone's central. */
 @Injectable({ providedIn: 'root' })

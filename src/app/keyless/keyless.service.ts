@@ -106,7 +106,7 @@ export class KeylessService {
 
 /**
  * A name as long as the device ID yet different from it is another unit's whole ID that shares
- * only its start; a command for this unit must not reach that one. Compared as exactly as the start.
+ * only its start; a command for this unit must not reach that one. Case counts, as for the start.
  */
 function isAnotherUnitsId(name: string, deviceId: string): boolean {
   return name.length === deviceId.length && name !== deviceId;
