@@ -11,8 +11,11 @@ export const UNIT_CHARACTERISTIC = 'ffe1';
 export const ADVERTISING_INTERVAL_MS = 250;
 /** How long after a write's answer a link set to drop during the hold goes; well within the app's 1 s hold. */
 export const HOLD_DROP_DELAY_MS = 200;
-/** The most a write without response carries on a link whose transfer unit was not raised. */
-export const MAX_WRITE_BYTES = 20;
+/** The ATT MTU a link keeps unless both sides agree on more, and the most a unit agrees to. */
+export const LEAST_MTU = 23;
+export const GREATEST_MTU = 517;
+/** A write without response carries the MTU less this header. */
+const WRITE_HEADER_BYTES = 3;
 /** The signal strength (dBm) of the nearest vehicle's unit; each next one in the seed is 5 dB weaker. */
 export const NEAREST_UNIT_RSSI = -55;
 const RSSI_STEP = 5;
@@ -30,6 +33,8 @@ export interface UnitSwitches {
   connect: (typeof CONNECT_MODES)[number];
   write: (typeof WRITE_MODES)[number];
   drop: (typeof DROP_MODES)[number];
+  /** The MTU the link comes up with, which the phone reads. */
+  mtu: number;
 }
 
 const DEFAULT_SWITCHES: UnitSwitches = {
@@ -37,6 +42,7 @@ const DEFAULT_SWITCHES: UnitSwitches = {
   connect: 'ok',
   write: 'ok',
   drop: 'never',
+  mtu: LEAST_MTU,
 };
 
 export type CommandResult = 'locked' | 'unlocked' | 'ignored' | 'write failed' | 'too long';
@@ -88,6 +94,8 @@ export interface UnitView {
 
 interface Link {
   unit: Unit;
+  /** Fixed when the link comes up, as a real link's is. */
+  mtu: number;
   stream: EventStream;
   state: 'connecting' | 'connected' | 'closed';
   cancelDrop?: () => void;
@@ -244,14 +252,14 @@ export class KeylessUnits {
     if (previous) {
       this.drop(previous, 'Another connection to the unit was made.');
     }
-    const link: Link = { unit, stream, state: 'connecting' };
+    const link: Link = { unit, mtu: unit.switches.mtu, stream, state: 'connecting' };
     this.links.set(unit.id, link);
     stream.onClose(() => this.forget(link));
     if (unit.switches.connect === 'hang') {
       return;
     }
     link.state = 'connected';
-    stream.send('connected', { id: unit.id });
+    stream.send('connected', { id: unit.id, mtu: link.mtu });
     if (unit.switches.drop === 'before-write') {
       this.drop(link, 'The link dropped.');
     }
@@ -271,7 +279,7 @@ export class KeylessUnits {
     const { unit } = link;
     const text = new TextDecoder().decode(request.bytes);
     const result: CommandResult =
-      request.bytes.length > MAX_WRITE_BYTES
+      request.bytes.length > link.mtu - WRITE_HEADER_BYTES
         ? 'too long'
         : unit.switches.write === 'fail'
           ? 'write failed'
@@ -284,13 +292,11 @@ export class KeylessUnits {
       text,
       result,
     });
-    if (result === 'too long') {
-      return { status: 400, message: `A write carries at most ${MAX_WRITE_BYTES} bytes.` };
-    }
     if (result === 'write failed') {
       return { status: 500, message: 'The write failed.' };
     }
-    if (result !== 'ignored') {
+    // A write without response has no answer: a unit drops one too long for the link unseen.
+    if (result !== 'ignored' && result !== 'too long') {
       unit.doors.set(result === 'locked');
     }
     if (unit.switches.drop === 'during-hold') {

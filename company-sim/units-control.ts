@@ -7,6 +7,8 @@ import { formFields } from './http-util';
 import {
   CONNECT_MODES,
   DROP_MODES,
+  GREATEST_MTU,
+  LEAST_MTU,
   PHONE_BLUETOOTH,
   WRITE_MODES,
   type KeylessUnits,
@@ -44,6 +46,9 @@ function readSettings(req: FastifyRequest): Record<string, unknown> {
   if (typeof fields['inRange'] === 'string') {
     fields['inRange'] = fields['inRange'] === 'true';
   }
+  if (typeof fields['mtu'] === 'string') {
+    fields['mtu'] = Number(fields['mtu']);
+  }
   return fields;
 }
 
@@ -54,12 +59,23 @@ function oneOf<T extends string>(options: readonly T[], value: unknown): value i
 /** The switches named in the body, or why they are refused. */
 function readSwitches(body: Record<string, unknown>): Partial<UnitSwitches> | string {
   const patch: Partial<UnitSwitches> = {};
-  const { inRange, connect, write, drop } = body;
+  const { inRange, connect, write, drop, mtu } = body;
   if (inRange !== undefined) {
     if (typeof inRange !== 'boolean') {
       return '"inRange" must be true or false';
     }
     patch.inRange = inRange;
+  }
+  if (mtu !== undefined) {
+    if (
+      typeof mtu !== 'number' ||
+      !Number.isInteger(mtu) ||
+      mtu < LEAST_MTU ||
+      mtu > GREATEST_MTU
+    ) {
+      return `"mtu" must be a whole number from ${LEAST_MTU} to ${GREATEST_MTU}`;
+    }
+    patch.mtu = mtu;
   }
   const choices = [
     ['connect', connect, CONNECT_MODES],
@@ -111,7 +127,7 @@ export function unitsControl(units: KeylessUnits): ControlModule {
         method: 'POST',
         path: '/ble/units/:id',
         description:
-          'switches of a unit: { inRange, connect: ok | fail | hang, write: ok | fail, drop: never | before-write | during-hold }',
+          'switches of a unit: { inRange, connect: ok | fail | hang, write: ok | fail, drop: never | before-write | during-hold, mtu: 23 to 517 }',
       },
       { method: 'GET', path: '/ble/commands', description: 'the writes units received (?unit=)' },
       {

@@ -5,6 +5,8 @@ import { escapeHtml } from './http-util';
 import {
   CONNECT_MODES,
   DROP_MODES,
+  GREATEST_MTU,
+  LEAST_MTU,
   PHONE_BLUETOOTH,
   WRITE_MODES,
   type KeylessUnits,
@@ -40,6 +42,13 @@ function select(name: string, label: string, options: readonly string[], value: 
   return `<label>${escapeHtml(label)} <select name="${escapeHtml(name)}">${choices}</select></label>`;
 }
 
+/** The MTUs phones commonly end up with; one set through the control surface is offered too. */
+const MTU_CHOICES = [LEAST_MTU, 185, 247, GREATEST_MTU];
+
+function mtuChoices(current: number): string[] {
+  return [...new Set([...MTU_CHOICES, current])].sort((a, b) => a - b).map(String);
+}
+
 function switchesForm(u: UnitView): string {
   if (!u.bluetooth) {
     return '<span class="muted">no Bluetooth: the service locks and unlocks it</span>';
@@ -50,6 +59,7 @@ ${select('inRange', 'in range', ['true', 'false'], String(u.switches.inRange))}
 ${select('connect', 'connect', CONNECT_MODES, u.switches.connect)}
 ${select('write', 'write', WRITE_MODES, u.switches.write)}
 ${select('drop', 'drop', DROP_MODES, u.switches.drop)}
+${select('mtu', 'MTU', mtuChoices(u.switches.mtu), String(u.switches.mtu))}
 <button type="submit">Set</button></form>`;
 }
 

@@ -103,10 +103,10 @@ async function linkBecomes(id: string, link: string): Promise<void> {
   assert.fail(`the link of ${id} never became ${link}`);
 }
 
-/** A link to the unit that the server reports connected. */
-async function connected(id: string): Promise<EventReader> {
+/** A link to the unit that the server reports connected, with the MTU it comes up with. */
+async function connected(id: string, mtu = 23): Promise<EventReader> {
   const link = await connect(id);
-  assert.deepEqual(await link.next(), { event: 'connected', data: { id } });
+  assert.deepEqual(await link.next(), { event: 'connected', data: { id, mtu } });
   return link;
 }
 
@@ -305,12 +305,6 @@ describe('writing', () => {
       recorded: 'write failed',
     },
     {
-      name: 'a write of more bytes than one write carries',
-      bytes: '*UNLOCK#,0,N,12345678',
-      status: 400,
-      recorded: 'too long',
-    },
-    {
       name: 'a write to another characteristic',
       over: { characteristic: 'ffe2' },
       status: 404,
@@ -337,6 +331,45 @@ describe('writing', () => {
         r.recorded === null ? [] : [r.recorded],
       );
       assert.equal((await unit('acme-ACM-101'))['locked'], true);
+      link.close();
+    });
+  }
+});
+
+describe('the MTU', () => {
+  it('tells the MTU when the link comes up: 23 unless set otherwise', async () => {
+    (await connected('acme-ACM-101')).close();
+    await linkBecomes('acme-ACM-101', 'none');
+    await setUnit('acme-ACM-101', { mtu: 247 });
+    (await connected('acme-ACM-101', 247)).close();
+  });
+
+  it('keeps the MTU a link came up with when it is set otherwise meanwhile', async () => {
+    const link = await connected('acme-ACM-101');
+    await setUnit('acme-ACM-101', { mtu: 247 });
+    assert.equal((await write('acme-ACM-101', '*UNLOCK#,0,N,12345678')).status, 204);
+    assert.deepEqual(
+      (await commands('acme-ACM-101')).map((c) => c['result']),
+      ['too long'],
+    );
+    link.close();
+  });
+
+  const writes: { mtu: number; text: string; result: string; locked: boolean }[] = [
+    { mtu: 23, text: '*UNLOCK#,0,N,1234567', result: 'unlocked', locked: false },
+    { mtu: 23, text: '*UNLOCK#,0,N,12345678', result: 'too long', locked: true },
+    { mtu: 185, text: '*UNLOCK#,0,N,12345678', result: 'unlocked', locked: false },
+  ];
+  for (const w of writes) {
+    it(`takes ${w.text.length} bytes on a link of MTU ${w.mtu} as ${w.result}, answering as any write without response`, async () => {
+      await setUnit('acme-ACM-101', { mtu: w.mtu });
+      const link = await connected('acme-ACM-101', w.mtu);
+      assert.equal((await write('acme-ACM-101', w.text)).status, 204);
+      assert.deepEqual(
+        (await commands('acme-ACM-101')).map((c) => c['result']),
+        [w.result],
+      );
+      assert.equal((await unit('acme-ACM-101'))['locked'], w.locked);
       link.close();
     });
   }
@@ -414,6 +447,7 @@ describe('reset', () => {
       connect: 'hang',
       write: 'fail',
       drop: 'during-hold',
+      mtu: 247,
     });
     await setUnit('stray-ffe0', { inRange: false });
     const s = await scan();
@@ -452,6 +486,7 @@ describe('the units page', () => {
     // ACM-105 starts unlocked (checked out in the seed); ACM-106 has no booking out.
     assert.match(cardOf('acme-ACM-106'), /doors <span class="locked">locked</);
     assert.match(cardOf('acme-ACM-105'), /action="\/__sim\/ble\/units\/acme-ACM-105"/);
+    assert.match(cardOf('acme-ACM-105'), /MTU <select name="mtu"><option value="23" selected>/);
     assert.match(cardOf('stray-ffe0'), /\(no name\)/);
     assert.match(cardOf('acme-ACM-102'), /no Bluetooth/);
   });
@@ -460,7 +495,7 @@ describe('the units page', () => {
     const res = await fetch(`${sim.base}/__sim/ble/units/acme-ACM-105`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin: sim.base },
-      body: 'inRange=false&connect=hang&write=fail&drop=during-hold',
+      body: 'inRange=false&connect=hang&write=fail&drop=during-hold&mtu=185',
       redirect: 'manual',
     });
     assert.deepEqual([res.status, res.headers.get('location')], [303, '/__sim/units']);
@@ -469,6 +504,7 @@ describe('the units page', () => {
       connect: 'hang',
       write: 'fail',
       drop: 'during-hold',
+      mtu: 185,
     });
   });
 
@@ -491,6 +527,10 @@ describe('the units page', () => {
       ['/ble/phone', { bluetooth: 'maybe' }],
       ['/ble/units/acme-ACM-101', { connect: 'sometimes' }],
       ['/ble/units/acme-ACM-101', { inRange: 'yes' }],
+      ['/ble/units/acme-ACM-101', { mtu: 22 }],
+      ['/ble/units/acme-ACM-101', { mtu: 518 }],
+      ['/ble/units/acme-ACM-101', { mtu: 100.5 }],
+      ['/ble/units/acme-ACM-101', { mtu: '185' }],
     ] as const) {
       assert.equal((await sim.control('POST', path, body)).status, 400, JSON.stringify(body));
     }

@@ -29,6 +29,8 @@ export interface ScriptedUnit {
   connectionId?: string;
   /** `hang`: the write is never confirmed, as with a stack that lost the link unseen. */
   write?: 'ok' | 'fail' | 'hang';
+  /** The link's MTU as the platform reads it; the least, 23, when left out. */
+  mtu?: number;
 }
 
 /**
@@ -80,6 +82,7 @@ export class ScriptedBleCentral extends BleCentral {
   stopScanCalls = 0;
   readonly connects: string[] = [];
   readonly writes: RecordedWrite[] = [];
+  readonly mtuReads: string[] = [];
   readonly disconnects: string[] = [];
 
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
@@ -194,6 +197,15 @@ export class ScriptedBleCentral extends BleCentral {
     }
     return Promise.resolve();
   }
+
+  /** Set to undefined for a platform that cannot read the MTU, as a browser's. */
+  override readMtu?: (deviceId: string) => Promise<number> = (deviceId) => {
+    this.mtuReads.push(deviceId);
+    const link = this.links.find((candidate) => candidate.connectionId === deviceId);
+    return link
+      ? Promise.resolve(link.unit.mtu ?? 23)
+      : Promise.reject(new Error(`Not connected to ${deviceId}`));
+  };
 
   async disconnect(deviceId: string): Promise<void> {
     this.disconnects.push(deviceId);

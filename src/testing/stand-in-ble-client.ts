@@ -76,6 +76,14 @@ export class StandInBleClient implements BleClientApi {
     this.record('writeWithoutResponse', deviceId, service, characteristic, bytes);
   }
 
+  /** The MTU `getMtu` reports, as the plugin does on phones. */
+  mtu = 23;
+
+  async getMtu(deviceId: string): Promise<number> {
+    this.record('getMtu', deviceId);
+    return this.mtu;
+  }
+
   async disconnect(deviceId: string): Promise<void> {
     this.record('disconnect', deviceId);
     this.dropLink(deviceId);

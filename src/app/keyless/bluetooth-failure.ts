@@ -6,8 +6,10 @@ export type BluetoothFailure =
   | 'permission-denied'
   | 'scan-failed'
   | 'no-unit-found'
+  | 'similar-unit'
   | 'connection-failed'
   | 'connection-dropped'
+  | 'command-too-long'
   | 'write-failed';
 
 /** Why scanning ended before it found anything: the platform's reason where it gave one. */

@@ -90,6 +90,39 @@ describe('BluetoothService.scan', () => {
     expect(ble.stopScanCalls).toBe(1);
   });
 
+  it.each<[string, ScriptedUnit[], string | undefined, string]>([
+    [
+      'takes the unit reported after another unit it passed over',
+      [unit('other', 'RV-000123-B'), unit('own', 'RV-000123-A', { firstReportMs: 1_000 })],
+      'own',
+      'none',
+    ],
+    [
+      'tells of the other unit it passed over when none else came',
+      [unit('other', 'RV-000123-B')],
+      undefined,
+      'similar-unit',
+    ],
+    [
+      'tells of no unit when none matched at all',
+      [unit('a', 'RV-999999-B')],
+      undefined,
+      'no-unit-found',
+    ],
+  ])('%s', async (_case, units, winner, cause) => {
+    const { bluetooth } = setUp({ units });
+    const onFailure = vi.fn();
+    const found = follow(
+      bluetooth.scan('RV-000123', 'ffe0', TIME_OUT_MS, true, onFailure, (name) =>
+        name.endsWith('-B'),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(TIME_OUT_MS);
+
+    expect(found.value?.deviceId).toBe(winner);
+    expect(onFailure.mock.calls).toEqual(cause === 'none' ? [] : [[cause]]);
+  });
+
   it('ends at the first matching report instead of running to the time-out', async () => {
     const { bluetooth, ble } = setUp({ units: [unit('a', 'RV-000123', { firstReportMs: 2_000 })] });
     const found = follow(bluetooth.scan('RV-000123', 'ffe0', TIME_OUT_MS));
@@ -215,7 +248,7 @@ describe('BluetoothService.writeWithoutResponse', () => {
   it.each<[string, Partial<ScriptedUnit>, Script, boolean, number]>([
     ['a clean write', {}, {}, true, 1],
     ['a refused connection', { connect: 'fail' }, {}, false, 0],
-    ['a link that drops before the write', { connect: 'drop-before-write' }, {}, false, 1],
+    ['a link that drops before the write', { connect: 'drop-before-write' }, {}, false, 0],
     ['a failing write', { write: 'fail' }, {}, false, 1],
     ['a link that drops during the hold', { connect: 'drop-during-hold' }, {}, true, 1],
     ['a failing disconnect', {}, { disconnectFails: true }, true, 1],
@@ -253,6 +286,42 @@ describe('BluetoothService.writeWithoutResponse', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(written).toEqual({ status: 'resolved', value: true });
     expect(ble.disconnects).toEqual(['unit-1']);
+  });
+
+  /** How the platform reads the MTU: the unit's (23 unless given), not at all, or failing. */
+  type MtuRead = number | 'unreadable' | 'failing';
+
+  it.each<[string, number, MtuRead, boolean, string | undefined]>([
+    ['20 bytes on a link of the least MTU (23)', 20, 23, true, undefined],
+    ['21 bytes on a link of the least MTU', 21, 23, false, 'command-too-long'],
+    ['244 bytes on a link of MTU 247', 244, 247, true, undefined],
+    ['245 bytes on a link of MTU 247', 245, 247, false, 'command-too-long'],
+    ['21 bytes where the platform cannot read the MTU', 21, 'unreadable', true, undefined],
+    ['6 bytes where reading the MTU fails', 6, 'failing', false, 'write-failed'],
+  ])('%s', async (_case, length, mtuRead, expected, cause) => {
+    const mtu = typeof mtuRead === 'number' ? mtuRead : undefined;
+    const context = setUp({ units: [unit('unit-1', 'RV-000123', { mtu })] });
+    if (mtuRead === 'unreadable') {
+      context.ble.readMtu = undefined;
+    } else if (mtuRead === 'failing') {
+      context.ble.readMtu = () => Promise.reject(new Error('Not connected'));
+    }
+    const onFailure = vi.fn();
+    const bytes = new Uint8Array(length).fill(42);
+    const written = follow(
+      context.bluetooth.writeWithoutResponse(PERIPHERAL, 'ffe0', 'ffe1', bytes, onFailure),
+    );
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    expect(written).toEqual({ status: 'resolved', value: expected });
+    expect(context.ble.writes).toHaveLength(expected ? 1 : 0);
+    expect(onFailure.mock.calls).toEqual(cause ? [[cause]] : []);
+    expect(context.ble.disconnects).toEqual(['unit-1']);
+  });
+
+  it('reads the MTU of the link the connection reported', async () => {
+    const { ble } = await write({ connectionId: 'link-7' });
+    expect(ble.mtuReads).toEqual(['link-7']);
   });
 
   it('gives up on a connection after 10 seconds and closes it when it comes up later', async () => {

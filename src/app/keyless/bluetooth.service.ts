@@ -23,15 +23,23 @@ export type FailureReport = (failure: BluetoothFailure) => void;
 
 const NOBODY_ASKS: FailureReport = () => undefined;
 
+/** Tells a name that matches the wanted one yet belongs to another unit. */
+export type OtherUnitTest = (name: string) => boolean;
+
+const NO_OTHER_UNIT: OtherUnitTest = () => false;
+
+/** What an ATT write carries besides its value: a write's value is this much shorter than the MTU. */
+const ATT_WRITE_HEADER_BYTES = 3;
+
 /** Finds a peripheral by its advertised name and writes one command to it, over the phone's central. */
 @Injectable({ providedIn: 'root' })
 export class BluetoothService {
   private readonly central = inject(BleCentral);
 
   /**
-   * The first reported peripheral whose name equals the wanted name (or starts with it), or
-   * undefined when none is reported in time or scanning cannot run. Scanning starts before this
-   * returns, so a browser's chooser still counts as part of the user's tap.
+   * The first reported peripheral whose name equals the wanted name (or starts with it) and is not
+   * another unit's, or undefined when none is reported in time or scanning cannot run. Scanning
+   * starts before this returns, so a browser's chooser still counts as part of the user's tap.
    */
   async scan(
     name: string,
@@ -39,6 +47,7 @@ export class BluetoothService {
     timeoutMs: number,
     prefixMatch = false,
     onFailure: FailureReport = NOBODY_ASKS,
+    isOtherUnit: OtherUnitTest = NO_OTHER_UNIT,
   ): Promise<BlePeripheral | undefined> {
     if (!name) {
       throw new Error(MESSAGE_NO_PERIPHERAL_NAME);
@@ -46,6 +55,7 @@ export class BluetoothService {
     const timeout = new CancellableTimeout(timeoutMs);
     let taken: BlePeripheral | undefined;
     let scanFailure: BluetoothFailure | undefined;
+    let passedOver = false;
     const endWait = () => {
       if (!timeout.hasEnded) {
         timeout.cancel();
@@ -59,10 +69,19 @@ export class BluetoothService {
     };
     const listener: BleScanListener = {
       found: (peripheral) => {
-        if (timeout.hasEnded || !nameMatches(peripheral.name, name, prefixMatch)) {
+        const advertised = peripheral.name;
+        // Peripherals without a name never match.
+        if (timeout.hasEnded || advertised === undefined) {
           return;
         }
-        taken = { deviceId: peripheral.deviceId, name: peripheral.name };
+        if (!nameMatches(advertised, name, prefixMatch)) {
+          return;
+        }
+        if (isOtherUnit(advertised)) {
+          passedOver = true;
+          return;
+        }
+        taken = { deviceId: peripheral.deviceId, name: advertised };
         endWait();
       },
       failed: scanFailed,
@@ -76,12 +95,15 @@ export class BluetoothService {
       await settleWithin(this.central.stopScan(), CLEAN_UP_TIMEOUT_MS).catch(ignore);
     }
     if (!taken) {
-      onFailure(scanFailure ?? 'no-unit-found');
+      onFailure(scanFailure ?? (passedOver ? 'similar-unit' : 'no-unit-found'));
     }
     return taken;
   }
 
-  /** True when the bytes were written and the link held; every failure gives false. */
+  /**
+   * True when the bytes were written and the link held; every failure gives false. Bytes that the
+   * link's MTU cannot carry in one write are not sent: the unit would drop them unseen.
+   */
   async writeWithoutResponse(
     peripheral: BlePeripheral,
     serviceUuid: string,
@@ -94,6 +116,10 @@ export class BluetoothService {
     try {
       const connectionId = await this.connectWithin(peripheral.deviceId, linkLost.fail);
       step = 'write-failed';
+      if (bytes.length > (await this.largestWrite(connectionId, linkLost.failed))) {
+        step = 'command-too-long';
+        throw new Error('The command is longer than the link carries in one write.');
+      }
       await Promise.race([
         settleWithin(
           this.central.writeWithoutResponse(connectionId, serviceUuid, characteristicUuid, bytes),
@@ -112,6 +138,18 @@ export class BluetoothService {
         ignore,
       );
     }
+  }
+
+  /** The most bytes one write carries on the link; no bound where the platform cannot read the MTU. */
+  private async largestWrite(connectionId: string, linkLost: Promise<never>): Promise<number> {
+    if (!this.central.readMtu) {
+      return Infinity;
+    }
+    const mtu = await Promise.race([
+      settleWithin(this.central.readMtu(connectionId), WRITE_TIMEOUT_MS),
+      linkLost,
+    ]);
+    return mtu - ATT_WRITE_HEADER_BYTES;
   }
 
   /** The connection's identifier; a refused, dropped or unanswered attempt fails as "Disconnected". */
@@ -140,14 +178,7 @@ export class BluetoothService {
   }
 }
 
-function nameMatches(
-  advertised: string | undefined,
-  wanted: string,
-  prefixMatch: boolean,
-): boolean {
-  if (advertised === undefined) {
-    return false;
-  }
+function nameMatches(advertised: string, wanted: string, prefixMatch: boolean): boolean {
   return prefixMatch ? advertised.startsWith(wanted) : advertised === wanted;
 }
 

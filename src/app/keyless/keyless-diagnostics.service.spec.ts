@@ -72,6 +72,11 @@ describe('KeylessDiagnosticsService', () => {
     ['a scan that fails for no known reason', scanFails({ how: 'rejects' }), 'scan-failed'],
     ['no unit within reach', { units: [] }, 'no-unit-found'],
     ['only another unit within reach', { units: near({ name: 'RVK9Z9Z9Z9' }) }, 'no-unit-found'],
+    [
+      'only a unit whose ID shares the first 9 characters',
+      { units: near({ name: 'RVK1A2B3CZ9Y8X7W' }) },
+      'similar-unit',
+    ],
     ['a refused connection', { units: near({ connect: 'fail' }) }, 'connection-failed'],
     ['a connection that never comes', { units: near({ connect: 'hang' }) }, 'connection-failed'],
     [
@@ -111,6 +116,19 @@ describe('KeylessDiagnosticsService', () => {
       unit: DEVICE_ID,
       command: 'unlock',
       time: Temporal.PlainDateTime.from('2026-03-05T14:07:09'),
+    });
+  });
+
+  it('records an unlock too long for the link, which is never written', async () => {
+    const { keyless, diagnostics } = setUp({ units: near() });
+    const unlocked = follow(keyless.unlockViaBluetooth(DEVICE_ID, 12_345_678));
+    await vi.advanceTimersByTimeAsync(WHOLE_COMMAND_MS);
+
+    expect(unlocked.value).toBe(false);
+    expect(diagnostics.lastAttempt()).toMatchObject({
+      unit: DEVICE_ID,
+      command: 'unlock',
+      cause: 'command-too-long',
     });
   });
 

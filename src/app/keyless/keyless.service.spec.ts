@@ -51,6 +51,20 @@ describe('KeylessService over Bluetooth', () => {
     ['fewer than 9', 'RV-0001', 'RV-0001', 'RV-0001', true],
     ['more than 9, the rest ignored', 'RV-000123-XYZ', 'RV-000123', 'RV-000123B7', true],
     ['more than 9, the first 9 differing', 'RV-000124-A', 'RV-000124', 'RV-000123-A', false],
+    ['16, the name its first 9', 'RVK1A2B3C4D5E6F7', 'RVK1A2B3C', 'RVK1A2B3C', true],
+    ['16, the name its first 9 and more', 'RVK1A2B3C4D5E6F7', 'RVK1A2B3C', 'RVK1A2B3C-BLE', true],
+    ['16, the name the whole ID', 'RVK1A2B3C4D5E6F7', 'RVK1A2B3C', 'RVK1A2B3C4D5E6F7', true],
+    ['16, the name shorter', 'RVK1A2B3C4D5E6F7', 'RVK1A2B3C', 'RVK1A2B3C4D5E6F', true],
+    ['16, the name longer', 'RVK1A2B3C4D5E6F7', 'RVK1A2B3C', 'RVK1A2B3C4D5E6F7X', true],
+    ['16, the name another ID as long', 'RVK1A2B3C4D5E6F7', 'RVK1A2B3C', 'RVK1A2B3CZ9Y8X7W', false],
+    [
+      '16, the name as long in other case',
+      'RVK1A2B3C4D5E6F7',
+      'RVK1A2B3C',
+      'RVK1A2B3C4d5e6f7',
+      false,
+    ],
+    ['16, the start in other case', 'RVK1A2B3C4D5E6F7', 'RVK1A2B3C', 'rvk1a2b3c-BLE', false],
   ])(
     'a device id of %s (%s) looks for "%s"; unit "%s" taken: %s',
     async (_case, deviceId, wanted, unitName, taken) => {
@@ -69,6 +83,18 @@ describe('KeylessService over Bluetooth', () => {
     );
     expect(locked.value).toBe(true);
     expect(ble.connects).toEqual(['first']);
+  });
+
+  it('writes to its own unit reported after a unit whose name is another ID as long', async () => {
+    const { locked, ble } = await lockNear(
+      [
+        unit('other', 'RVK1A2B3CZ9Y8X7W'),
+        unit('own', 'RVK1A2B3C4D5E6F7', { firstReportMs: 1_000 }),
+      ],
+      'RVK1A2B3C4D5E6F7',
+    );
+    expect(locked.value).toBe(true);
+    expect(ble.connects).toEqual(['own']);
   });
 
   it('passes over a unit that advertises no name and goes on scanning', async () => {
@@ -138,6 +164,18 @@ describe('KeylessService over Bluetooth', () => {
 
     expect(done.value).toBe(true);
     expect(ble.writes).toEqual([{ deviceId: 'a', service: 'ffe0', characteristic: 'ffe1', bytes }]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['7 digits fits the least MTU', 1_234_567, true],
+    ['8 digits does not', 12_345_678, false],
+  ])('an unlock of a booking number of %s', async (_case, bookingId, written) => {
+    const { keyless, ble } = setUp({ units: [unit('a', 'RV-000123')] });
+    const done = follow(keyless.unlockViaBluetooth('RV-000123', bookingId));
+    await vi.advanceTimersByTimeAsync(WHOLE_COMMAND_MS);
+
+    expect(done.value).toBe(written);
+    expect(ble.writes).toHaveLength(written ? 1 : 0);
   });
 
   it.each<[string, (keyless: KeylessService) => Promise<boolean>]>([

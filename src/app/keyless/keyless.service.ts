@@ -51,36 +51,32 @@ export class KeylessService {
    * first await, so a browser's chooser still runs within the user's tap.
    */
   async sendCommandViaBluetooth(deviceId: string | undefined, bytes: Uint8Array): Promise<boolean> {
-    // A device record may come without an ID.
-    const wantedName = deviceId?.slice(0, UNIT_NAME_PREFIX_LENGTH);
     const command = commandOf(bytes);
-    if (!wantedName) {
+    // A device record may come without an ID.
+    if (!deviceId) {
       this.diagnostics.record('', command, 'no-device-id');
       return false;
     }
     let failure: BluetoothFailure | undefined;
-    const written = await this.writeToUnit(wantedName, bytes, (cause) => (failure = cause));
+    const written = await this.writeToUnit(deviceId, bytes, (cause) => (failure = cause));
     // Every way to false tells its cause; a throw that slipped past them all is put down to the scan.
-    this.diagnostics.record(
-      deviceId ?? '',
-      command,
-      written ? undefined : (failure ?? 'scan-failed'),
-    );
+    this.diagnostics.record(deviceId, command, written ? undefined : (failure ?? 'scan-failed'));
     return written;
   }
 
   private async writeToUnit(
-    wantedName: string,
+    deviceId: string,
     bytes: Uint8Array,
     onFailure: FailureReport,
   ): Promise<boolean> {
     try {
       const unit = await this.bluetooth.scan(
-        wantedName,
+        deviceId.slice(0, UNIT_NAME_PREFIX_LENGTH),
         KEYLESS_SERVICE_UUID,
         this.scanLimitMs,
         true,
         onFailure,
+        (name) => isAnotherUnitsId(name, deviceId),
       );
       if (!unit) {
         return false;
@@ -106,6 +102,14 @@ export class KeylessService {
     );
     return answer.d;
   }
+}
+
+/**
+ * A name as long as the device ID yet different from it is another unit's whole ID that shares
+ * only its start; a command for this unit must not reach that one. Case counts, as for the start.
+ */
+function isAnotherUnitsId(name: string, deviceId: string): boolean {
+  return name.length === deviceId.length && name !== deviceId;
 }
 
 function commandOf(bytes: Uint8Array): KeylessCommand {

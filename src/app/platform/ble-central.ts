@@ -43,7 +43,7 @@ export interface BleScanListener {
   failed(error: Error): void;
 }
 
-/** The phone's Bluetooth LE central: the five operations the keyless unit needs. */
+/** The phone's Bluetooth LE central: the five operations the keyless unit needs, and an MTU read. */
 export abstract class BleCentral {
   /**
    * Starts scanning. Settles once scanning runs, or fails when it cannot start; a failure may also
@@ -68,6 +68,12 @@ export abstract class BleCentral {
     characteristic: string,
     bytes: Uint8Array,
   ): Promise<void>;
+
+  /**
+   * The ATT MTU of the open link; one write carries at most 3 bytes less. Only platforms that can
+   * read it have this (a browser's Web Bluetooth cannot).
+   */
+  readMtu?(deviceId: string): Promise<number>;
 
   /** Closes the link; disconnecting a closed link does nothing. */
   abstract disconnect(deviceId: string): Promise<void>;

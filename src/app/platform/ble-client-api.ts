@@ -11,6 +11,7 @@ export type BleClientApi = Pick<
   | 'requestDevice'
   | 'connect'
   | 'writeWithoutResponse'
+  | 'getMtu'
   | 'disconnect'
   | 'disableQueue'
 >;

@@ -131,6 +131,24 @@ describe('CapacitorBleCentral', () => {
     expect(found).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a negotiated MTU as the plugin reads it', 247, 247],
+    ['the least MTU when Android tells of none (-1)', -1, 23],
+  ])('reads %s', async (_case, reported, mtu) => {
+    const { central, client } = setUp();
+    client.mtu = reported;
+    await expect(central.readMtu('AA:01')).resolves.toBe(mtu);
+    expect(client.calls).toEqual([['getMtu', 'AA:01']]);
+  });
+
+  it("reports a failing MTU read with the plugin's reason", async () => {
+    const { central, client } = setUp();
+    client.failures.failNext(new Error('Not connected'), 'getMtu');
+    await expect(central.readMtu('AA:01')).rejects.toThrow(
+      'Could not read the MTU of the link: Not connected',
+    );
+  });
+
   it("reports a failing stop with the plugin's reason", async () => {
     const { central, client, listener } = setUp();
     await central.startScan({ services: ['ffe0'] }, listener);

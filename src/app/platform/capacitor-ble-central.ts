@@ -43,6 +43,17 @@ export class CapacitorBleCentral extends BleClientCentral {
     }
   }
 
+  override async readMtu(deviceId: string): Promise<number> {
+    let mtu: number;
+    try {
+      mtu = await this.ble.getMtu(deviceId);
+    } catch (error) {
+      throw pluginFailure('Could not read the MTU of the link', error);
+    }
+    // Android gives -1 when the unit refused the larger MTU it asks for; the link keeps the least.
+    return Math.max(mtu, LEAST_ATT_MTU);
+  }
+
   /** Asks for the Bluetooth permissions; a refusal is asked again next time, as it may be granted in the phone's settings meanwhile. */
   private initializeOnce(): Promise<void> {
     this.initialization ??= this.ble
@@ -55,6 +66,9 @@ export class CapacitorBleCentral extends BleClientCentral {
     return this.initialization;
   }
 }
+
+/** The ATT MTU every link starts with and keeps unless both sides agree on a larger one. */
+const LEAST_ATT_MTU = 23;
 
 /** The plugin tells a refused permission only by its text ("Permission denied." on Android, "BLE permission denied" on iOS). */
 const PERMISSION_REFUSED = /permission denied/i;

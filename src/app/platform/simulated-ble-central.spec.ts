@@ -164,6 +164,15 @@ describe('SimulatedBleCentral', () => {
       expect([dropped.mock.calls.length, FakeEventSource.last().closed]).toEqual([0, true]);
     });
 
+    it('reads the MTU the unit told when the link came up, and none once the link is gone', async () => {
+      const connecting = central.connect('acme-ACM-101', () => undefined);
+      FakeEventSource.last().emit('connected', { id: 'acme-ACM-101', mtu: 185 });
+      await connecting;
+      await expect(central.readMtu('acme-ACM-101')).resolves.toBe(185);
+      await central.disconnect('acme-ACM-101');
+      await expect(central.readMtu('acme-ACM-101')).rejects.toThrow('told no MTU');
+    });
+
     it('disconnects by closing the stream, which also ends an attempt still under way', async () => {
       const connecting = central.connect('acme-ACM-101', () => undefined);
       await central.disconnect('acme-ACM-101');

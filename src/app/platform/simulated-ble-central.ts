@@ -13,6 +13,8 @@ const RADIO = '/__sim/ble';
 
 interface OpenLink {
   source: EventSource;
+  /** The unit's MTU, told when the link came up. */
+  mtu?: number;
   /** Fails a connection attempt that has not been reported yet. */
   abandon(reason: string): void;
 }
@@ -125,17 +127,22 @@ export class SimulatedBleCentral extends BleCentral {
           dropped();
         }
       };
-      this.links.set(deviceId, {
+      const link: OpenLink = {
         source,
         abandon: (reason) => {
           if (!connected) {
             reject(new Error(reason));
           }
         },
-      });
+      };
+      this.links.set(deviceId, link);
       source.addEventListener('connected', (event) => {
+        const { id, mtu } = eventData(event);
         connected = true;
-        resolve(String(eventData(event)['id']));
+        if (typeof mtu === 'number') {
+          link.mtu = mtu;
+        }
+        resolve(String(id));
       });
       source.addEventListener('failed', (event) => lost(eventMessage(event)));
       source.addEventListener('dropped', (event) => lost(eventMessage(event)));
@@ -157,6 +164,14 @@ export class SimulatedBleCentral extends BleCentral {
     if (!response.ok) {
       throw new Error(await refusal(response));
     }
+  }
+
+  override async readMtu(deviceId: string): Promise<number> {
+    const mtu = this.links.get(deviceId)?.mtu;
+    if (mtu === undefined) {
+      throw new Error('The simulated unit told no MTU on this link.');
+    }
+    return mtu;
   }
 
   async disconnect(deviceId: string): Promise<void> {

@@ -93,6 +93,11 @@ describe('WebBluetoothBleCentral', () => {
     expect(failure instanceof BleUnavailableError ? failure.reason : undefined).toBe(reason);
   });
 
+  it('offers no MTU read, which the plugin lacks in a browser, so a command goes as it is', () => {
+    const { central } = setUp();
+    expect(central.readMtu).toBeUndefined();
+  });
+
   it('fails to start in a browser without Web Bluetooth, without asking the plugin', async () => {
     const { central, client, listener } = setUp({ webBluetooth: false });
     await expect(central.startScan({ services: ['ffe0'] }, listener)).rejects.toThrow(

@@ -58,6 +58,22 @@ describe('KeylessDiagnosticsPage', () => {
       () => TestBed.inject(KeylessDiagnosticsService).record('', 'unlock', 'no-device-id'),
       'Unit None Command Unlock Cause The booking has no unit ID',
     ],
+    [
+      'a lock that passed over a similar unit',
+      () =>
+        TestBed.inject(KeylessDiagnosticsService).record(
+          'RVK1A2B3C4D5E6F7',
+          'lock',
+          'similar-unit',
+        ),
+      'Unit RVK1A2B3C4D5E6F7 Command Lock Cause Another unit nearby has a similar name',
+    ],
+    [
+      'an unlock too long for the link',
+      () =>
+        TestBed.inject(KeylessDiagnosticsService).record('RVK5F4E3D', 'unlock', 'command-too-long'),
+      'Unit RVK5F4E3D Command Unlock Cause The command is longer than the unit accepts',
+    ],
   ])('shows %s', async (_case, attempt, shown) => {
     const { text, fixture } = await open();
     attempt();

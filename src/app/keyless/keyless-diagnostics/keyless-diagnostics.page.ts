@@ -28,8 +28,10 @@ const CAUSE_TEXTS: Record<KeylessAttemptCause, string> = {
   'permission-denied': 'Bluetooth permission denied',
   'scan-failed': 'Scanning could not run',
   'no-unit-found': 'No unit found',
+  'similar-unit': 'Another unit nearby has a similar name',
   'connection-failed': 'Connection failed',
   'connection-dropped': 'Connection dropped',
+  'command-too-long': 'The command is longer than the unit accepts',
   'write-failed': 'Write failed',
   'no-device-id': 'The booking has no unit ID',
 };
