@@ -1,8 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NetworkService } from '../../foundation/network.service';
+import { ServiceReachability } from '../../foundation/service-reachability';
 
-/** A banner at the top of a screen's content, shown only while the phone is offline. */
+/**
+ * A banner at the top of a screen's content: while the phone is offline, and otherwise while the
+ * company service gives no answer although the phone says online. Offline is the one shown when
+ * both hold, as it tells the driver what to mend.
+ */
 @Component({
   selector: 'app-connection-message',
   template: `
@@ -10,6 +15,8 @@ import { NetworkService } from '../../foundation/network.service';
       <div class="connection-message" role="status">
         Internet connection not available, limited app functionality.
       </div>
+    } @else if (serviceUnreachable()) {
+      <div class="connection-message" role="status">Service unreachable</div>
     }
   `,
   styles: `
@@ -28,4 +35,5 @@ export class ConnectionMessage {
   readonly isOnline = toSignal(this.network.onlineStatusChange, {
     initialValue: this.network.isOnline(),
   });
+  protected readonly serviceUnreachable = inject(ServiceReachability).serviceUnreachable;
 }
