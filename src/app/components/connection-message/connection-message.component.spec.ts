@@ -63,6 +63,16 @@ describe('ConnectionMessage', () => {
 describe('ConnectionMessage with the service unreachable', () => {
   const UNREACHABLE = 'Service unreachable';
 
+  /** The banner's text once a change has reached it. */
+  async function textAfter(
+    banner: ReturnType<Awaited<ReturnType<typeof setUp>>['open']>,
+    change: () => void,
+  ) {
+    change();
+    await banner.fixture.whenStable();
+    return banner.text();
+  }
+
   it.each([
     ['online, service answering', false, false, ''],
     ['online, service unreachable', false, true, UNREACHABLE],
@@ -84,17 +94,12 @@ describe('ConnectionMessage with the service unreachable', () => {
     const reachability = TestBed.inject(ServiceReachability);
     const banner = open();
 
-    reachability.noAnswer();
-    await banner.fixture.whenStable();
-    expect(banner.text()).toBe(UNREACHABLE);
+    expect(await textAfter(banner, () => reachability.noAnswer())).toBe(UNREACHABLE);
     const strip = (banner.fixture.nativeElement as HTMLElement).querySelector(
       '.connection-message',
     );
     expect(strip?.getAttribute('role')).toBe('status');
-
-    reachability.answered();
-    await banner.fixture.whenStable();
-    expect(banner.text()).toBe('');
+    expect(await textAfter(banner, () => reachability.answered())).toBe('');
   });
 
   it('gives way to the offline banner when the phone goes offline, and returns when it is back', async () => {
@@ -102,12 +107,7 @@ describe('ConnectionMessage with the service unreachable', () => {
     TestBed.inject(ServiceReachability).noAnswer();
     const banner = open();
 
-    network.goOffline();
-    await banner.fixture.whenStable();
-    expect(banner.text()).toBe(BANNER);
-
-    network.goOnline();
-    await banner.fixture.whenStable();
-    expect(banner.text()).toBe(UNREACHABLE);
+    expect(await textAfter(banner, () => network.goOffline())).toBe(BANNER);
+    expect(await textAfter(banner, () => network.goOnline())).toBe(UNREACHABLE);
   });
 });
