@@ -20,6 +20,7 @@ import {
   BOOKING_TIME_INTERVAL,
   DATE_INPUT_FORMAT,
   LOADING_CONTENT_PLEASE_WAIT,
+  ROUTE_BOOKING_CALENDAR,
   ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
   TIME_INPUT_FORMAT,
 } from '../../foundation/constants';
@@ -34,6 +35,7 @@ import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { StringProvider } from '../../foundation/string-provider';
 import { AppNavigator } from '../../navigation/app-navigator';
+import { hrefOf } from '../../navigation/route-href';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
 import { AppSettingsService } from '../../session/app-settings.service';
@@ -121,6 +123,7 @@ export class SearchPage implements OnInit {
   readonly tagValue = signal<string>(STR_ANY);
 
   readonly vehicles = signal<Vehicle[]>([]);
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
 
   /** Numbers the body-type requests, so that only the latest one's answer fills the Type list. */
   private lastBodyTypeRequest = 0;

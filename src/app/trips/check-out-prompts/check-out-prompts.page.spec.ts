@@ -179,6 +179,16 @@ describe('CheckOutPromptsPage', () => {
       expect(nav.navigations).toEqual([]);
     });
 
+    it('offline, when no booking was passed, goes to the calendar as root', async () => {
+      const { page, setSwitches, auditLines, nav } = await open({ booking: null, offline: true });
+      await setSwitches([true, true, true]);
+      await page.agree();
+      expect(auditLines()).toEqual([]);
+      expect(nav.navigations).toEqual([
+        { kind: 'root', url: '/booking-calendar', state: undefined },
+      ]);
+    });
+
     it('a double tap on AGREE writes the lines once and opens one check-out', async () => {
       const { page, setSwitches, auditLines, nav } = await open();
       await setSwitches([true, true, true]);
