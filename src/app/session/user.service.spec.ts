@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiClient } from '../foundation/api-client';
+import type { ApiAnswer } from '../foundation/api-client';
+import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import { NetworkService } from '../foundation/network.service';
 import { createFakePlatform } from '../../testing/fake-platform';
@@ -12,11 +13,14 @@ const SECRET_KEY = 'USER_PIN_SECRET';
 
 function setUp(options: { startOffline?: boolean; answer?: unknown } = {}) {
   const platform = createFakePlatform(options);
-  const post = vi.fn(async () => options.answer ?? { d: { Firstname: 'Dana', DriverID: 7 } });
+  const company = new FakeCompanyService().replyToOtherPaths(
+    (options.answer ?? { d: { Firstname: 'Dana', DriverID: 7 } }) as ApiAnswer,
+  );
+  const { post } = company;
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
-      { provide: ApiClient, useValue: { post } },
+      provideFakeCompanyService(company),
       { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
     ],
   });
