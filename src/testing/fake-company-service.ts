@@ -11,8 +11,9 @@ export interface CompanyRequest {
 
 /** An answer the test gives later, or a failure it raises later. */
 export interface HeldAnswer {
-  answer(d: unknown): void;
-  fail(error?: Error): void;
+  /** Answers with `{ d }`. */
+  resolve(d: unknown): void;
+  reject(error?: Error): void;
 }
 
 type Reply = (request: CompanyRequest) => ApiAnswer | Promise<ApiAnswer>;
@@ -71,8 +72,8 @@ export class FakeCompanyService {
     const held = new Promise<ApiAnswer>((resolve, reject) => (settle = { resolve, reject }));
     this.reply(path, () => held);
     return {
-      answer: (d) => settle.resolve({ d }),
-      fail: (error = new ApiRequestError(`No answer from ${path}.`)) => settle.reject(error),
+      resolve: (d) => settle.resolve({ d }),
+      reject: (error = new ApiRequestError(`No answer from ${path}.`)) => settle.reject(error),
     };
   }
 

@@ -8,12 +8,26 @@ export interface FixedAppSettingsOptions {
   serverZone?: string;
 }
 
-/** The company's settings as already loaded, for specs that need them without any request. */
-export function provideFixedAppSettings(options: FixedAppSettingsOptions = {}): Provider {
-  const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, ...options.settings };
-  const fixed: Pick<AppSettingsService, 'appSettings' | 'serverTimezone'> = {
-    appSettings: signal(settings).asReadonly(),
-    serverTimezone: signal(options.serverZone ?? DEFAULT_TIME_ZONE).asReadonly(),
-  };
+/**
+ * The company's settings as if already loaded, for specs that need them without any request.
+ * A test may set them again, as a later load would.
+ */
+export class FixedAppSettings implements Pick<
+  AppSettingsService,
+  'appSettings' | 'serverTimezone'
+> {
+  readonly appSettings;
+  readonly serverTimezone;
+
+  constructor(options: FixedAppSettingsOptions = {}) {
+    this.appSettings = signal<AppSettings>({ ...DEFAULT_APP_SETTINGS, ...options.settings });
+    this.serverTimezone = signal(options.serverZone ?? DEFAULT_TIME_ZONE);
+  }
+}
+
+export function provideFixedAppSettings(
+  settings: FixedAppSettings | FixedAppSettingsOptions = {},
+): Provider {
+  const fixed = settings instanceof FixedAppSettings ? settings : new FixedAppSettings(settings);
   return { provide: AppSettingsService, useValue: fixed };
 }
