@@ -119,8 +119,7 @@ async function open(options: Options = {}) {
       (item) => item.querySelector('.titled-list-item__title span')?.textContent === title,
     );
   const inputsOf = (title: string) => [...(row(title)?.querySelectorAll('input') ?? [])];
-  const sent = (path: string) =>
-    post.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
+  const sent = (path: string) => company.bodiesSentTo(path);
   return {
     ...screen,
     post,

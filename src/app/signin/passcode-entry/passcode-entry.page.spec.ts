@@ -61,7 +61,7 @@ async function open(options: {
     press,
     users: TestBed.inject(UserService),
     post,
-    requestedPaths: () => post.mock.calls.map(([path]) => path),
+    requestedPaths: () => company.paths(),
     /** Each overlay's text, and whether it is still up. */
     overlays: () =>
       opened.loading.overlays.map((overlay) => ({

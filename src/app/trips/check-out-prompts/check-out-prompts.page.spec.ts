@@ -65,8 +65,7 @@ async function open(options: Options = {}) {
       });
       await screen.settle();
     },
-    auditLines: () =>
-      post.mock.calls.filter(([path]) => path === API_WRITE_LOG).map(([, body]) => body['Message']),
+    auditLines: () => company.bodiesSentTo(API_WRITE_LOG).map((body) => body['Message']),
     shownAlerts: () =>
       screen.alerts.shown.map(({ options: { header, message } }) => `${header}: ${message}`),
   };

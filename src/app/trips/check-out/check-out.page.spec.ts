@@ -82,7 +82,7 @@ async function open(options: Options = {}) {
     ...screen,
     post,
     keyless,
-    paths: () => post.mock.calls.map(([path]) => path),
+    paths: () => company.paths(),
     button: () => screen.element.querySelector('ion-button')?.textContent?.trim(),
     shownAlerts: () =>
       alerts.shown.map(({ options: { header, message } }) =>
