@@ -37,6 +37,7 @@ import { LoadingOverlay } from '../foundation/loading-overlay';
 import { ScreenFailures } from '../foundation/screen-failures';
 import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
+import { hrefOf } from '../navigation/route-href';
 import { UserService } from '../session/user.service';
 import { BiometricUnlockService } from '../session/biometric-unlock.service';
 import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.component';
@@ -97,7 +98,7 @@ export class SettingsPage {
   private readonly biometrics = inject(BiometricUnlockService);
   private readonly reminders = inject(BookingRemindersService);
 
-  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
 
   constructor() {
     addIcons({ keyOutline, trashOutline, bluetoothOutline });

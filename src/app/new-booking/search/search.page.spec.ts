@@ -1,11 +1,9 @@
-import { signal } from '@angular/core';
 import { Temporal } from 'temporal-polyfill';
 import { CLOCK } from '../../foundation/clock';
+import { provideFixedAppSettings } from '../../../testing/fixed-app-settings';
 import { openScreen } from '../../../testing/open-screen';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
-import { AppSettingsService } from '../../session/app-settings.service';
-import { DEFAULT_APP_SETTINGS } from '../../session/app-settings';
 import { ApiService } from '../../session/api.service';
 import { SearchPage } from './search.page';
 
@@ -86,12 +84,7 @@ async function open({
       { provide: ApiService, useValue: api },
       { provide: CLOCK, useValue: { now: () => now } },
       { provide: PHONE_TIME_ZONE, useValue: ZONE },
-      {
-        provide: AppSettingsService,
-        useValue: {
-          appSettings: signal({ ...DEFAULT_APP_SETTINGS, usingPoolManagement: usingPools }),
-        },
-      },
+      provideFixedAppSettings({ settings: { usingPoolManagement: usingPools } }),
     ],
   });
   await screen.settle();

@@ -1,5 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ApiClient } from '../../foundation/api-client';
+import type { ApiAnswer } from '../../foundation/api-client';
+import {
+  FakeCompanyService,
+  provideFakeCompanyService,
+} from '../../../testing/fake-company-service';
 import { API_DRIVER_BY_USER, API_GET_APP_SETTINGS } from '../../foundation/api-paths';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_PASSCODE_ENTRY } from '../../foundation/constants';
@@ -22,15 +26,16 @@ async function open(options: {
 }) {
   const driverAnswer = options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } }));
   // The settings go out beside the driver lookup; their answer is the loading screen's business.
-  const post = vi.fn((path: string) =>
-    path === API_DRIVER_BY_USER ? driverAnswer() : Promise.resolve({ d: [] }),
-  );
+  const company = new FakeCompanyService()
+    .reply(API_DRIVER_BY_USER, async () => (await driverAnswer()) as ApiAnswer)
+    .replyToOtherPaths({ d: [] });
+  const { post } = company;
   const opened = await openScreen(PasscodeEntryPage, {
     at: ROUTE_PASSCODE_ENTRY,
     state: { isCreating: options.isCreating },
     offline: options.offline,
     providers: [
-      { provide: ApiClient, useValue: { post } },
+      provideFakeCompanyService(company),
       { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
     ],
     before: async () => {
@@ -56,7 +61,7 @@ async function open(options: {
     press,
     users: TestBed.inject(UserService),
     post,
-    requestedPaths: () => post.mock.calls.map(([path]) => path),
+    requestedPaths: () => company.paths(),
     /** Each overlay's text, and whether it is still up. */
     overlays: () =>
       opened.loading.overlays.map((overlay) => ({

@@ -9,7 +9,7 @@ import {
 } from '../../foundation/api-paths';
 import { ROUTE_BOOKING_CHECK_IN } from '../../foundation/constants';
 import {
-  answeringPost,
+  companyAnswering,
   bookingScreenProviders,
   storeAlice,
 } from '../../../testing/trip-screen-setup';
@@ -70,17 +70,18 @@ async function open(options: Options = {}) {
     [API_BOOKING_COMPLETED_LOCK_DOORS]: { rc: 0, msg: 'Booking checked in and vehicle locked.' },
     ...options.answers,
   };
-  const post = answeringPost(answers);
+  const company = companyAnswering(answers);
   const bluetooth = {
     lockViaBluetooth: vi.fn(async (_deviceId?: string) => options.locks ?? true),
     unlockViaBluetooth: vi.fn(async (_deviceId?: string, _bookingId?: number) => true),
   };
+  const { post } = company;
   const screen = await openScreen(CheckInPage, {
     at: ROUTE_BOOKING_CHECK_IN,
     state: { booking: CHECKED_OUT, device: options.device },
     offline: options.offline,
     providers: [
-      ...bookingScreenProviders({ post, now: NOW, settings: options.settings }),
+      ...bookingScreenProviders({ company, now: NOW, settings: options.settings }),
       {
         provide: KeylessService,
         useFactory: () => Object.assign(new KeylessService(), bluetooth),
