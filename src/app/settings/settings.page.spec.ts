@@ -439,23 +439,23 @@ describe('SettingsPage', () => {
   });
 
   describe('Odometer help', () => {
-    it('is on until turned off, and the choice is kept', async () => {
+    it('is off until turned on, and the choice is kept', async () => {
       const screen = await open();
-      expect(screen.toggle('Odometer help').checked).toBe(true);
-      await screen.flip('Odometer help', false);
-      expect(screen.driverOptions.options().odometerHelp).toBe(false);
       expect(screen.toggle('Odometer help').checked).toBe(false);
+      await screen.flip('Odometer help', true);
+      expect(screen.driverOptions.options().odometerHelp).toBe(true);
+      expect(screen.toggle('Odometer help').checked).toBe(true);
     });
 
     it('a failing write warns to try again and the switch shows the kept value', async () => {
       const screen = await open();
       screen.platform.store.failNext(new Error('disk full'), 'set');
-      await screen.flip('Odometer help', false);
+      await screen.flip('Odometer help', true);
       expect(screen.alerts.shown.map(({ options }) => options.message)).toEqual([
         'Something went wrong, please try again.',
       ]);
-      expect(screen.toggle('Odometer help').checked).toBe(true);
-      expect(screen.driverOptions.options().odometerHelp).toBe(true);
+      expect(screen.toggle('Odometer help').checked).toBe(false);
+      expect(screen.driverOptions.options().odometerHelp).toBe(false);
     });
   });
 });
