@@ -183,10 +183,11 @@ describe('CheckInPage', () => {
       expect(text()).toContain('5012');
       for (const title of ['Starting Odometer', 'Odometer at end']) {
         const field = readingField(title);
-        expect([field.type, field.placeholder, field.min, field.value]).toEqual([
-          'number',
+        // A text field: a number field would take "1e3", and some phones offer no digits-only keypad for it.
+        expect([field.type, field.inputMode, field.placeholder, field.value]).toEqual([
+          'text',
+          'numeric',
           'e.g 41234',
-          '0',
           '',
         ]);
       }
@@ -295,10 +296,22 @@ describe('CheckInPage', () => {
       ['a start of 0', '0', '41300', 'Start odometer is required and must be greater than 0'],
       ['a negative start', '-5', '41300', 'Start odometer is required and must be greater than 0'],
       [
+        'a start with an exponent',
+        '1e3',
+        '41300',
+        'Start odometer is required and must be greater than 0',
+      ],
+      [
         'an absurdly long start',
         '9'.repeat(30),
         '41300',
-        'Start odometer is required and must be greater than 0',
+        'The odometer reading must be 9,999,999 or less.',
+      ],
+      [
+        'an end above any odometer',
+        '41234',
+        '10000000',
+        'The odometer reading must be 9,999,999 or less.',
       ],
       ['an empty end', '41234', '', 'Ending odometer is required and must be greater than 0'],
       ['an end of 0', '41234', '0', 'Ending odometer is required and must be greater than 0'],
