@@ -189,18 +189,24 @@ describe('SettingsPage', () => {
       {
         newPasscode: '25801',
         confirmPasscode: '25801',
-        message: 'Passcode should be longer than 4 characters.',
+        message: 'Passcode must be 4 digits.',
       },
       {
         newPasscode: 'abcd',
         confirmPasscode: 'abcd',
-        message: 'Passcode should be longer than 4 characters.',
+        message: 'Passcode must be 4 digits.',
       },
       {
         newPasscode: '25 8',
         confirmPasscode: '25 8',
+        message: 'Passcode must be 4 digits.',
+      },
+      {
+        newPasscode: '1a',
+        confirmPasscode: '1a',
         message: 'Passcode should be longer than 4 characters.',
       },
+      { newPasscode: '٢٥٨٠', confirmPasscode: '٢٥٨٠', message: 'Passcode must be 4 digits.' },
       { newPasscode: '2580', confirmPasscode: '2581', message: 'Passcodes do not match.' },
       { newPasscode: '2580', confirmPasscode: '', message: 'Passcodes do not match.' },
     ])(

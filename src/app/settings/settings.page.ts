@@ -55,6 +55,16 @@ const CONFIRM_ROLE = 'confirm';
 // set here that it cannot type would lock the user out.
 const KEYPAD_PASSCODE = new RegExp(`^[0-9]{${MIN_PASSCODE_LENGTH}}$`);
 
+export const MESSAGE_PASSCODE_FOUR_DIGITS = 'Passcode must be 4 digits.';
+
+/** Why the keypad could not type this new passcode; undefined when it could. */
+function keypadRefusal(passcode: string): string | undefined {
+  if (passcode.length < MIN_PASSCODE_LENGTH) {
+    return ALERT_MESSAGE_PASSCODE_LENGTH;
+  }
+  return KEYPAD_PASSCODE.test(passcode) ? undefined : MESSAGE_PASSCODE_FOUR_DIGITS;
+}
+
 const MASKED_DIGITS: AlertOptions['inputs'] = [
   { name: 'currentPasscode', placeholder: 'Current Passcode' },
   { name: 'newPasscode', placeholder: 'New Passcode' },
@@ -174,8 +184,9 @@ export class SettingsPage {
     if (!(await this.users.verifyPasscode(currentPasscode))) {
       return ALERT_MESSAGE_PASSCODE_INCORRECT;
     }
-    if (!KEYPAD_PASSCODE.test(newPasscode)) {
-      return ALERT_MESSAGE_PASSCODE_LENGTH;
+    const refusedByKeypad = keypadRefusal(newPasscode);
+    if (refusedByKeypad !== undefined) {
+      return refusedByKeypad;
     }
     const refusal = (await this.users.saveNewPasscode(newPasscode, confirmPasscode))?.message;
     if (refusal === undefined) {
