@@ -10,6 +10,7 @@ import { UserService } from '../session/user.service';
 import { BiometricUnlockService } from '../session/biometric-unlock.service';
 import { DEFAULT_DRIVER_OPTIONS, DriverOptionsService } from '../session/driver-options.service';
 import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
+import { PasscodeAttemptsService } from '../session/passcode-attempts.service';
 import { SettingsPage } from './settings.page';
 
 const PASSCODE = '1234';
@@ -463,5 +464,47 @@ describe('SettingsPage', () => {
       expect(screen.toggle('Odometer help').checked).toBe(false);
       expect(screen.driverOptions.options().odometerHelp).toBe(false);
     });
+  });
+});
+
+describe('SettingsPage after wrong current passcodes in a row', () => {
+  it('shares the count of the passcode screen: after five, even the right one waits', async () => {
+    const screen = await open();
+    const attempts = TestBed.inject(PasscodeAttemptsService);
+    for (let guess = 0; guess < 5; guess++) {
+      await resetPasscode(screen, {
+        currentPasscode: '4321',
+        newPasscode: '2580',
+        confirmPasscode: '2580',
+      });
+    }
+    expect(attempts.remainingWaitMs()).toBeGreaterThan(29_000);
+    const verify = vi.spyOn(screen.users, 'verifyPasscode');
+    await resetPasscode(screen, {
+      currentPasscode: PASSCODE,
+      newPasscode: '2580',
+      confirmPasscode: '2580',
+    });
+    expect(verify).not.toHaveBeenCalled();
+    expect(screen.outcomes().at(-1)).toEqual(
+      warning(expect.stringMatching(/^Too many wrong passcodes\. Try again in 0:(30|29)\.$/)),
+    );
+    verify.mockRestore();
+    expect(await screen.users.verifyPasscode(PASSCODE)).toBe(true);
+  });
+
+  it('a right current passcode clears the count', async () => {
+    const screen = await open();
+    const attempts = TestBed.inject(PasscodeAttemptsService);
+    await attempts.recordAttempt(false);
+    await resetPasscode(screen, {
+      currentPasscode: PASSCODE,
+      newPasscode: '2580',
+      confirmPasscode: '2580',
+    });
+    for (let guess = 0; guess < 4; guess++) {
+      await attempts.recordAttempt(false);
+    }
+    expect(attempts.remainingWaitMs()).toBe(0);
   });
 });

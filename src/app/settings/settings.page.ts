@@ -39,6 +39,7 @@ import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
 import { UserService } from '../session/user.service';
 import { BiometricUnlockService } from '../session/biometric-unlock.service';
+import { passcodeWaitMessage, PasscodeAttemptsService } from '../session/passcode-attempts.service';
 import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.component';
 import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component';
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
@@ -106,6 +107,7 @@ export class SettingsPage {
   private readonly failures = inject(ScreenFailures);
   private readonly biometrics = inject(BiometricUnlockService);
   private readonly reminders = inject(BookingRemindersService);
+  private readonly attempts = inject(PasscodeAttemptsService);
 
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
@@ -181,7 +183,17 @@ export class SettingsPage {
     newPasscode = '',
     confirmPasscode = '',
   }: InputValues): Promise<string | undefined> {
-    if (!(await this.users.verifyPasscode(currentPasscode))) {
+    // Wrong current passcodes count with those of the passcode screen, and share its wait.
+    await this.attempts.load();
+    const waitMs = this.attempts.remainingWaitMs();
+    if (waitMs > 0) {
+      return passcodeWaitMessage(waitMs);
+    }
+    const right = await this.users.verifyPasscode(currentPasscode);
+    await this.attempts
+      .recordAttempt(right)
+      .catch((error: unknown) => this.failures.log('Keeping the wrong passcodes in a row', error));
+    if (!right) {
       return ALERT_MESSAGE_PASSCODE_INCORRECT;
     }
     const refusedByKeypad = keypadRefusal(newPasscode);
