@@ -385,6 +385,28 @@ describe('SearchPage', () => {
       expect(screen.loading.showing).toEqual([]);
     });
 
+    it('choosing a location empties the department before the new departments arrive', async () => {
+      const departments = deferred<{ d: string[] }>();
+      const screen = await open({ usingPools: false });
+      screen.choose('Campus (optional)', 'North');
+      await screen.settle();
+      screen.choose('Location (optional)', 'North Quay');
+      await screen.settle();
+      screen.choose('Department (optional)', 'Sales');
+      await screen.settle();
+      expect(screen.chosen('Department (optional)')).toBe('Sales');
+      screen.api.getDepartmentOptions.mockReturnValueOnce(departments.promise);
+
+      screen.choose('Location (optional)', '-Any Location-');
+      await screen.settle();
+      expect(screen.chosen('Department (optional)')).toBe('-Any Department-');
+      expect(screen.options('Department (optional)')).toEqual(['-Any Department-']);
+
+      departments.resolve({ d: ['Sales'] });
+      await screen.settle();
+      expect(screen.chosen('Department (optional)')).toBe('-Any Department-');
+    });
+
     it('asks for each level with the choices above it, "any" sent as the empty text', async () => {
       const screen = await open({ usingPools: false });
       screen.choose('Campus (optional)', '-Any Campus-');
