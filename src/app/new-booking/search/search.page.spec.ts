@@ -359,15 +359,19 @@ describe('SearchPage', () => {
   });
 
   describe('campus, location and department', () => {
-    it('choosing a campus empties location and department before the new locations arrive', async () => {
-      const locations = deferred<{ d: string[] }>();
-      const screen = await open({ usingPools: false });
+    async function chooseNorthQuaySales(screen: Awaited<ReturnType<typeof open>>) {
       screen.choose('Campus (optional)', 'North');
       await screen.settle();
       screen.choose('Location (optional)', 'North Quay');
       await screen.settle();
       screen.choose('Department (optional)', 'Sales');
       await screen.settle();
+    }
+
+    it('choosing a campus empties location and department before the new locations arrive', async () => {
+      const locations = deferred<{ d: string[] }>();
+      const screen = await open({ usingPools: false });
+      await chooseNorthQuaySales(screen);
       screen.api.getLocationOptions.mockReturnValueOnce(locations.promise);
 
       screen.choose('Campus (optional)', 'South');
@@ -388,12 +392,7 @@ describe('SearchPage', () => {
     it('choosing a location empties the department before the new departments arrive', async () => {
       const departments = deferred<{ d: string[] }>();
       const screen = await open({ usingPools: false });
-      screen.choose('Campus (optional)', 'North');
-      await screen.settle();
-      screen.choose('Location (optional)', 'North Quay');
-      await screen.settle();
-      screen.choose('Department (optional)', 'Sales');
-      await screen.settle();
+      await chooseNorthQuaySales(screen);
       expect(screen.chosen('Department (optional)')).toBe('Sales');
       screen.api.getDepartmentOptions.mockReturnValueOnce(departments.promise);
 
