@@ -514,7 +514,8 @@ describe('BookingEditPage', () => {
         expect(loading.shownMessages).toEqual([overlay]);
         expect(shownAlerts()).toEqual([outcome]);
         expect(alerts.shown[0].loadingShowing).toEqual([]);
-        expect(post).not.toHaveBeenCalledWith(API_BOOKINGS_LOCK_DOORS, expect.anything());
+        // Neither the service's lock nor its unlock: the phone spoke to the vehicle itself.
+        expect(post).not.toHaveBeenCalled();
       },
     );
 

@@ -129,6 +129,7 @@ describe('KeylessDiagnosticsPage', () => {
     vi.useFakeTimers();
     scanNow();
     await pass(1_000);
+    expect(platform.ble.scanning).toBe(true);
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.ble.scanning).toBe(false);

@@ -278,6 +278,12 @@ describe('BookingCreatePage', () => {
   it.each<[string, string, string, () => Promise<unknown>]>([
     ['BookingID 0', 'Error!', 'Create Booking Fail!', async () => ({ d: { BookingID: 0 } })],
     [
+      'BookingID "0" as text',
+      'Error!',
+      'Create Booking Fail!',
+      async () => ({ d: { BookingID: '0' } }),
+    ],
+    [
       'a record without a BookingID',
       'Error!',
       'Create Booking Fail!',
