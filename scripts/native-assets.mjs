@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { NOTIFICATION_ICON_PIXELS } from './native-phone-rules.mjs';
 import { silhouettePng } from './silhouette.mjs';
 
 const BRAND_BLUE = '#1d4e89';
@@ -21,10 +22,9 @@ const PLATFORMS = [
 const ANDROID_RES = 'android/app/src/main/res';
 const LOGO = readFileSync('resources/logo.svg', 'utf8');
 
-// capacitor.config.ts names it as the notifications' small icon. 24 dp at each density; the car
-// alone, as a status-bar icon fills its square.
+// capacitor.config.ts names it as the notifications' small icon. The car alone, as a status-bar
+// icon fills its square.
 const NOTIFICATION_ICON = 'ic_stat_rudvane';
-const NOTIFICATION_ICON_PIXELS = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 const CAR_VIEW_BOX = '70 70 175 175';
 
 // The generator's adaptive icons lack the monochrome layer from which Android 13+ draws themed icons.
