@@ -69,6 +69,11 @@ describe('KeylessDiagnosticsService', () => {
       scanFails({ how: 'reports-at-once', reason: 'permission-denied' }),
       'permission-denied',
     ],
+    [
+      'Location off on an older Android',
+      scanFails({ how: 'rejects', reason: 'location-off' }),
+      'location-off',
+    ],
     ['a scan that fails for no known reason', scanFails({ how: 'rejects' }), 'scan-failed'],
     ['no unit within reach', { units: [] }, 'no-unit-found'],
     ['only another unit within reach', { units: near({ name: 'RVK9Z9Z9Z9' }) }, 'no-unit-found'],

@@ -27,6 +27,7 @@ import { NearbyUnitsService } from '../nearby-units.service';
 const CAUSE_TEXTS: Record<KeylessAttemptCause, string> = {
   'bluetooth-off': 'Bluetooth is off',
   'permission-denied': 'Bluetooth permission denied',
+  'location-off': 'Location is off',
   'scan-failed': 'Scanning could not run',
   'no-unit-found': 'No unit found',
   'similar-unit': 'Another unit nearby has a similar name',
