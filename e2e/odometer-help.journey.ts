@@ -11,6 +11,7 @@ import {
   PASSCODE,
   pressDigits,
   reloadToPasscode,
+  turnOnDriverOption,
 } from './steps';
 
 const running = useSimAndBrowser();
@@ -40,6 +41,7 @@ async function sentReadings(): Promise<unknown[]> {
 test('a long trip is asked about, and the next check-in of the vehicle shows the last reading', async () => {
   const { page, problems } = await openPage(running.browser);
   await firstSignIn(page, running.sim);
+  await turnOnDriverOption(page, 'Odometer help');
   await openCheckIn(page);
   assert.equal(await page.getByText('Last recorded on this phone').count(), 0);
 

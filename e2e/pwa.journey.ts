@@ -132,9 +132,10 @@ test("the worker keeps none of the company's pages and answers, and passes them 
   );
   assert.deepEqual(foreign, []);
 
-  // Under the worker, the company's pages are the company's, not the app's start page.
+  // Under the worker, the company's pages are the company's, not the app's start page. The sign-in
+  // frame kept its cookies to itself, so the company asks for a sign-in here.
   await page.goto(companyAddress(running.sim, 'acme'));
-  await page.getByText('You are signed in.').waitFor();
+  await page.getByRole('heading', { name: 'Sign in' }).waitFor();
   await page.goto(`${running.sim.url}__sim/`);
   assert.equal(await page.locator('app-root').count(), 0);
 

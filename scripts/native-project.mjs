@@ -1,6 +1,7 @@
 // What the Android and iOS projects must declare for the web app to work on a phone, read from the
 // projects' own files without the platform SDKs. Each check returns the problems it found as
 // sentences; none means the project agrees.
+import { ANDROID_NS, elementsOf, parsePlist, parseXml } from './native-files.mjs';
 
 // The name of the shared-preferences file in which the credential store's plugin keeps its sealed
 // entries on Android (see its SecureStorage.java).
@@ -11,23 +12,13 @@ const ANDROID_PERMISSION = 'android.permission.';
 // Android 12+ asks for "Nearby devices" only, as the app derives no location from scans; Android 11
 // and older scan only with the old Bluetooth permissions and location.
 export const ANDROID_BLUETOOTH_PERMISSIONS = [
-  { name: 'BLUETOOTH_SCAN', attributes: { 'android:usesPermissionFlags': 'neverForLocation' } },
+  { name: 'BLUETOOTH_SCAN', attributes: { usesPermissionFlags: 'neverForLocation' } },
   { name: 'BLUETOOTH_CONNECT', attributes: {} },
-  { name: 'BLUETOOTH', attributes: { 'android:maxSdkVersion': '30' } },
-  { name: 'BLUETOOTH_ADMIN', attributes: { 'android:maxSdkVersion': '30' } },
-  { name: 'ACCESS_COARSE_LOCATION', attributes: { 'android:maxSdkVersion': '30' } },
-  { name: 'ACCESS_FINE_LOCATION', attributes: { 'android:maxSdkVersion': '30' } },
+  { name: 'BLUETOOTH', attributes: { maxSdkVersion: '30' } },
+  { name: 'BLUETOOTH_ADMIN', attributes: { maxSdkVersion: '30' } },
+  { name: 'ACCESS_COARSE_LOCATION', attributes: { maxSdkVersion: '30' } },
+  { name: 'ACCESS_FINE_LOCATION', attributes: { maxSdkVersion: '30' } },
 ];
-
-// The plugins behind the app's platform adapters. `iosClass` is the name that `cap sync` lists in
-// the iOS project's capacitor.config.json.
-export const CAPACITOR_PLUGINS = [
-  { pkg: '@capacitor/preferences', iosClass: 'PreferencesPlugin' },
-  { pkg: '@capacitor/network', iosClass: 'CAPNetworkPlugin' },
-  { pkg: '@aparajita/capacitor-secure-storage', iosClass: 'SecureStorage' },
-  { pkg: '@capacitor-community/bluetooth-le', iosClass: 'BluetoothLe' },
-];
-export const CORDOVA_PLUGINS = [{ pkg: 'cordova-plugin-inappbrowser', feature: 'InAppBrowser' }];
 
 // The CLI, the native runtimes and the web runtime talk to one another across the bridge.
 export const CAPACITOR_RUNTIME_PACKAGES = [
@@ -36,35 +27,34 @@ export const CAPACITOR_RUNTIME_PACKAGES = [
   '@capacitor/ios',
 ];
 
-const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
-
-const attributesOf = (tagText) =>
-  Object.fromEntries([...tagText.matchAll(/([\w:]+)\s*=\s*"([^"]*)"/g)].map(([, k, v]) => [k, v]));
-
-/** Every `<tag …>` element's attributes, comments left out. */
-export const elements = (xml, tag) =>
-  [...withoutComments(xml).matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map(([, attributes]) =>
-    attributesOf(attributes),
+/** The manifest's `<uses-permission>` elements, by the permission's short name. */
+export function usesPermissions(manifestXml) {
+  const manifest = parseXml(manifestXml, 'AndroidManifest.xml');
+  return new Map(
+    elementsOf(manifest, 'uses-permission').map((element) => [
+      element.getAttributeNS(ANDROID_NS, 'name').replace(ANDROID_PERMISSION, ''),
+      element,
+    ]),
   );
+}
 
-const describe = (attributes) =>
-  Object.entries(attributes)
-    .map(([key, value]) => ` ${key}="${value}"`)
-    .join('');
-
-export function androidPermissionProblems(manifest) {
-  const declared = elements(manifest, 'uses-permission');
+export function androidPermissionProblems(manifestXml) {
+  const declared = usesPermissions(manifestXml);
   return ANDROID_BLUETOOTH_PERMISSIONS.flatMap(({ name, attributes }) => {
-    const permission = declared.find(
-      (element) => element['android:name'] === ANDROID_PERMISSION + name,
-    );
+    const permission = declared.get(name);
     if (!permission) {
       return [`AndroidManifest.xml lacks the ${name} permission`];
     }
-    const wrong = Object.entries(attributes).filter(([key, value]) => permission[key] !== value);
+    const wrong = Object.entries(attributes).filter(
+      ([key, value]) => permission.getAttributeNS(ANDROID_NS, key) !== value,
+    );
     return wrong.length === 0
       ? []
-      : [`AndroidManifest.xml must declare ${name} with${describe(Object.fromEntries(wrong))}`];
+      : [
+          `AndroidManifest.xml must declare ${name} with${wrong
+            .map(([key, value]) => ` android:${key}="${value}"`)
+            .join('')}`,
+        ];
   });
 }
 
@@ -75,12 +65,13 @@ export const BACKUP_RULE_ATTRIBUTES = {
 };
 
 /** The resource file that each backup attribute of the application names, or a problem. */
-export function androidBackupReferences(manifest) {
-  const [application = {}] = elements(manifest, 'application');
+export function androidBackupReferences(manifestXml) {
+  const [application] = elementsOf(parseXml(manifestXml, 'AndroidManifest.xml'), 'application');
   const references = {};
   const problems = [];
   for (const attribute of Object.keys(BACKUP_RULE_ATTRIBUTES)) {
-    const resource = /^@xml\/(\w+)$/.exec(application[attribute] ?? '');
+    const value = application?.getAttributeNS(ANDROID_NS, attribute.replace('android:', ''));
+    const resource = /^@xml\/(\w+)$/.exec(value ?? '');
     if (resource) {
       references[attribute] = `${resource[1]}.xml`;
     } else {
@@ -94,11 +85,14 @@ export function androidBackupReferences(manifest) {
 
 /** Whether each section of a backup rules file excludes the credential store's file. */
 export function backupRuleProblems(rulesXml, fileName, sections) {
-  const rules = withoutComments(rulesXml);
+  const rules = parseXml(rulesXml, fileName);
   return sections.flatMap((section) => {
-    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
-    const excluded = elements(body, 'exclude').some(
-      (rule) => rule.domain === 'sharedpref' && rule.path === CREDENTIAL_STORE_FILE,
+    const excluded = elementsOf(rules, section).some((body) =>
+      elementsOf(body, 'exclude').some(
+        (rule) =>
+          rule.getAttribute('domain') === 'sharedpref' &&
+          rule.getAttribute('path') === CREDENTIAL_STORE_FILE,
+      ),
     );
     return excluded
       ? []
@@ -106,41 +100,39 @@ export function backupRuleProblems(rulesXml, fileName, sections) {
   });
 }
 
-/** The string values of a property list's top-level keys. */
-export const plistStrings = (plist) =>
-  Object.fromEntries(
-    [...withoutComments(plist).matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map(
-      ([, key, value]) => [key, value.trim()],
-    ),
-  );
-
 // iOS shows such a sentence when it asks for a permission; without it iOS ends the app at the
 // first call that needs the permission.
-function usageTextProblems(plist, key) {
-  const text = plistStrings(plist)[key] ?? '';
-  return /^[A-Z].*[.!]$/.test(text) && !text.includes('$(')
+function usageTextProblems(plistText, key) {
+  const text = parsePlist(plistText, 'Info.plist')[key];
+  return typeof text === 'string' && /^[A-Z].*[.!]$/.test(text.trim()) && !text.includes('$(')
     ? []
     : [`Info.plist must give ${key} as a plain sentence`];
 }
 
-export const iosBluetoothTextProblems = (plist) =>
-  usageTextProblems(plist, 'NSBluetoothAlwaysUsageDescription');
+export const iosBluetoothTextProblems = (plistText) =>
+  usageTextProblems(plistText, 'NSBluetoothAlwaysUsageDescription');
 
 /** Face ID asks with this sentence when the driver turns on unlocking with a face. */
-export const iosFaceIdTextProblems = (plist) =>
-  usageTextProblems(plist, 'NSFaceIDUsageDescription');
+export const iosFaceIdTextProblems = (plistText) =>
+  usageTextProblems(plistText, 'NSFaceIDUsageDescription');
+
+/** Every value of a build setting in the Xcode project (one per build configuration that sets it). */
+export const buildSettingValues = (pbxproj, setting) =>
+  [...pbxproj.matchAll(new RegExp(`\\b${setting} = ("?)([^;"]*)\\1;`, 'g'))].map(
+    ([, , value]) => value,
+  );
 
 /** The app id and name that the projects carry, against those of capacitor.config.ts. */
 export function identityProblems(
   { appId, appName },
   { androidStrings, androidGradle, plist, pbxproj },
 ) {
-  const androidName = /<string name="app_name">([^<]*)<\/string>/.exec(androidStrings)?.[1];
+  const androidName = elementsOf(parseXml(androidStrings, 'strings.xml'), 'string')
+    .find((element) => element.getAttribute('name') === 'app_name')
+    ?.textContent.trim();
   const androidId = /applicationId\s+"([^"]+)"/.exec(androidGradle)?.[1];
-  const iosName = plistStrings(plist).CFBundleDisplayName;
-  const iosIds = [
-    ...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])),
-  ];
+  const iosName = parsePlist(plist, 'Info.plist').CFBundleDisplayName;
+  const iosIds = [...new Set(buildSettingValues(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER'))];
   const found = [
     ['Android app name (strings.xml app_name)', androidName, appName],
     ['Android application id (app/build.gradle)', androidId, appId],
@@ -152,34 +144,69 @@ export function identityProblems(
     .map(([what, actual, expected]) => `${what} is "${actual ?? ''}", not "${expected}"`);
 }
 
-/** The plugins that `cap sync` registered in each project, against those the adapters use. */
-export function registeredPluginProblems({
-  androidPlugins,
-  androidCordova,
-  iosConfig,
-  iosCordova,
-}) {
-  const androidPackages = JSON.parse(androidPlugins).map((plugin) => plugin.pkg);
-  const iosClasses = JSON.parse(iosConfig).packageClassList ?? [];
-  const features = (xml) => elements(xml, 'feature').map((feature) => feature.name);
-  const androidFeatures = features(androidCordova);
-  const iosFeatures = features(iosCordova);
-  return [
-    ...CAPACITOR_PLUGINS.flatMap(({ pkg, iosClass }) => [
-      ...(androidPackages.includes(pkg) ? [] : [`cap sync registered no ${pkg} for Android`]),
-      ...(iosClasses.includes(iosClass)
-        ? []
-        : [`cap sync registered no ${pkg} (${iosClass}) for iOS`]),
-    ]),
-    ...CORDOVA_PLUGINS.flatMap(({ pkg, feature }) => [
-      ...(androidFeatures.includes(feature)
-        ? []
-        : [`cap sync registered no ${pkg} (${feature}) for Android`]),
-      ...(iosFeatures.includes(feature)
-        ? []
-        : [`cap sync registered no ${pkg} (${feature}) for iOS`]),
-    ]),
-  ];
+/**
+ * The Capacitor and Cordova plugins among package.json's dependencies, told apart by their own
+ * package.json (`capacitor` names the platforms of a Capacitor plugin; `cordova` marks a Cordova
+ * one), with each Cordova plugin's features per platform from its plugin.xml.
+ */
+export function pluginsOf(packageJson, { readPackageJson, readPluginXml }) {
+  return Object.keys(packageJson.dependencies ?? {}).flatMap((pkg) => {
+    const own = readPackageJson(pkg);
+    if (own.capacitor && (own.capacitor.android || own.capacitor.ios)) {
+      const platforms = ['android', 'ios'].filter((platform) => own.capacitor[platform]);
+      return [{ pkg, kind: 'capacitor', platforms }];
+    }
+    if (own.cordova) {
+      const pluginXml = parseXml(readPluginXml(pkg), `${pkg}/plugin.xml`);
+      const features = Object.fromEntries(
+        elementsOf(pluginXml, 'platform').map((platform) => [
+          platform.getAttribute('name'),
+          elementsOf(platform, 'feature').map((feature) => feature.getAttribute('name')),
+        ]),
+      );
+      return [{ pkg, kind: 'cordova', features }];
+    }
+    return [];
+  });
+}
+
+/** Whether `cap sync` registered every plugin of package.json on each platform it has. */
+export function registeredPluginProblems(
+  plugins,
+  { androidPlugins, androidCordova, packageSwift, iosCordova },
+) {
+  const androidPackages = new Set(JSON.parse(androidPlugins).map((plugin) => plugin.pkg));
+  const features = (xml, file) =>
+    new Set(elementsOf(parseXml(xml, file), 'feature').map((f) => f.getAttribute('name')));
+  const cordovaFeatures = {
+    android: features(androidCordova, 'res/xml/config.xml'),
+    ios: features(iosCordova, 'App/config.xml'),
+  };
+  // The iOS project takes each Capacitor plugin as a Swift package from its folder.
+  const swiftPackagePaths = new Set(
+    [...packageSwift.matchAll(/path:\s*"[./]*node_modules\/([^"]+)"/g)].map(([, pkg]) => pkg),
+  );
+  const registered = {
+    android: (pkg) => androidPackages.has(pkg),
+    ios: (pkg) => swiftPackagePaths.has(pkg),
+  };
+  const platformName = { android: 'Android', ios: 'iOS' };
+  return plugins.flatMap((plugin) =>
+    plugin.kind === 'capacitor'
+      ? plugin.platforms
+          .filter((platform) => !registered[platform](plugin.pkg))
+          .map((platform) => `cap sync registered no ${plugin.pkg} for ${platformName[platform]}`)
+      : Object.entries(plugin.features)
+          .filter(([platform]) => platform in cordovaFeatures)
+          .flatMap(([platform, names]) =>
+            names
+              .filter((name) => !cordovaFeatures[platform].has(name))
+              .map(
+                (name) =>
+                  `cap sync registered no ${plugin.pkg} (${name}) for ${platformName[platform]}`,
+              ),
+          ),
+  );
 }
 
 /** The CLI version that the `cap` script runs, e.g. 8.6.2 from `--package=@capacitor/cli@8.6.2`. */

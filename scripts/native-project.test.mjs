@@ -8,6 +8,7 @@ import {
   identityProblems,
   iosBluetoothTextProblems,
   iosFaceIdTextProblems,
+  pluginsOf,
   registeredPluginProblems,
   syncOutputProblems,
   versionProblems,
@@ -29,7 +30,9 @@ const GOOD_PERMISSIONS = [
 ];
 
 const manifestWith = (permissions, application = '<application>') =>
-  `<manifest>${application}</application>${permissions.join('\n')}</manifest>`;
+  '<manifest xmlns:android="http://schemas.android.com/apk/res/android" ' +
+  'xmlns:tools="http://schemas.android.com/tools">' +
+  `${application}</application>${permissions.join('\n')}</manifest>`;
 
 describe('androidPermissionProblems', () => {
   it('accepts the Bluetooth permissions of Android 12+ and of older versions', () => {
@@ -248,49 +251,68 @@ describe('identityProblems', () => {
   }
 });
 
+describe('pluginsOf', () => {
+  const own = {
+    '@capacitor/app': { capacitor: { ios: { src: 'ios' }, android: { src: 'android' } } },
+    '@capacitor/web-only': { capacitor: {} },
+    'cordova-plugin-inappbrowser': { cordova: { id: 'cordova-plugin-inappbrowser' } },
+    rxjs: {},
+  };
+  const pluginXml =
+    '<plugin><platform name="android"><config-file><feature name="InAppBrowser"/></config-file>' +
+    '</platform><platform name="ios"><config-file><feature name="InAppBrowser"/></config-file>' +
+    '</platform><platform name="browser"/></plugin>';
+
+  it('finds the Capacitor plugins with native parts and the Cordova plugins with their features', () => {
+    const plugins = pluginsOf(
+      { dependencies: Object.fromEntries(Object.keys(own).map((pkg) => [pkg, '*'])) },
+      { readPackageJson: (pkg) => own[pkg], readPluginXml: () => pluginXml },
+    );
+    assert.deepEqual(plugins, [
+      { pkg: '@capacitor/app', kind: 'capacitor', platforms: ['android', 'ios'] },
+      {
+        pkg: 'cordova-plugin-inappbrowser',
+        kind: 'cordova',
+        features: { android: ['InAppBrowser'], ios: ['InAppBrowser'], browser: [] },
+      },
+    ]);
+  });
+});
+
 describe('registeredPluginProblems', () => {
-  const ANDROID_PACKAGES = [
-    '@capacitor/preferences',
-    '@capacitor/network',
-    '@aparajita/capacitor-secure-storage',
-    '@capacitor-community/bluetooth-le',
+  const PLUGINS = [
+    { pkg: '@capacitor/app', kind: 'capacitor', platforms: ['android', 'ios'] },
+    { pkg: '@capacitor-community/bluetooth-le', kind: 'capacitor', platforms: ['android', 'ios'] },
+    {
+      pkg: 'cordova-plugin-inappbrowser',
+      kind: 'cordova',
+      features: { android: ['InAppBrowser'], ios: ['InAppBrowser'], browser: ['Other'] },
+    },
   ];
-  const IOS_CLASSES = [
-    'PreferencesPlugin',
-    'CAPNetworkPlugin',
-    'SecureStorage',
-    'BluetoothLe',
-    'CDVPlugin',
-  ];
+  const PACKAGES = ['@capacitor/app', '@capacitor-community/bluetooth-le'];
   const cordova = (feature) =>
     `<widget><feature name="${feature}"><param name="x" value="y"/></feature></widget>`;
-  const registered = ({
-    androidPackages = ANDROID_PACKAGES,
-    iosClasses = IOS_CLASSES,
-    iosFeature = 'InAppBrowser',
-  }) => ({
-    androidPlugins: JSON.stringify(androidPackages.map((pkg) => ({ pkg, classpath: 'x.Y' }))),
+  const registered = ({ android = PACKAGES, ios = PACKAGES, iosFeature = 'InAppBrowser' }) => ({
+    androidPlugins: JSON.stringify(android.map((pkg) => ({ pkg, classpath: 'x.Y' }))),
     androidCordova: cordova('InAppBrowser'),
-    iosConfig: JSON.stringify({ appId: 'x', packageClassList: iosClasses }),
+    packageSwift: ios
+      .map((pkg) => `.package(name: "X", path: "../../../node_modules/${pkg}"),`)
+      .join('\n'),
     iosCordova: cordova(iosFeature),
   });
 
-  it('accepts every plugin of the adapters on both platforms', () => {
-    assert.deepEqual(registeredPluginProblems(registered({})), []);
+  it('accepts every plugin of package.json on each of its platforms', () => {
+    assert.deepEqual(registeredPluginProblems(PLUGINS, registered({})), []);
   });
 
   const cases = [
     {
-      change: {
-        androidPackages: ANDROID_PACKAGES.filter(
-          (pkg) => pkg !== '@capacitor-community/bluetooth-le',
-        ),
-      },
+      change: { android: ['@capacitor/app'] },
       problem: 'cap sync registered no @capacitor-community/bluetooth-le for Android',
     },
     {
-      change: { iosClasses: IOS_CLASSES.filter((name) => name !== 'SecureStorage') },
-      problem: 'cap sync registered no @aparajita/capacitor-secure-storage (SecureStorage) for iOS',
+      change: { ios: ['@capacitor-community/bluetooth-le'] },
+      problem: 'cap sync registered no @capacitor/app for iOS',
     },
     {
       change: { iosFeature: 'Camera' },
@@ -299,9 +321,14 @@ describe('registeredPluginProblems', () => {
   ];
   for (const { change, problem } of cases) {
     it(`reports ${problem.replace('cap sync registered ', '')}`, () => {
-      assert.deepEqual(registeredPluginProblems(registered(change)), [problem]);
+      assert.deepEqual(registeredPluginProblems(PLUGINS, registered(change)), [problem]);
     });
   }
+
+  it('registers a plugin only on the platforms it has', () => {
+    const androidOnly = [{ pkg: '@capacitor/app', kind: 'capacitor', platforms: ['android'] }];
+    assert.deepEqual(registeredPluginProblems(androidOnly, registered({ ios: [] })), []);
+  });
 });
 
 describe('versionProblems', () => {

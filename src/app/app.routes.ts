@@ -16,6 +16,7 @@ import {
   ROUTE_SPLASH,
   ROUTE_KEYLESS_DIAGNOSTICS,
 } from './foundation/constants';
+import { opensWithBooking } from './navigation/booking-state';
 import { startAtSplash } from './start-at-splash.guard';
 
 export const routes: Routes = [
@@ -54,6 +55,7 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_BOOKING_EDIT,
+        canActivate: [opensWithBooking(ROUTE_BOOKING_EDIT)],
         loadComponent: () =>
           import('./bookings/booking-edit/booking-edit.page').then((m) => m.BookingEditPage),
       },
@@ -95,10 +97,12 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_BOOKING_CHECK_OUT,
+        canActivate: [opensWithBooking(ROUTE_BOOKING_CHECK_OUT)],
         loadComponent: () => import('./trips/check-out/check-out.page').then((m) => m.CheckOutPage),
       },
       {
         path: ROUTE_BOOKING_CHECK_IN,
+        canActivate: [opensWithBooking(ROUTE_BOOKING_CHECK_IN)],
         loadComponent: () => import('./trips/check-in/check-in.page').then((m) => m.CheckInPage),
       },
     ],

@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { afterNextRender, Component, inject, viewChild } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { HardwareBack } from './navigation/hardware-back';
 import { OfflineReadiness } from './offline-readiness';
 
 @Component({
@@ -8,7 +9,11 @@ import { OfflineReadiness } from './offline-readiness';
   template: '<ion-app><ion-router-outlet /></ion-app>',
 })
 export class AppComponent {
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+
   constructor() {
     inject(OfflineReadiness).startAfterFirstScreen();
+    const hardwareBack = inject(HardwareBack);
+    afterNextRender(() => void hardwareBack.start(this.outlet()));
   }
 }

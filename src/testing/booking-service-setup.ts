@@ -1,7 +1,6 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient } from '../app/foundation/api-client';
+import type { ApiAnswer } from '../app/foundation/api-client';
 import { CacheStorageService } from '../app/foundation/cache-storage.service';
 import { CLOCK } from '../app/foundation/clock';
 import { NetworkService } from '../app/foundation/network.service';
@@ -10,10 +9,11 @@ import type { Booking } from '../app/records/booking';
 import type { CreateBookingResponse } from '../app/records/create-booking-response';
 import { PHONE_TIME_ZONE } from '../app/records/phone-time-zone';
 import { TimezoneService } from '../app/session/timezone.service';
-import { AppSettingsService } from '../app/session/app-settings.service';
-import { AppSettings, DEFAULT_APP_SETTINGS } from '../app/session/app-settings';
+import type { AppSettings } from '../app/session/app-settings';
 import { UserService } from '../app/session/user.service';
 import { BookingService } from '../app/bookings/booking.service';
+import { FakeCompanyService, provideFakeCompanyService } from './fake-company-service';
+import { provideFixedAppSettings } from './fixed-app-settings';
 
 export const NOW = Temporal.ZonedDateTime.from('2021-03-10T10:00:00+08:00[Australia/Perth]');
 
@@ -38,24 +38,23 @@ export interface SetUpOptions {
 
 export function setUpBookingService(options: SetUpOptions = {}) {
   const platform = createFakePlatform();
-  const post = vi.fn<(path: string, body: Record<string, unknown>) => Promise<unknown>>(
-    async () => options.answer ?? {},
+  const company = new FakeCompanyService().replyToOtherPaths(
+    async () => (options.answer ?? {}) as ApiAnswer,
   );
+  const { post } = company;
   const clock = { now: () => NOW };
-  const appSettings: AppSettings = { ...DEFAULT_APP_SETTINGS, ...options.settings };
-  if (options.zones) {
-    appSettings.timeZoneId = options.zones.company;
-  }
-  const settings = {
-    appSettings: signal(appSettings),
-    serverTimezone: signal(options.zones?.server ?? DEFAULT_APP_SETTINGS.timeZoneId),
-  };
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
-      { provide: ApiClient, useValue: { post } },
+      provideFakeCompanyService(company),
       { provide: CLOCK, useValue: clock },
-      { provide: AppSettingsService, useValue: settings },
+      provideFixedAppSettings({
+        settings: {
+          ...options.settings,
+          ...(options.zones && { timeZoneId: options.zones.company }),
+        },
+        serverZone: options.zones?.server,
+      }),
       options.zones
         ? { provide: PHONE_TIME_ZONE, useValue: options.zones.phone }
         : { provide: TimezoneService, useValue: FAKE_TIMEZONE },

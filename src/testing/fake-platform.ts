@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AppWindow } from '../app/platform/app-window';
 import { BiometricVerifier } from '../app/platform/biometric-verifier';
 import { BleCentral } from '../app/platform/ble-central';
 import { CredentialStore } from '../app/platform/credential-store';
@@ -10,6 +11,7 @@ import { KeyValueStore } from '../app/platform/key-value-store';
 import { NetworkInfo } from '../app/platform/network-info';
 import { ReminderScheduler } from '../app/platform/reminder-scheduler';
 import { FixedDevicePlatform } from './fixed-device-platform';
+import { RecordingAppWindow } from './recording-app-window';
 import { InMemoryCredentialStore } from './in-memory-credential-store';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
 import { RecordingDebugLog } from './recording-debug-log';
@@ -34,6 +36,7 @@ export function createFakePlatform(
   const biometrics = new ScriptedBiometricVerifier();
   const reminders = new ScriptedReminderScheduler();
   const files = new RecordingFileShare();
+  const appWindow = new RecordingAppWindow();
   const providers: Provider[] = [
     { provide: KeyValueStore, useValue: store },
     { provide: CredentialStore, useValue: credentials },
@@ -45,6 +48,7 @@ export function createFakePlatform(
     { provide: BiometricVerifier, useValue: biometrics },
     { provide: ReminderScheduler, useValue: reminders },
     { provide: FileShare, useValue: files },
+    { provide: AppWindow, useValue: appWindow },
   ];
   return {
     store,
@@ -57,6 +61,7 @@ export function createFakePlatform(
     biometrics,
     reminders,
     files,
+    appWindow,
     providers,
   };
 }

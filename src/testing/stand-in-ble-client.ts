@@ -20,6 +20,9 @@ export class StandInBleClient implements BleClientApi {
   readonly calls: BleClientCall[] = [];
   readonly failures = new ScriptedFailure();
   enabled = true;
+  /** Whether the driver switches Bluetooth on when Android asks. */
+  acceptsEnableRequest = true;
+  locationEnabled = true;
   private scanCallback?: (result: ScanResult) => void;
   private readonly disconnectCallbacks = new Map<string, (deviceId: string) => void>();
   private readonly choosers: { choose(device: BleDevice): void; cancel(error: Error): void }[] = [];
@@ -35,6 +38,23 @@ export class StandInBleClient implements BleClientApi {
   async isEnabled(): Promise<boolean> {
     this.record('isEnabled');
     return this.enabled;
+  }
+
+  async requestEnable(): Promise<void> {
+    this.record('requestEnable');
+    if (!this.acceptsEnableRequest) {
+      throw new Error('requestEnable failed.');
+    }
+    this.enabled = true;
+  }
+
+  async isLocationEnabled(): Promise<boolean> {
+    this.record('isLocationEnabled');
+    return this.locationEnabled;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.record('openLocationSettings');
   }
 
   async requestLEScan(

@@ -1,26 +1,29 @@
-import { Provider, signal } from '@angular/core';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient } from '../app/foundation/api-client';
 import { CLOCK } from '../app/foundation/clock';
 import { PHONE_TIME_ZONE } from '../app/records/phone-time-zone';
 import { AppSettings, DEFAULT_APP_SETTINGS } from '../app/session/app-settings';
-import { AppSettingsService } from '../app/session/app-settings.service';
 import { UserService } from '../app/session/user.service';
+import { FakeCompanyService, provideFakeCompanyService } from './fake-company-service';
+import { provideFixedAppSettings } from './fixed-app-settings';
 
 /** The service's `d` by path; a function stands for an answer that may fail or never come. */
 export type ServiceAnswers = Record<string, unknown>;
 
-/** A stand-in for the JSON client that answers each path with its `d`. */
-export function answeringPost(answers: ServiceAnswers) {
-  return vi.fn(async (path: string, _body: Record<string, unknown>) => {
-    const answer = answers[path];
-    return { d: typeof answer === 'function' ? await (answer as () => unknown)() : answer };
-  });
+/** The company service answering each path with its `d`. */
+export function companyAnswering(answers: ServiceAnswers): FakeCompanyService {
+  const company = new FakeCompanyService();
+  for (const [path, answer] of Object.entries(answers)) {
+    company.reply(path, async () => ({
+      d: typeof answer === 'function' ? await (answer as () => unknown)() : answer,
+    }));
+  }
+  return company;
 }
 
 export interface BookingScreenWorld {
-  post: ReturnType<typeof answeringPost>;
+  company: FakeCompanyService;
   /** The phone's clock and zone; the company's settings (its zone is the phone's). */
   now: Temporal.ZonedDateTime;
   settings?: Partial<AppSettings>;
@@ -30,13 +33,10 @@ export interface BookingScreenWorld {
 export function bookingScreenProviders(world: BookingScreenWorld): Provider[] {
   const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, ...world.settings };
   return [
-    { provide: ApiClient, useValue: { post: world.post } },
+    provideFakeCompanyService(world.company),
     { provide: CLOCK, useValue: { now: () => world.now } },
     { provide: PHONE_TIME_ZONE, useValue: world.now.timeZoneId },
-    {
-      provide: AppSettingsService,
-      useValue: { appSettings: signal(settings), serverTimezone: signal(settings.timeZoneId) },
-    },
+    provideFixedAppSettings({ settings, serverZone: settings.timeZoneId }),
   ];
 }
 

@@ -136,6 +136,14 @@ describe('BookingPeriodForm', () => {
         undefined,
       ],
       [
+        'a pickup that snaps exactly onto the return leaves the return alone',
+        'pickupTime',
+        '10:07',
+        ['2026-03-11', '09:00', '2026-03-11', '10:15'],
+        ['2026-03-11', '10:15', '2026-03-11', '10:15'],
+        undefined,
+      ],
+      [
         'a later return stays',
         'returnDate',
         '2026-03-12',

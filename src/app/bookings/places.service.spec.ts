@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { ApiClient } from '../foundation/api-client';
+import type { ApiAnswer } from '../foundation/api-client';
+import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { NetworkService } from '../foundation/network.service';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { UserService } from '../session/user.service';
@@ -17,9 +18,10 @@ const DIRECTORY: Place[] = [
 
 function setUp(answer: unknown = { d: DIRECTORY }) {
   const platform = createFakePlatform();
-  const post = vi.fn(async () => answer);
+  const company = new FakeCompanyService().replyToOtherPaths(answer as ApiAnswer);
+  const { post } = company;
   TestBed.configureTestingModule({
-    providers: [...platform.providers, { provide: ApiClient, useValue: { post } }],
+    providers: [...platform.providers, provideFakeCompanyService(company)],
   });
   TestBed.inject(UserService).setUserInfo('dana', 'api-key-123', 'token-456', 'dana@acme.test');
   const places = TestBed.inject(PlacesService);

@@ -4,6 +4,7 @@ import { BleUnavailableError } from '../platform/ble-central';
 export type BluetoothFailure =
   | 'bluetooth-off'
   | 'permission-denied'
+  | 'location-off'
   | 'scan-failed'
   | 'no-unit-found'
   | 'similar-unit'

@@ -59,6 +59,18 @@ describe('BluetoothService.scan', () => {
     ['shorter name, prefix match', [unit('a', 'RV-00012')], true, undefined],
     ['other name, prefix match', [unit('a', 'RV-000124')], true, undefined],
     [
+      'name holding the ID after a prefix, prefix match',
+      [unit('a', 'X-RV-000123')],
+      true,
+      undefined,
+    ],
+    [
+      'name holding the ID after a prefix, exact match',
+      [unit('a', 'X-RV-000123')],
+      false,
+      undefined,
+    ],
+    [
       'unnamed unit first',
       [unit('a'), unit('b', 'RV-000123')],
       true,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiClient } from '../foundation/api-client';
+import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { CLOCK } from '../foundation/clock';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { follow } from '../../testing/follow';
@@ -23,7 +23,7 @@ function setUp(script: Partial<Pick<ScriptedBleCentral, 'units' | 'scanFailure'>
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
-      { provide: ApiClient, useValue: { post: vi.fn() } },
+      provideFakeCompanyService(new FakeCompanyService()),
       { provide: CLOCK, useValue: { now: () => NOW } },
     ],
   });
@@ -68,6 +68,11 @@ describe('KeylessDiagnosticsService', () => {
       'the permission refused',
       scanFails({ how: 'reports-at-once', reason: 'permission-denied' }),
       'permission-denied',
+    ],
+    [
+      'Location off on an older Android',
+      scanFails({ how: 'rejects', reason: 'location-off' }),
+      'location-off',
     ],
     ['a scan that fails for no known reason', scanFails({ how: 'rejects' }), 'scan-failed'],
     ['no unit within reach', { units: [] }, 'no-unit-found'],

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ApiClient, ApiRequestError } from '../foundation/api-client';
+import { ApiAnswer, ApiRequestError } from '../foundation/api-client';
+import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { follow } from '../../testing/follow';
 import { ScriptedBleCentral, ScriptedUnit } from '../../testing/scripted-ble-central';
@@ -21,15 +22,10 @@ function setUp(
 ) {
   const platform = createFakePlatform();
   Object.assign(platform.ble, script);
-  const post = vi.fn<(path: string, body: Record<string, unknown>) => Promise<unknown>>(
-    async () => answer,
-  );
+  const company = new FakeCompanyService().replyToOtherPaths(answer as ApiAnswer);
+  const { post } = company;
   TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: ApiClient, useValue: { post } },
-      ...moreProviders,
-    ],
+    providers: [...platform.providers, provideFakeCompanyService(company), ...moreProviders],
   });
   TestBed.inject(UserService).setUserInfo('dana', 'api-key-123', 'token-456', 'dana@acme.test');
   return { keyless: TestBed.inject(KeylessService), ble: platform.ble, post };

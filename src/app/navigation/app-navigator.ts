@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { AppRoute, NavigationStates, StateArgument } from './navigation-states';
+import { hrefOf } from './route-href';
 
 /** Moves between screens, handing each the state its route takes. */
 @Injectable({ providedIn: 'root' })
@@ -10,17 +11,17 @@ export class AppNavigator {
 
   /** Opens the screen on top of the current one. */
   forward<R extends AppRoute>(route: R, ...state: StateArgument<R>): Promise<boolean> {
-    return this.nav.navigateForward(`/${route}`, { state: state[0] });
+    return this.nav.navigateForward(hrefOf(route), { state: state[0] });
   }
 
   /** Opens the screen as the new root: there is no way back. */
   root<R extends AppRoute>(route: R, ...state: StateArgument<R>): Promise<boolean> {
-    return this.nav.navigateRoot(`/${route}`, { state: state[0] });
+    return this.nav.navigateRoot(hrefOf(route), { state: state[0] });
   }
 
   /** Returns to the route's screen further down, closing every screen above it. */
   backTo(route: AppRoute): Promise<boolean> {
-    return this.nav.navigateBack(`/${route}`);
+    return this.nav.navigateBack(hrefOf(route));
   }
 
   /** Returns to the screen below. */

@@ -9,7 +9,7 @@ export interface BlePeripheral {
 }
 
 /** Why scanning cannot run, where the platform tells. */
-export type BleUnavailableReason = 'bluetooth-off' | 'permission-denied';
+export type BleUnavailableReason = 'bluetooth-off' | 'permission-denied' | 'location-off';
 
 /** Scanning cannot run for a reason the user can put right in the phone's settings. */
 export class BleUnavailableError extends Error {

@@ -6,6 +6,9 @@ export type BleClientApi = Pick<
   typeof BleClient,
   | 'initialize'
   | 'isEnabled'
+  | 'requestEnable'
+  | 'isLocationEnabled'
+  | 'openLocationSettings'
   | 'requestLEScan'
   | 'stopLEScan'
   | 'requestDevice'

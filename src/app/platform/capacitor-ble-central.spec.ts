@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ANDROID_API_LEVEL } from './android-api-level';
 import { BleScanListener, BleUnavailableError } from './ble-central';
 import { BLE_CLIENT } from './ble-client-api';
 import { CapacitorBleCentral } from './capacitor-ble-central';
@@ -6,10 +7,15 @@ import { StandInBleClient } from '../../testing/stand-in-ble-client';
 
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
 
-function setUp() {
+/** iOS unless an Android API level is given. */
+function setUp(androidApiLevel?: number) {
   const client = new StandInBleClient();
   TestBed.configureTestingModule({
-    providers: [CapacitorBleCentral, { provide: BLE_CLIENT, useValue: client }],
+    providers: [
+      CapacitorBleCentral,
+      { provide: BLE_CLIENT, useValue: client },
+      { provide: ANDROID_API_LEVEL, useValue: async () => androidApiLevel },
+    ],
   });
   const found: BleScanListener['found'] = vi.fn();
   const listener: BleScanListener = { found, failed: vi.fn() };
@@ -154,5 +160,71 @@ describe('CapacitorBleCentral', () => {
     await central.startScan({ services: ['ffe0'] }, listener);
     client.failures.failNext(new Error('Not scanning'), 'stopLEScan');
     await expect(central.stopScan()).rejects.toThrow('Could not stop scanning: Not scanning');
+  });
+
+  describe('before scanning', () => {
+    const methods = (client: StandInBleClient) => client.calls.map(([method]) => method);
+
+    it.each([
+      // Android 12+ scans with "Nearby devices" alone, as the scan derives no location.
+      { phone: 'Android 12, Location off', apiLevel: 31, locationOn: false, checks: [] },
+      { phone: 'Android 11', apiLevel: 30, locationOn: true, checks: ['isLocationEnabled'] },
+      { phone: 'Android 7', apiLevel: 24, locationOn: true, checks: ['isLocationEnabled'] },
+    ])(
+      'scans on $phone, checking Location only where a scan needs it',
+      async ({ apiLevel, locationOn, checks }) => {
+        const { central, client, listener } = setUp(apiLevel);
+        client.locationEnabled = locationOn;
+        await central.startScan({ services: ['ffe0'] }, listener);
+        expect(methods(client)).toEqual(['initialize', 'isEnabled', ...checks, 'requestLEScan']);
+      },
+    );
+
+    it('on Android 11 with Location off, opens its settings and fails as "location-off" without scanning', async () => {
+      const { central, client, listener } = setUp(30);
+      client.locationEnabled = false;
+      const refusal = central.startScan({ services: ['ffe0'] }, listener);
+      await expect(refusal).rejects.toMatchObject({ reason: 'location-off' });
+      expect(methods(client)).toEqual([
+        'initialize',
+        'isEnabled',
+        'isLocationEnabled',
+        'openLocationSettings',
+      ]);
+    });
+
+    it.each([
+      { answer: 'switches it on', accepts: true, scans: true },
+      { answer: 'says no', accepts: false, scans: false },
+    ])(
+      'with Bluetooth off, asks Android to switch it on; the driver $answer',
+      async ({ accepts, scans }) => {
+        const { central, client, listener } = setUp(33);
+        client.enabled = false;
+        client.acceptsEnableRequest = accepts;
+        const start = central.startScan({ services: ['ffe0'] }, listener);
+        if (scans) {
+          await start;
+        } else {
+          await expect(start).rejects.toMatchObject({ reason: 'bluetooth-off' });
+        }
+        expect(methods(client)).toEqual([
+          'initialize',
+          'isEnabled',
+          'requestEnable',
+          ...(scans ? ['requestLEScan'] : []),
+        ]);
+      },
+    );
+
+    it('on iOS neither asks to switch Bluetooth on nor checks Location, which only Android has', async () => {
+      const { central, client, listener } = setUp();
+      client.enabled = false;
+      client.locationEnabled = false;
+      await expect(central.startScan({ services: ['ffe0'] }, listener)).rejects.toMatchObject({
+        reason: 'bluetooth-off',
+      });
+      expect(methods(client)).toEqual(['initialize', 'isEnabled']);
+    });
   });
 });

@@ -1,11 +1,16 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { ANDROID_API_LEVEL } from './android-api-level';
 import { BleScanListener, BleScanRequest, BleUnavailableError } from './ble-central';
 import { fullUuid, pluginFailure } from './ble-client-api';
 import { BleClientCentral } from './ble-client-central';
 
+/** Android 11; up to it a scan finds nothing while Location is switched off. */
+const LAST_API_LEVEL_SCANNING_WITH_LOCATION = 30;
+
 /** The phone's Bluetooth LE central through the community Bluetooth LE plugin. */
 @Injectable()
 export class CapacitorBleCentral extends BleClientCentral {
+  private readonly androidApiLevel = inject(ANDROID_API_LEVEL);
   private initialization?: Promise<void>;
   private scanning = false;
 
@@ -13,9 +18,7 @@ export class CapacitorBleCentral extends BleClientCentral {
     // Filtered by service only: the app matches the names itself.
     const services = request.services.map(fullUuid);
     await this.initializeOnce();
-    if (!(await this.ble.isEnabled())) {
-      throw new BleUnavailableError('bluetooth-off', 'Bluetooth is switched off.');
-    }
+    await this.readyToScan();
     try {
       await this.ble.requestLEScan({ services, allowDuplicates: true }, (result) =>
         listener.found({
@@ -52,6 +55,40 @@ export class CapacitorBleCentral extends BleClientCentral {
     }
     // Android gives -1 when the unit refused the larger MTU it asks for; the link keeps the least.
     return Math.max(mtu, LEAST_ATT_MTU);
+  }
+
+  /**
+   * Bluetooth on, and on Android 11 and older Location too. Android asks the driver to switch each
+   * on (iOS lets no app ask); scanning goes ahead only once they are.
+   */
+  private async readyToScan(): Promise<void> {
+    const apiLevel = await this.androidApiLevel();
+    const onAndroid = apiLevel !== undefined;
+    if (!(await this.ble.isEnabled())) {
+      const switchedOn = onAndroid && (await this.enabledOnRequest());
+      if (!switchedOn) {
+        throw new BleUnavailableError('bluetooth-off', 'Bluetooth is switched off.');
+      }
+    }
+    if (
+      onAndroid &&
+      apiLevel <= LAST_API_LEVEL_SCANNING_WITH_LOCATION &&
+      !(await this.ble.isLocationEnabled())
+    ) {
+      // The settings screen comes up over the app; the driver tries again once back.
+      await this.ble.openLocationSettings();
+      throw new BleUnavailableError('location-off', 'Location is switched off.');
+    }
+  }
+
+  /** Android's own question "Turn on Bluetooth?"; false when the driver says no. */
+  private async enabledOnRequest(): Promise<boolean> {
+    try {
+      await this.ble.requestEnable();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Asks for the Bluetooth permissions; a refusal is asked again next time, as it may be granted in the phone's settings meanwhile. */

@@ -1,6 +1,12 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Reminder, ReminderScheduler } from './reminder-scheduler';
+
+/** The local notifications plugin; tests put a stand-in in its place. */
+export const LOCAL_NOTIFICATIONS = new InjectionToken<typeof LocalNotifications>(
+  'LOCAL_NOTIFICATIONS',
+  { providedIn: 'root', factory: () => LocalNotifications },
+);
 
 /** What travels with a notification, so that the pending list can be read back as reminders. */
 interface ReminderExtra {
@@ -16,39 +22,44 @@ function isReminderExtra(extra: unknown): extra is ReminderExtra {
 /** Phones: the system schedules the notifications, so they come while the app is closed too. */
 @Injectable()
 export class CapacitorReminderScheduler extends ReminderScheduler {
+  private readonly plugin = inject(LOCAL_NOTIFICATIONS);
+
   async requestPermission(): Promise<boolean> {
-    const current = await LocalNotifications.checkPermissions();
+    const current = await this.plugin.checkPermissions();
     if (current.display === 'granted') {
       return true;
     }
-    return (await LocalNotifications.requestPermissions()).display === 'granted';
+    return (await this.plugin.requestPermissions()).display === 'granted';
   }
 
   async pending(): Promise<Reminder[]> {
-    const { notifications } = await LocalNotifications.getPending();
+    const { notifications } = await this.plugin.getPending();
     return notifications.flatMap(({ id, title, body, extra }) =>
       isReminderExtra(extra) ? [{ id, title, body, at: extra.at, bookingId: extra.bookingId }] : [],
     );
   }
 
   async schedule(reminders: Reminder[]): Promise<void> {
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: reminders.map(({ id, title, body, at, bookingId }) => ({
         id,
         title,
         body,
         schedule: { at: new Date(at), allowWhileIdle: true },
+        // An exact alarm needs a permission that Android 14+ denies new installs; asking for it
+        // would open the system's "Alarms & reminders" screen at every calendar load.
+        isExactNotification: false,
         extra: { bookingId, at } satisfies ReminderExtra,
       })),
     });
   }
 
   async cancel(ids: number[]): Promise<void> {
-    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async listenForTaps(listener: (bookingId: number) => void): Promise<void> {
-    await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+    await this.plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
       if (isReminderExtra(notification.extra)) {
         listener(notification.extra.bookingId);
       }

@@ -1,7 +1,10 @@
 import { ClassProvider, Provider } from '@angular/core';
+import { AppWindow } from './app-window';
 import { BiometricVerifier } from './biometric-verifier';
+import { BrowserAppWindow } from './browser-app-window';
 import { BleCentral } from './ble-central';
 import { BrowserNetworkInfo } from './browser-network-info';
+import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorFileShare } from './capacitor-file-share';
@@ -46,6 +49,7 @@ const PORTS = [
   BiometricVerifier,
   ReminderScheduler,
   FileShare,
+  AppWindow,
 ];
 
 describe('platformProviders', () => {
@@ -103,6 +107,14 @@ describe('platformProviders', () => {
     const bound = bindings(platformProviders(build));
     expect(bound.get(ReminderScheduler)).toBe(reminders);
     expect(bound.get(FileShare)).toBe(files);
+  });
+
+  it.each<[PlatformBuild, unknown]>([
+    ['native', CapacitorAppWindow],
+    ['browser', BrowserAppWindow],
+    ['demo', BrowserAppWindow],
+  ])('%s: its own window for Back and the background', (build, appWindow) => {
+    expect(bindings(platformProviders(build)).get(AppWindow)).toBe(appWindow);
   });
 });
 

@@ -1,8 +1,11 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
+import { AppWindow } from './app-window';
 import { BiometricVerifier } from './biometric-verifier';
+import { BrowserAppWindow } from './browser-app-window';
 import { BleCentral } from './ble-central';
+import { CapacitorAppWindow } from './capacitor-app-window';
 import { CapacitorBiometricVerifier } from './capacitor-biometric-verifier';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { CapacitorDevicePlatform } from './capacitor-device-platform';
@@ -59,6 +62,7 @@ const NATIVE: Provider[] = [
   { provide: BiometricVerifier, useClass: CapacitorBiometricVerifier },
   { provide: ReminderScheduler, useClass: CapacitorReminderScheduler },
   { provide: FileShare, useClass: CapacitorFileShare },
+  { provide: AppWindow, useClass: CapacitorAppWindow },
 ];
 
 const WEB: Provider[] = [
@@ -69,6 +73,7 @@ const WEB: Provider[] = [
   { provide: BiometricVerifier, useClass: WebAuthnBiometricVerifier },
   { provide: ReminderScheduler, useClass: NotificationApiReminderScheduler },
   { provide: FileShare, useClass: DownloadFileShare },
+  { provide: AppWindow, useClass: BrowserAppWindow },
 ];
 
 const BROWSER: Provider[] = [...WEB, { provide: BleCentral, useClass: WebBluetoothBleCentral }];

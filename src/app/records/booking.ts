@@ -39,3 +39,10 @@ export interface Booking extends TimeKeys<(typeof BOOKING_TIME_KEYS)[number]> {
   MorseRes?: MorseRes | null;
   [key: string]: unknown;
 }
+
+/** A booking that carries its number, as every request about it needs. */
+export type BookingWithId = Booking & { ID: number };
+
+export function hasBookingId(booking: Booking): booking is BookingWithId {
+  return Number.isSafeInteger(booking.ID);
+}

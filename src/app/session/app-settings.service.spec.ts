@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiClient } from '../foundation/api-client';
+import type { ApiAnswer } from '../foundation/api-client';
+import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { NetworkService } from '../foundation/network.service';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { AppSettings, SettingPair } from './app-settings';
@@ -26,17 +27,19 @@ const DEFAULTS: AppSettings = {
 
 function setUp(answers: Record<string, unknown> = {}) {
   const platform = createFakePlatform();
-  const post = vi.fn<(path: string, body: object) => Promise<unknown>>(
-    async (path) => answers[path],
-  );
+  const company = new FakeCompanyService();
+  for (const [path, answer] of Object.entries(answers)) {
+    company.reply(path, answer as ApiAnswer);
+  }
+  const { post } = company;
   TestBed.configureTestingModule({
-    providers: [...platform.providers, { provide: ApiClient, useValue: { post } }],
+    providers: [...platform.providers, provideFakeCompanyService(company)],
   });
   TestBed.inject(UserService).setUserInfo('dana', 'api-key-123', 'token-456', 'dana@acme.test');
   const settings = TestBed.inject(AppSettingsService);
   const goOffline = () => TestBed.inject(NetworkService).onConnectionChanged(false);
   const restart = () => TestBed.runInInjectionContext(() => new AppSettingsService());
-  return { settings, post, platform, goOffline, restart };
+  return { settings, company, post, platform, goOffline, restart };
 }
 
 const postedPaths = (post: ReturnType<typeof setUp>['post']) =>
@@ -248,8 +251,8 @@ describe('AppSettingsService loadData', () => {
     ['a failed request', () => Promise.reject(new Error('The service answered 500'))],
     ['an answer without d', async () => ({ Message: 'odd' })],
   ])('fails for %s and then does not fetch the server zone', async (_, settingsAnswer) => {
-    const { settings, post, platform } = setUp(onlineAnswers);
-    post.mockImplementationOnce(settingsAnswer);
+    const { settings, company, post, platform } = setUp(onlineAnswers);
+    company.reply(SETTINGS_PATH, settingsAnswer);
 
     await expect(settings.loadData()).rejects.toThrow();
     expect(postedPaths(post)).toEqual([SETTINGS_PATH]);
@@ -258,13 +261,8 @@ describe('AppSettingsService loadData', () => {
   });
 
   it('fails when the server zone request fails, keeping the earlier zone', async () => {
-    const { settings, post } = setUp(onlineAnswers);
-    post.mockImplementation(async (path) => {
-      if (path === ZONE_PATH) {
-        throw new Error('No answer within 30 seconds.');
-      }
-      return onlineAnswers[path];
-    });
+    const { settings, company } = setUp(onlineAnswers);
+    company.fail(ZONE_PATH, new Error('No answer within 30 seconds.'));
 
     await expect(settings.loadData()).rejects.toThrow('No answer within 30 seconds.');
     expect(settings.serverTimezone()).toBe('Australia/Melbourne');

@@ -63,6 +63,7 @@ describe('BiometricUnlockService', () => {
   it('is not enrolled when the option is on but the enrolment is gone, as after clearing the cache', async () => {
     const { unlock, cache } = setUp();
     await unlock.enrol();
+    expect(await unlock.isEnrolled()).toBe(true);
     await cache.remove('BIOMETRIC_ENROLMENT');
     expect(await unlock.isEnrolled()).toBe(false);
   });

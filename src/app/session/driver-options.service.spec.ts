@@ -12,14 +12,15 @@ function setUp() {
 }
 
 describe('DriverOptionsService', () => {
-  it('starts with the defaults: what needs a permission off, odometer help on', async () => {
+  it('starts with every option off and a lead time of 15 minutes', async () => {
     const { options } = setUp();
     expect(await options.load()).toEqual(DEFAULT_DRIVER_OPTIONS);
     expect(options.options()).toEqual(DEFAULT_DRIVER_OPTIONS);
     expect(DEFAULT_DRIVER_OPTIONS).toMatchObject({
       biometricUnlock: false,
       reminders: false,
-      odometerHelp: true,
+      reminderLeadMinutes: 15,
+      odometerHelp: false,
       offerAddToCalendar: false,
     });
   });

@@ -15,14 +15,14 @@ export interface DriverOptions {
 }
 
 /**
- * An option that needs a permission, or changes what a specified screen offers, is off until the
- * driver turns it on. Odometer help needs none and sends nothing, so it starts on.
+ * An option that needs a permission, or changes what a screen shows or asks, is off until the
+ * driver turns it on.
  */
 export const DEFAULT_DRIVER_OPTIONS: Readonly<DriverOptions> = {
   biometricUnlock: false,
   reminders: false,
   reminderLeadMinutes: 15,
-  odometerHelp: true,
+  odometerHelp: false,
   offerAddToCalendar: false,
 };
 

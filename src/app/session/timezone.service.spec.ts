@@ -1,7 +1,6 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { AppSettingsService } from './app-settings.service';
+import { FixedAppSettings, provideFixedAppSettings } from '../../testing/fixed-app-settings';
 import type { Booking } from '../records/booking';
 import type { CreateBookingResponse } from '../records/create-booking-response';
 import { PHONE_TIME_ZONE } from '../records/phone-time-zone';
@@ -22,13 +21,13 @@ const EXAMPLE: Zones = {
 };
 
 function setUp(zones: Zones = EXAMPLE) {
-  const settings = {
-    serverTimezone: signal(zones.server),
-    appSettings: signal({ timeZoneId: zones.company }),
-  };
+  const settings = new FixedAppSettings({
+    settings: { timeZoneId: zones.company },
+    serverZone: zones.server,
+  });
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppSettingsService, useValue: settings },
+      provideFixedAppSettings(settings),
       { provide: PHONE_TIME_ZONE, useValue: zones.phone },
     ],
   });
@@ -178,13 +177,13 @@ describe('TimezoneService zones', () => {
     const { timezone, settings } = setUp();
     expect(timezone.formatFromApi('2021-03-09T22:00:00Z')).toBe('2021-03-10 04:00:00');
     settings.serverTimezone.set('UTC');
-    settings.appSettings.set({ timeZoneId: 'UTC' });
+    settings.appSettings.update((company) => ({ ...company, timeZoneId: 'UTC' }));
     expect(timezone.formatFromApi('2021-03-09T22:00:00Z')).toBe('2021-03-10 06:00:00');
     expect(timezone.formatForApi('2021-03-10 06:00:00')).toBe('2021-03-09 22:00:00');
   });
 
   it("follows the machine's zone unless one is given", () => {
-    TestBed.configureTestingModule({ providers: [{ provide: AppSettingsService, useValue: {} }] });
+    TestBed.configureTestingModule({ providers: [provideFixedAppSettings()] });
     expect(TestBed.inject(PHONE_TIME_ZONE)).toBe(Temporal.Now.timeZoneId());
   });
 });

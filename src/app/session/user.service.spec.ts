@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import {
-  ApiClient,
+  type ApiAnswer,
   ApiRequestError,
   NoAnswerError,
   REQUEST_FAILURE_TEXTS,
 } from '../foundation/api-client';
+import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import { NetworkService } from '../foundation/network.service';
 import { createFakePlatform } from '../../testing/fake-platform';
@@ -17,11 +18,14 @@ const SECRET_KEY = 'USER_PIN_SECRET';
 
 function setUp(options: { startOffline?: boolean; answer?: unknown } = {}) {
   const platform = createFakePlatform(options);
-  const post = vi.fn(async () => options.answer ?? { d: { Firstname: 'Dana', DriverID: 7 } });
+  const company = new FakeCompanyService().replyToOtherPaths(
+    (options.answer ?? { d: { Firstname: 'Dana', DriverID: 7 } }) as ApiAnswer,
+  );
+  const { post } = company;
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
-      { provide: ApiClient, useValue: { post } },
+      provideFakeCompanyService(company),
       { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
     ],
   });
@@ -369,10 +373,22 @@ describe('UserService keyed passcode record', () => {
     await vi.waitFor(() => expect(platform.credentials.entries.size).toBe(1));
     expect(platform.credentials.entries.has(SECRET_KEY)).toBe(false);
 
+    // What the hasher stretched the passcode to; its own spec shows that this is PBKDF2.
+    const stretching = vi.spyOn(crypto.subtle, 'deriveBits');
     await users.setPasscode('2468');
+    const [[stretch, , bits]] = stretching.mock.calls;
+    const derived = new Uint8Array(await stretching.mock.results[0].value);
+    stretching.mockRestore();
     const record = users.getPasscode()!;
     const secret = fromBase64(platform.credentials.entries.get(SECRET_KEY)!);
-    const derived = await pbkdf2('2468', fromBase64(record.salt), 1000);
+    expect(stretch).toEqual({
+      name: 'PBKDF2',
+      hash: 'SHA-256',
+      salt: fromBase64(record.salt),
+      iterations: 1000,
+    });
+    expect(bits).toBe(256);
+    expect(derived).toHaveLength(32);
     expect(secret).toHaveLength(32);
     expect(record.hash).toBe(toBase64(await hmac(secret, derived)));
     expect(record.hash).not.toBe(toBase64(derived));

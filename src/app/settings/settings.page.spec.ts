@@ -10,6 +10,7 @@ import { UserService } from '../session/user.service';
 import { BiometricUnlockService } from '../session/biometric-unlock.service';
 import { DEFAULT_DRIVER_OPTIONS, DriverOptionsService } from '../session/driver-options.service';
 import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
+import { PasscodeAttemptsService } from '../session/passcode-attempts.service';
 import { SettingsPage } from './settings.page';
 
 const PASSCODE = '1234';
@@ -189,18 +190,24 @@ describe('SettingsPage', () => {
       {
         newPasscode: '25801',
         confirmPasscode: '25801',
-        message: 'Passcode should be longer than 4 characters.',
+        message: 'Passcode must be 4 digits.',
       },
       {
         newPasscode: 'abcd',
         confirmPasscode: 'abcd',
-        message: 'Passcode should be longer than 4 characters.',
+        message: 'Passcode must be 4 digits.',
       },
       {
         newPasscode: '25 8',
         confirmPasscode: '25 8',
+        message: 'Passcode must be 4 digits.',
+      },
+      {
+        newPasscode: '1a',
+        confirmPasscode: '1a',
         message: 'Passcode should be longer than 4 characters.',
       },
+      { newPasscode: '٢٥٨٠', confirmPasscode: '٢٥٨٠', message: 'Passcode must be 4 digits.' },
       { newPasscode: '2580', confirmPasscode: '2581', message: 'Passcodes do not match.' },
       { newPasscode: '2580', confirmPasscode: '', message: 'Passcodes do not match.' },
     ])(
@@ -439,23 +446,65 @@ describe('SettingsPage', () => {
   });
 
   describe('Odometer help', () => {
-    it('is on until turned off, and the choice is kept', async () => {
+    it('is off until turned on, and the choice is kept', async () => {
       const screen = await open();
-      expect(screen.toggle('Odometer help').checked).toBe(true);
-      await screen.flip('Odometer help', false);
-      expect(screen.driverOptions.options().odometerHelp).toBe(false);
       expect(screen.toggle('Odometer help').checked).toBe(false);
+      await screen.flip('Odometer help', true);
+      expect(screen.driverOptions.options().odometerHelp).toBe(true);
+      expect(screen.toggle('Odometer help').checked).toBe(true);
     });
 
     it('a failing write warns to try again and the switch shows the kept value', async () => {
       const screen = await open();
       screen.platform.store.failNext(new Error('disk full'), 'set');
-      await screen.flip('Odometer help', false);
+      await screen.flip('Odometer help', true);
       expect(screen.alerts.shown.map(({ options }) => options.message)).toEqual([
         'Something went wrong, please try again.',
       ]);
-      expect(screen.toggle('Odometer help').checked).toBe(true);
-      expect(screen.driverOptions.options().odometerHelp).toBe(true);
+      expect(screen.toggle('Odometer help').checked).toBe(false);
+      expect(screen.driverOptions.options().odometerHelp).toBe(false);
     });
+  });
+});
+
+describe('SettingsPage after wrong current passcodes in a row', () => {
+  it('shares the count of the passcode screen: after five, even the right one waits', async () => {
+    const screen = await open();
+    const attempts = TestBed.inject(PasscodeAttemptsService);
+    for (let guess = 0; guess < 5; guess++) {
+      await resetPasscode(screen, {
+        currentPasscode: '4321',
+        newPasscode: '2580',
+        confirmPasscode: '2580',
+      });
+    }
+    expect(attempts.remainingWaitMs()).toBeGreaterThan(29_000);
+    const verify = vi.spyOn(screen.users, 'verifyPasscode');
+    await resetPasscode(screen, {
+      currentPasscode: PASSCODE,
+      newPasscode: '2580',
+      confirmPasscode: '2580',
+    });
+    expect(verify).not.toHaveBeenCalled();
+    expect(screen.outcomes().at(-1)).toEqual(
+      warning(expect.stringMatching(/^Too many wrong passcodes\. Try again in 0:(30|29)\.$/)),
+    );
+    verify.mockRestore();
+    expect(await screen.users.verifyPasscode(PASSCODE)).toBe(true);
+  });
+
+  it('a right current passcode clears the count', async () => {
+    const screen = await open();
+    const attempts = TestBed.inject(PasscodeAttemptsService);
+    await attempts.recordAttempt(false);
+    await resetPasscode(screen, {
+      currentPasscode: PASSCODE,
+      newPasscode: '2580',
+      confirmPasscode: '2580',
+    });
+    for (let guess = 0; guess < 4; guess++) {
+      await attempts.recordAttempt(false);
+    }
+    expect(attempts.remainingWaitMs()).toBe(0);
   });
 });

@@ -37,8 +37,10 @@ import { LoadingOverlay } from '../foundation/loading-overlay';
 import { ScreenFailures } from '../foundation/screen-failures';
 import { UrlService } from '../foundation/url.service';
 import { AppNavigator } from '../navigation/app-navigator';
+import { hrefOf } from '../navigation/route-href';
 import { UserService } from '../session/user.service';
 import { BiometricUnlockService } from '../session/biometric-unlock.service';
+import { passcodeWaitMessage, PasscodeAttemptsService } from '../session/passcode-attempts.service';
 import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.component';
 import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component';
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
@@ -54,6 +56,16 @@ const CONFIRM_ROLE = 'confirm';
 // The passcode screen's keypad types exactly this many digits and nothing else, so a passcode
 // set here that it cannot type would lock the user out.
 const KEYPAD_PASSCODE = new RegExp(`^[0-9]{${MIN_PASSCODE_LENGTH}}$`);
+
+export const MESSAGE_PASSCODE_FOUR_DIGITS = 'Passcode must be 4 digits.';
+
+/** Why the keypad could not type this new passcode; undefined when it could. */
+function keypadRefusal(passcode: string): string | undefined {
+  if (passcode.length < MIN_PASSCODE_LENGTH) {
+    return ALERT_MESSAGE_PASSCODE_LENGTH;
+  }
+  return KEYPAD_PASSCODE.test(passcode) ? undefined : MESSAGE_PASSCODE_FOUR_DIGITS;
+}
 
 const MASKED_DIGITS: AlertOptions['inputs'] = [
   { name: 'currentPasscode', placeholder: 'Current Passcode' },
@@ -96,8 +108,9 @@ export class SettingsPage {
   private readonly failures = inject(ScreenFailures);
   private readonly biometrics = inject(BiometricUnlockService);
   private readonly reminders = inject(BookingRemindersService);
+  private readonly attempts = inject(PasscodeAttemptsService);
 
-  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
 
   constructor() {
     addIcons({ keyOutline, trashOutline, bluetoothOutline });
@@ -171,11 +184,22 @@ export class SettingsPage {
     newPasscode = '',
     confirmPasscode = '',
   }: InputValues): Promise<string | undefined> {
-    if (!(await this.users.verifyPasscode(currentPasscode))) {
+    // Wrong current passcodes count with those of the passcode screen, and share its wait.
+    await this.attempts.load();
+    const waitMs = this.attempts.remainingWaitMs();
+    if (waitMs > 0) {
+      return passcodeWaitMessage(waitMs);
+    }
+    const right = await this.users.verifyPasscode(currentPasscode);
+    await this.attempts
+      .recordAttempt(right)
+      .catch((error: unknown) => this.failures.log('Keeping the wrong passcodes in a row', error));
+    if (!right) {
       return ALERT_MESSAGE_PASSCODE_INCORRECT;
     }
-    if (!KEYPAD_PASSCODE.test(newPasscode)) {
-      return ALERT_MESSAGE_PASSCODE_LENGTH;
+    const refusedByKeypad = keypadRefusal(newPasscode);
+    if (refusedByKeypad !== undefined) {
+      return refusedByKeypad;
     }
     const refusal = (await this.users.saveNewPasscode(newPasscode, confirmPasscode))?.message;
     if (refusal === undefined) {

@@ -10,7 +10,7 @@ import {
 import { ROUTE_BOOKING_EDIT } from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
 import {
-  answeringPost,
+  companyAnswering,
   bookingScreenProviders,
   storeAlice,
 } from '../../../testing/trip-screen-setup';
@@ -88,17 +88,18 @@ async function open(options: Options = {}) {
     [API_BOOKINGS_UNLOCK_DOORS]: { rc: 0, msg: '' },
     ...options.answers,
   };
-  const post = answeringPost(answers);
+  const company = companyAnswering(answers);
   const bluetooth = {
     lockViaBluetooth: vi.fn(async (_deviceId?: string) => true),
     unlockViaBluetooth: vi.fn(async (_deviceId?: string, _bookingId?: number) => true),
   };
+  const { post } = company;
   const screen = await openScreen(BookingEditPage, {
     at: ROUTE_BOOKING_EDIT,
     state: { booking: options.booking ?? NEW_BOOKING, device: options.device },
     offline: options.offline,
     providers: [
-      ...bookingScreenProviders({ post, now: NOW, settings: options.settings }),
+      ...bookingScreenProviders({ company, now: NOW, settings: options.settings }),
       {
         provide: KeylessService,
         useFactory: () => {
@@ -118,8 +119,7 @@ async function open(options: Options = {}) {
       (item) => item.querySelector('.titled-list-item__title span')?.textContent === title,
     );
   const inputsOf = (title: string) => [...(row(title)?.querySelectorAll('input') ?? [])];
-  const sent = (path: string) =>
-    post.mock.calls.filter(([called]) => called === path).map(([, body]) => body);
+  const sent = (path: string) => company.bodiesSentTo(path);
   return {
     ...screen,
     post,
@@ -514,7 +514,8 @@ describe('BookingEditPage', () => {
         expect(loading.shownMessages).toEqual([overlay]);
         expect(shownAlerts()).toEqual([outcome]);
         expect(alerts.shown[0].loadingShowing).toEqual([]);
-        expect(post).not.toHaveBeenCalledWith(API_BOOKINGS_LOCK_DOORS, expect.anything());
+        // Neither the service's lock nor its unlock: the phone spoke to the vehicle itself.
+        expect(post).not.toHaveBeenCalled();
       },
     );
 

@@ -24,7 +24,8 @@ import { describeError } from '../../foundation/errors';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { injectBookingState } from '../../navigation/booking-state';
 import { FileShare } from '../../platform/file-share';
 import type { Booking } from '../../records/booking';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
@@ -77,10 +78,10 @@ export class BookingEditPage {
   private readonly driverOptions = inject(DriverOptionsService);
   private readonly files = inject(FileShare);
   private readonly phoneZone = inject(PHONE_TIME_ZONE);
-  private readonly state = injectNavigationState(ROUTE_BOOKING_EDIT);
+  private readonly state = injectBookingState(ROUTE_BOOKING_EDIT);
 
   /** Never replaced while the screen lives: cancelling an edit goes back to it. */
-  readonly booking: Booking = this.state.booking ?? {};
+  readonly booking = this.state.booking;
   readonly device = this.state.device;
   readonly hidePurposeDestinationField =
     inject(AppSettingsService).appSettings().hidePurposeDestinationField;
@@ -253,7 +254,7 @@ export class BookingEditPage {
     let failure: Promise<HTMLIonAlertElement> | undefined;
     await this.loading.during(LOADING_CANCEL_BOOKING, async () => {
       try {
-        await this.bookings.cancelBooking(this.booking.ID as number);
+        await this.bookings.cancelBooking(this.booking.ID);
       } catch (error) {
         this.failures.log('Cancelling the booking', error);
         failure = this.alerts.createWarningAlert(describeError(error));
@@ -297,7 +298,7 @@ export class BookingEditPage {
     const done = await this.loading.during(texts.loading, () =>
       texts.locks
         ? this.keyless.lockViaBluetooth(deviceId)
-        : this.keyless.unlockViaBluetooth(deviceId, this.booking.ID as number),
+        : this.keyless.unlockViaBluetooth(deviceId, this.booking.ID),
     );
     await this.showKeylessOutcome(texts, done);
   }
@@ -306,7 +307,7 @@ export class BookingEditPage {
     if (!(await this.checkCanPerformInternetAction())) {
       return;
     }
-    const id = this.booking.ID as number;
+    const id = this.booking.ID;
     const answer = await this.loading.during(texts.loading, async () => {
       try {
         return await (texts.locks

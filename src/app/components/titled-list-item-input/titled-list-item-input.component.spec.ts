@@ -11,7 +11,7 @@ import { typeInto } from '../../../testing/type-into';
       [(inputValue)]="value"
       [isReadOnly]="isReadOnly()"
       [hasAlternativeTextColor]="alternative()"
-      [lowerBound]="lowerBound()"
+      [inputMode]="inputMode()"
       placeholderText="Enter a purpose"
       (inputValueChange)="changes.push($event)"
     />
@@ -22,7 +22,7 @@ class InputHost {
   readonly value = signal('');
   readonly isReadOnly = signal(false);
   readonly alternative = signal(false);
-  readonly lowerBound = signal<number | undefined>(undefined);
+  readonly inputMode = signal<string | undefined>(undefined);
   readonly changes: string[] = [];
 }
 
@@ -108,13 +108,10 @@ describe('TitledListItemInput', () => {
   });
 
   it.each([
-    [0, '0'],
+    ['numeric', 'numeric'],
     [undefined, null],
-  ])('with the lower bound %s offers a minimum of %s', (lowerBound, min) => {
-    const { input } = render((host) => {
-      host.inputType.set('number');
-      host.lowerBound.set(lowerBound);
-    });
-    expect(input.getAttribute('min')).toBe(min);
+  ])('with the input mode %s offers the keyboard %s', (inputMode, offered) => {
+    const { input } = render((host) => host.inputMode.set(inputMode));
+    expect(input.getAttribute('inputmode')).toBe(offered);
   });
 });

@@ -12,7 +12,7 @@ const TIME_STEP_SECONDS = 900;
       [class.titled-list-item-input--alternative]="!isReadOnly() && hasAlternativeTextColor()"
       [type]="inputType()"
       [attr.step]="inputType() === 'time' ? timeStep : null"
-      [attr.min]="lowerBound() ?? null"
+      [attr.inputmode]="inputMode() ?? null"
       [value]="inputValue()"
       [readOnly]="isReadOnly()"
       [placeholder]="placeholderText()"
@@ -48,8 +48,8 @@ export class TitledListItemInput {
   readonly isReadOnly = input(false);
   readonly placeholderText = input('');
   readonly hasAlternativeTextColor = input(false);
-  /** The smallest value a number field offers; none when unset. */
-  readonly lowerBound = input<number | undefined>(undefined);
+  /** The phone keyboard to offer, such as "numeric" for a text field of digits; its own when unset. */
+  readonly inputMode = input<string | undefined>(undefined);
 
   protected readonly timeStep = TIME_STEP_SECONDS;
   private readonly injector = inject(Injector);

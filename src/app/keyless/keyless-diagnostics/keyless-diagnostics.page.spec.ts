@@ -113,6 +113,11 @@ describe('KeylessDiagnosticsPage', () => {
       { how: 'reports-later', afterMs: 2_000, reason: 'permission-denied' },
       'Scan stopped: Bluetooth permission denied',
     ],
+    [
+      'Location off on an older Android',
+      { how: 'rejects', reason: 'location-off' },
+      'Scan stopped: Location is off',
+    ],
   ])('tells of %s', async (_case, scanFailure, shown) => {
     const { platform, pass, scanNow, text } = await open();
     platform.ble.scanFailure = scanFailure;
@@ -129,6 +134,7 @@ describe('KeylessDiagnosticsPage', () => {
     vi.useFakeTimers();
     scanNow();
     await pass(1_000);
+    expect(platform.ble.scanning).toBe(true);
     fixture.destroy();
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.ble.scanning).toBe(false);

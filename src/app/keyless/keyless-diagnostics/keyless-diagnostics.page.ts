@@ -14,6 +14,7 @@ import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { ROUTE_SETTINGS } from '../../foundation/constants';
+import { hrefOf } from '../../navigation/route-href';
 import { formatPattern } from '../../foundation/date-patterns';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import {
@@ -26,6 +27,7 @@ import { NearbyUnitsService } from '../nearby-units.service';
 const CAUSE_TEXTS: Record<KeylessAttemptCause, string> = {
   'bluetooth-off': 'Bluetooth is off',
   'permission-denied': 'Bluetooth permission denied',
+  'location-off': 'Location is off',
   'scan-failed': 'Scanning could not run',
   'no-unit-found': 'No unit found',
   'similar-unit': 'Another unit nearby has a similar name',
@@ -68,7 +70,7 @@ export class KeylessDiagnosticsPage {
   protected readonly nearby = inject(NearbyUnitsService);
   private readonly lastAttempt = inject(KeylessDiagnosticsService).lastAttempt;
 
-  protected readonly settingsHref = `/${ROUTE_SETTINGS}`;
+  protected readonly settingsHref = hrefOf(ROUTE_SETTINGS);
 
   protected readonly attempt = computed(() => {
     const attempt = this.lastAttempt();

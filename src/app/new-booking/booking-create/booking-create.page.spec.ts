@@ -1,20 +1,23 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import type { CustomField } from '../../records/custom-field';
 import { PlacesService } from '../../bookings/places.service';
-import { ApiClient } from '../../foundation/api-client';
 import { API_BOOKING_CREATE_MOBILE, API_BOOKING_CUSTOM_FIELDS } from '../../foundation/api-paths';
 import { ROUTE_BOOKING_CREATE } from '../../foundation/constants';
 import { NetworkService } from '../../foundation/network.service';
 import { FAKE_TIMEZONE } from '../../../testing/booking-service-setup';
+import {
+  FakeCompanyService,
+  provideFakeCompanyService,
+} from '../../../testing/fake-company-service';
+import { provideFixedAppSettings } from '../../../testing/fixed-app-settings';
 import { openScreen } from '../../../testing/open-screen';
 import { typeInto } from '../../../testing/type-into';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import { TimezoneService } from '../../session/timezone.service';
 import type { Vehicle } from '../../records/vehicle';
-import { AppSettings, DEFAULT_APP_SETTINGS } from '../../session/app-settings';
-import { AppSettingsService } from '../../session/app-settings.service';
+import type { AppSettings } from '../../session/app-settings';
+import type { ApiAnswer } from '../../foundation/api-client';
 import { UserService } from '../../session/user.service';
 import { BookingCreatePage } from './booking-create.page';
 
@@ -59,18 +62,16 @@ const CREATED = { d: { BookingID: 4711, BookingStart: '2030-12-25 09:00:00' } };
 async function open(options: OpenOptions = {}) {
   const fields = options.fields ?? COMPANY_FIELDS;
   const create = options.create ?? (async () => CREATED);
-  const post = vi.fn(async (path: string, _body: Record<string, unknown>) =>
-    path === API_BOOKING_CUSTOM_FIELDS ? { d: structuredClone(fields) } : create(),
-  );
+  const company = new FakeCompanyService()
+    .reply(API_BOOKING_CUSTOM_FIELDS, () => ({ d: structuredClone(fields) }))
+    .replyToOtherPaths(async () => (await create()) as ApiAnswer);
+  const { post } = company;
   const screen = await openScreen(BookingCreatePage, {
     at: ROUTE_BOOKING_CREATE,
     state: { DATA: VEHICLE, pickupTimeMillis: PICKUP, returnTimeMillis: RETURN },
     providers: [
-      { provide: ApiClient, useValue: { post } },
-      {
-        provide: AppSettingsService,
-        useValue: { appSettings: signal({ ...DEFAULT_APP_SETTINGS, ...options.settings }) },
-      },
+      provideFakeCompanyService(company),
+      provideFixedAppSettings({ settings: options.settings }),
       { provide: TimezoneService, useValue: FAKE_TIMEZONE },
       { provide: PHONE_TIME_ZONE, useValue: 'Australia/Perth' },
     ],
@@ -276,6 +277,12 @@ describe('BookingCreatePage', () => {
 
   it.each<[string, string, string, () => Promise<unknown>]>([
     ['BookingID 0', 'Error!', 'Create Booking Fail!', async () => ({ d: { BookingID: 0 } })],
+    [
+      'BookingID "0" as text',
+      'Error!',
+      'Create Booking Fail!',
+      async () => ({ d: { BookingID: '0' } }),
+    ],
     [
       'a record without a BookingID',
       'Error!',

@@ -29,6 +29,7 @@ import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { hrefOf } from '../../navigation/route-href';
 import type { CreateBookingResponse } from '../../records/create-booking-response';
 import type { CustomFieldId } from '../../records/custom-field-entry';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
@@ -86,7 +87,7 @@ export class BookingCreatePage {
     BookingCustomFieldsService,
   ).getCustomFields();
 
-  protected readonly backHref = `/${ROUTE_NEW_BOOKING_SEARCH}`;
+  protected readonly backHref = hrefOf(ROUTE_NEW_BOOKING_SEARCH);
 
   constructor() {
     addIcons({ checkmark });

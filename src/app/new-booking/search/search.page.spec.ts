@@ -1,11 +1,9 @@
-import { signal } from '@angular/core';
 import { Temporal } from 'temporal-polyfill';
 import { CLOCK } from '../../foundation/clock';
+import { provideFixedAppSettings } from '../../../testing/fixed-app-settings';
 import { openScreen } from '../../../testing/open-screen';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
-import { AppSettingsService } from '../../session/app-settings.service';
-import { DEFAULT_APP_SETTINGS } from '../../session/app-settings';
 import { ApiService } from '../../session/api.service';
 import { SearchPage } from './search.page';
 
@@ -86,12 +84,7 @@ async function open({
       { provide: ApiService, useValue: api },
       { provide: CLOCK, useValue: { now: () => now } },
       { provide: PHONE_TIME_ZONE, useValue: ZONE },
-      {
-        provide: AppSettingsService,
-        useValue: {
-          appSettings: signal({ ...DEFAULT_APP_SETTINGS, usingPoolManagement: usingPools }),
-        },
-      },
+      provideFixedAppSettings({ settings: { usingPoolManagement: usingPools } }),
     ],
   });
   await screen.settle();
@@ -359,15 +352,19 @@ describe('SearchPage', () => {
   });
 
   describe('campus, location and department', () => {
-    it('choosing a campus empties location and department before the new locations arrive', async () => {
-      const locations = deferred<{ d: string[] }>();
-      const screen = await open({ usingPools: false });
+    async function chooseNorthQuaySales(screen: Awaited<ReturnType<typeof open>>) {
       screen.choose('Campus (optional)', 'North');
       await screen.settle();
       screen.choose('Location (optional)', 'North Quay');
       await screen.settle();
       screen.choose('Department (optional)', 'Sales');
       await screen.settle();
+    }
+
+    it('choosing a campus empties location and department before the new locations arrive', async () => {
+      const locations = deferred<{ d: string[] }>();
+      const screen = await open({ usingPools: false });
+      await chooseNorthQuaySales(screen);
       screen.api.getLocationOptions.mockReturnValueOnce(locations.promise);
 
       screen.choose('Campus (optional)', 'South');
@@ -383,6 +380,23 @@ describe('SearchPage', () => {
       expect(screen.api.getLocationOptions).toHaveBeenLastCalledWith('South');
       expect(screen.options('Location (optional)')).toEqual(['-Any Location-', 'Harbour']);
       expect(screen.loading.showing).toEqual([]);
+    });
+
+    it('choosing a location empties the department before the new departments arrive', async () => {
+      const departments = deferred<{ d: string[] }>();
+      const screen = await open({ usingPools: false });
+      await chooseNorthQuaySales(screen);
+      expect(screen.chosen('Department (optional)')).toBe('Sales');
+      screen.api.getDepartmentOptions.mockReturnValueOnce(departments.promise);
+
+      screen.choose('Location (optional)', '-Any Location-');
+      await screen.settle();
+      expect(screen.chosen('Department (optional)')).toBe('-Any Department-');
+      expect(screen.options('Department (optional)')).toEqual(['-Any Department-']);
+
+      departments.resolve({ d: ['Sales'] });
+      await screen.settle();
+      expect(screen.chosen('Department (optional)')).toBe('-Any Department-');
     });
 
     it('asks for each level with the choices above it, "any" sent as the empty text', async () => {

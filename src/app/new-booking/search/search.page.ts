@@ -11,6 +11,7 @@ import { CLOCK } from '../../foundation/clock';
 import {
   BOOKING_API_DATETIME_FORMAT,
   LOADING_CONTENT_PLEASE_WAIT,
+  ROUTE_BOOKING_CALENDAR,
   ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
 } from '../../foundation/constants';
 import { formatPattern } from '../../foundation/date-patterns';
@@ -19,6 +20,7 @@ import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { StringProvider } from '../../foundation/string-provider';
 import { AppNavigator } from '../../navigation/app-navigator';
+import { hrefOf } from '../../navigation/route-href';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
 import { AppSettingsService } from '../../session/app-settings.service';
@@ -95,6 +97,7 @@ export class SearchPage implements OnInit {
   readonly tagValue = signal<string>(STR_ANY);
 
   readonly vehicles = signal<Vehicle[]>([]);
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
 
   /** Numbers the body-type requests, so that only the latest one's answer fills the Type list. */
   private lastBodyTypeRequest = 0;

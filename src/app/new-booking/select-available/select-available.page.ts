@@ -8,6 +8,7 @@ import {
   ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
 } from '../../foundation/constants';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { hrefOf } from '../../navigation/route-href';
 import type { Vehicle } from '../../records/vehicle';
 import { describeVehicle, VehicleRow } from './vehicle-row';
 
@@ -42,7 +43,7 @@ export class SelectAvailablePage {
   readonly vehicles: readonly Vehicle[] = this.period ? (this.state.Vehicles ?? []) : [];
   // Worked out once: the list never changes while the screen is open.
   protected readonly rows: readonly VehicleRow[] = this.vehicles.map(describeVehicle);
-  protected readonly searchHref = `/${ROUTE_NEW_BOOKING_SEARCH}`;
+  protected readonly searchHref = hrefOf(ROUTE_NEW_BOOKING_SEARCH);
 
   async createBooking(vehicle: Vehicle): Promise<void> {
     if (this.period) {

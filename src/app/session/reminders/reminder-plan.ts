@@ -1,7 +1,7 @@
 import { getBookingStatus } from '../../foundation/booking-rules';
 import { BookingStatus } from '../../foundation/enums';
 import type { Reminder } from '../../platform/reminder-scheduler';
-import type { Booking } from '../../records/booking';
+import { hasBookingId, type Booking } from '../../records/booking';
 import { phoneLocalInstant } from '../../foundation/phone-local-instant';
 
 export interface ReminderPlanOptions {
@@ -51,14 +51,14 @@ export function planReminders(bookings: Booking[], options: ReminderPlanOptions)
   const lead = options.leadMinutes * 60_000;
   return bookings.flatMap((booking) => {
     const kind = kindFor(booking);
-    if (kind === undefined || !Number.isSafeInteger(booking.ID)) {
+    if (kind === undefined || !hasBookingId(booking)) {
       return [];
     }
     const due = phoneLocalInstant(booking[KINDS[kind].timeKey], options.phoneZone);
     if (due === undefined || due - lead <= options.now) {
       return [];
     }
-    const bookingId = booking.ID as number;
+    const bookingId = booking.ID;
     return [
       {
         id: reminderId(bookingId, kind),

@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { openScreen } from '../../../testing/open-screen';
 import { DriverOptionsService } from '../../session/driver-options.service';
-import { NOTIFICATIONS_REFUSED, ReminderOptionRows } from './reminder-option-rows.component';
+import {
+  NOTIFICATIONS_REFUSED,
+  REMINDER_MAY_BE_LATE,
+  ReminderOptionRows,
+} from './reminder-option-rows.component';
 
 type ToggleElement = HTMLElement & { checked: boolean };
 
@@ -37,8 +41,8 @@ describe('ReminderOptionRows', () => {
     expect(platform.reminders.permissionRequests).toBe(0);
   });
 
-  it('asks for the permission when turned on, then offers the lead time, 15 minutes first', async () => {
-    const { tapToggle, toggle, leadSelect, options, platform, alerts } = await open();
+  it('asks for the permission when turned on, then offers the lead time, 15 minutes first, and says it may be late', async () => {
+    const { tapToggle, toggle, leadSelect, options, platform, alerts, text } = await open();
     await tapToggle();
     expect(platform.reminders.permissionRequests).toBe(1);
     expect(options.options().reminders).toBe(true);
@@ -56,6 +60,7 @@ describe('ReminderOptionRows', () => {
       '30 minutes before',
       '60 minutes before',
     ]);
+    expect(text()).toContain(REMINDER_MAY_BE_LATE);
     expect(alerts.presented).toEqual([]);
   });
 

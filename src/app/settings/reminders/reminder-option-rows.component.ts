@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import {
   IonIcon,
   IonItem,
+  IonNote,
   IonSelect,
   IonSelectOption,
   IonToggle,
@@ -21,10 +22,13 @@ export const REMINDER_LEAD_CHOICES = [5, 10, 15, 30, 60];
 export const NOTIFICATIONS_REFUSED =
   "Notifications are turned off for this app. Allow them in the phone's settings to get reminders.";
 
+// Reminders are inexact alarms, which the phone may hold back to save battery.
+export const REMINDER_MAY_BE_LATE = 'A reminder may come a few minutes late.';
+
 /** The settings rows of the reminders: on or off, and how long before. */
 @Component({
   selector: 'app-reminder-option-rows',
-  imports: [IonIcon, IonItem, IonSelect, IonSelectOption, IonToggle],
+  imports: [IonIcon, IonItem, IonNote, IonSelect, IonSelectOption, IonToggle],
   template: `
     <ion-item>
       <ion-icon slot="start" name="alarm-outline" aria-hidden="true" />
@@ -50,6 +54,9 @@ export const NOTIFICATIONS_REFUSED =
           }
         </ion-select>
       </ion-item>
+      <ion-item lines="none">
+        <ion-note>{{ mayBeLate }}</ion-note>
+      </ion-item>
     }
   `,
   styles: `
@@ -70,6 +77,7 @@ export class ReminderOptionRows {
 
   protected readonly options = this.driverOptions.options;
   protected readonly leadChoices = REMINDER_LEAD_CHOICES;
+  protected readonly mayBeLate = REMINDER_MAY_BE_LATE;
 
   constructor() {
     addIcons({ alarmOutline, timeOutline });

@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiClient } from '../../foundation/api-client';
 import { API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE } from '../../foundation/api-paths';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { PlacesService } from '../../bookings/places.service';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import { createIonicFakes } from '../../../testing/ionic-fakes';
+import {
+  FakeCompanyService,
+  provideFakeCompanyService,
+} from '../../../testing/fake-company-service';
 import { openScreen } from '../../../testing/open-screen';
 import { AppSettingsService } from '../../session/app-settings.service';
 import { UserService } from '../../session/user.service';
@@ -19,14 +22,21 @@ function deferred() {
 }
 
 function setUp() {
-  const loads = { settings: deferred(), customFields: deferred(), places: deferred() };
+  const company = new FakeCompanyService().answer(API_GET_SERVER_TIMEZONE, {
+    IANA: 'Australia/Hobart',
+    Id: '',
+  });
+  const loads = {
+    settings: company.hold(API_GET_APP_SETTINGS),
+    customFields: deferred(),
+    places: deferred(),
+  };
   const ionic = createIonicFakes();
   TestBed.configureTestingModule({
     providers: [
       ...createFakePlatform().providers,
       ...ionic.providers,
-      { provide: AppSettingsService, useValue: { loadData: () => loads.settings.promise } },
-      { provide: SettingsPrefetch, useValue: { take: async () => undefined } },
+      provideFakeCompanyService(company),
       {
         provide: BookingCustomFieldsService,
         useValue: { loadData: () => loads.customFields.promise },
@@ -34,6 +44,7 @@ function setUp() {
       { provide: PlacesService, useValue: { fetchAll: () => loads.places.promise } },
     ],
   });
+  TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
   const page = TestBed.runInInjectionContext(() => new LoadingPage());
   const done = page.load();
   return { loads, nav: ionic.nav, done };
@@ -43,7 +54,7 @@ describe('LoadingPage', () => {
   it('opens the calendar once all three loads, started together, have finished', async () => {
     const { loads, nav, done } = setUp();
     loads.places.resolve();
-    loads.settings.resolve();
+    loads.settings.resolve([]);
     await Promise.resolve();
     expect(nav.navigations).toEqual([]);
 
@@ -68,7 +79,7 @@ describe('LoadingPage with the settings asked for beside the driver lookup', () 
   function setUpWithService() {
     const answers = new Map<string, ReturnType<typeof deferred>>();
     const asked: string[] = [];
-    const post = vi.fn(async (path: string) => {
+    const company = new FakeCompanyService().replyToOtherPaths(async ({ path }) => {
       asked.push(path);
       const answer = deferred();
       answers.set(path, answer);
@@ -82,7 +93,7 @@ describe('LoadingPage with the settings asked for beside the driver lookup', () 
       providers: [
         ...createFakePlatform().providers,
         ...ionic.providers,
-        { provide: ApiClient, useValue: { post } },
+        provideFakeCompanyService(company),
         { provide: BookingCustomFieldsService, useValue: { loadData: async () => undefined } },
         { provide: PlacesService, useValue: { fetchAll: async () => undefined } },
       ],
@@ -161,10 +172,12 @@ describe('LoadingPage with the settings asked for beside the driver lookup', () 
 describe('LoadingPage look', () => {
   it('shows its texts and a spinner that screen readers announce', async () => {
     const unfinished = () => new Promise<void>(() => undefined);
+    const company = new FakeCompanyService();
+    company.hold(API_GET_APP_SETTINGS);
     const { element } = await openScreen(LoadingPage, {
+      before: () => TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e'),
       providers: [
-        { provide: AppSettingsService, useValue: { loadData: unfinished } },
-        { provide: SettingsPrefetch, useValue: { take: unfinished } },
+        provideFakeCompanyService(company),
         { provide: BookingCustomFieldsService, useValue: { loadData: unfinished } },
         { provide: PlacesService, useValue: { fetchAll: unfinished } },
       ],

@@ -1,5 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ApiClient } from '../../foundation/api-client';
+import type { ApiAnswer } from '../../foundation/api-client';
+import {
+  FakeCompanyService,
+  provideFakeCompanyService,
+} from '../../../testing/fake-company-service';
 import { API_DRIVER_BY_USER, API_GET_APP_SETTINGS } from '../../foundation/api-paths';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_PASSCODE_ENTRY } from '../../foundation/constants';
@@ -22,15 +26,16 @@ async function open(options: {
 }) {
   const driverAnswer = options.driverAnswer ?? (async () => ({ d: { Firstname: 'Dana' } }));
   // The settings go out beside the driver lookup; their answer is the loading screen's business.
-  const post = vi.fn((path: string) =>
-    path === API_DRIVER_BY_USER ? driverAnswer() : Promise.resolve({ d: [] }),
-  );
+  const company = new FakeCompanyService()
+    .reply(API_DRIVER_BY_USER, async () => (await driverAnswer()) as ApiAnswer)
+    .replyToOtherPaths({ d: [] });
+  const { post } = company;
   const opened = await openScreen(PasscodeEntryPage, {
     at: ROUTE_PASSCODE_ENTRY,
     state: { isCreating: options.isCreating },
     offline: options.offline,
     providers: [
-      { provide: ApiClient, useValue: { post } },
+      provideFakeCompanyService(company),
       { provide: PASSCODE_HASH_ITERATIONS, useValue: 1000 },
     ],
     before: async () => {
@@ -56,7 +61,7 @@ async function open(options: {
     press,
     users: TestBed.inject(UserService),
     post,
-    requestedPaths: () => post.mock.calls.map(([path]) => path),
+    requestedPaths: () => company.paths(),
     /** Each overlay's text, and whether it is still up. */
     overlays: () =>
       opened.loading.overlays.map((overlay) => ({
@@ -508,5 +513,70 @@ describe('PasscodeEntryPage hardware keys', () => {
     await Promise.resolve();
     expect(login).not.toHaveBeenCalled();
     expect(nav.navigations).toEqual([]);
+  });
+});
+
+describe('PasscodeEntryPage after wrong passcodes in a row', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function guessedFiveTimes() {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const context = await open({ isCreating: false, passcode: '1234' });
+    for (let guess = 0; guess < 5; guess++) {
+      await context.press('4321');
+    }
+    const waitLine = () => {
+      context.fixture.detectChanges();
+      return context.element.querySelector('[role="timer"]')?.textContent?.trim();
+    };
+    return { ...context, waitLine };
+  }
+
+  it('waits 30 s with a countdown, keeps the mismatch line and takes no digit meanwhile', async () => {
+    const { fixture, press, waitLine, users } = await guessedFiveTimes();
+    expect(waitLine()).toBe('Too many wrong passcodes. Try again in 0:30.');
+    expect(screen(fixture)).toMatchObject({ error: 'Passcodes do not match.', filledDots: 0 });
+    const login = vi.spyOn(users, 'loginViaPasscode');
+    await press('1');
+    expect(screen(fixture).filledDots).toBe(0);
+    expect(login).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(12_000);
+    expect(waitLine()).toBe('Too many wrong passcodes. Try again in 0:18.');
+  });
+
+  it('takes the right passcode once the wait is over, and a sixth wrong one doubles it', async () => {
+    const { fixture, press, waitLine, nav } = await guessedFiveTimes();
+    vi.advanceTimersByTime(30_000);
+    expect(waitLine()).toBeUndefined();
+    await press('4321');
+    expect(waitLine()).toBe('Too many wrong passcodes. Try again in 1:00.');
+    vi.advanceTimersByTime(60_000);
+    await press('1234');
+    expect(screen(fixture).error).toBe('');
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('"Forgot passcode?" works during the wait', async () => {
+    const { page, nav, waitLine } = await guessedFiveTimes();
+    expect(waitLine()).toBeDefined();
+    await page.onForgotPasscodeClick();
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/splash']);
+  });
+
+  it('a failing driver lookup after the right passcode counts no guess', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const { press, fixture, element } = await open({
+      isCreating: false,
+      passcode: '1234',
+      driverAnswer: async () => {
+        throw new Error('The service cannot be reached.');
+      },
+    });
+    for (let guess = 0; guess < 6; guess++) {
+      await press('1234');
+    }
+    fixture.detectChanges();
+    expect(element.querySelector('[role="timer"]')).toBeNull();
   });
 });

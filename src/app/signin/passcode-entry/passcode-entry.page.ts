@@ -15,6 +15,10 @@ import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import { BiometricUnlockService } from '../../session/biometric-unlock.service';
+import {
+  passcodeWaitMessage,
+  PasscodeAttemptsService,
+} from '../../session/passcode-attempts.service';
 import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
 import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { UserService } from '../../session/user.service';
@@ -50,6 +54,7 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly biometrics = inject(BiometricUnlockService);
+  private readonly attempts = inject(PasscodeAttemptsService);
 
   private readonly mode = signal(
     injectNavigationState(ROUTE_PASSCODE_ENTRY).isCreating === true
@@ -73,14 +78,30 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   protected readonly biometricUnlockOffered = signal(false);
   /** The keypad waits while the phone's prompt is open. */
   protected readonly biometricPromptOpen = signal(false);
+  /** Advances every second of a wait after wrong passcodes, so that the countdown redraws. */
+  private readonly tick = signal(0);
+  protected readonly waitLine = computed(() => {
+    this.tick();
+    const left = this.attempts.remainingWaitMs();
+    return left > 0 ? passcodeWaitMessage(left) : '';
+  });
 
   private firstEntry = '';
   private submitting = false;
   private readonly hardwareKeyListener = (event: KeyboardEvent) => this.onHardwareKey(event);
+  private ticker?: ReturnType<typeof setInterval>;
 
   constructor() {
     addIcons({ backspaceOutline, fingerPrint });
-    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+    inject(DestroyRef).onDestroy(() => {
+      this.ionViewWillLeave();
+      clearInterval(this.ticker);
+    });
+    // A wait that began before a restart goes on after it.
+    this.failures.detach(
+      'Reading the wrong passcodes in a row',
+      this.attempts.load().then(() => this.followWait()),
+    );
   }
 
   // Hardware keys reach the keypad only while this screen is the one shown.
@@ -135,7 +156,7 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   async onKeyClick(key: KeyPadKey): Promise<void> {
-    if (this.submitting) {
+    if (this.submitting || this.attempts.remainingWaitMs() > 0) {
       return;
     }
     if (this.entry().length < ENTRY_LENGTH) {
@@ -253,9 +274,42 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
 
   private signInWithEntry(): Promise<boolean> {
     const entry = this.entry();
-    return this.signIn(() =>
-      this.users.loginViaPasscode(entry, () => this.settingsPrefetch.start()),
-    );
+    let right = false;
+    return this.signIn(async () => {
+      try {
+        await this.users.loginViaPasscode(entry, () => {
+          right = true;
+          this.settingsPrefetch.start();
+        });
+      } finally {
+        // A failing driver lookup after the right passcode is no wrong guess.
+        await this.countAttempt(right);
+      }
+    });
+  }
+
+  private async countAttempt(right: boolean): Promise<void> {
+    try {
+      await this.attempts.recordAttempt(right);
+    } catch (error) {
+      this.failures.log('Keeping the wrong passcodes in a row', error);
+    }
+    this.followWait();
+  }
+
+  /** Redraws the countdown every second until the wait is over. */
+  private followWait(): void {
+    clearInterval(this.ticker);
+    if (this.attempts.remainingWaitMs() === 0) {
+      return;
+    }
+    this.tick.update((count) => count + 1);
+    this.ticker = setInterval(() => {
+      this.tick.update((count) => count + 1);
+      if (this.attempts.remainingWaitMs() === 0) {
+        clearInterval(this.ticker);
+      }
+    }, 1000);
   }
 
   /** True when signed in and on the way to the loading screen. */

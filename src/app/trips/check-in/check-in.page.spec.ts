@@ -9,7 +9,7 @@ import {
 } from '../../foundation/api-paths';
 import { ROUTE_BOOKING_CHECK_IN } from '../../foundation/constants';
 import {
-  answeringPost,
+  companyAnswering,
   bookingScreenProviders,
   storeAlice,
 } from '../../../testing/trip-screen-setup';
@@ -58,7 +58,7 @@ interface Options {
   answers?: Record<string, unknown>;
   /** Whether the Bluetooth lock reaches the vehicle. */
   locks?: boolean;
-  /** The driver's odometer help option; on unless turned off. */
+  /** The driver's odometer help option; off unless turned on. */
   odometerHelp?: boolean;
   /** The ending readings this phone kept from earlier check-ins, by registration. */
   keptReadings?: Record<string, number>;
@@ -70,17 +70,18 @@ async function open(options: Options = {}) {
     [API_BOOKING_COMPLETED_LOCK_DOORS]: { rc: 0, msg: 'Booking checked in and vehicle locked.' },
     ...options.answers,
   };
-  const post = answeringPost(answers);
+  const company = companyAnswering(answers);
   const bluetooth = {
     lockViaBluetooth: vi.fn(async (_deviceId?: string) => options.locks ?? true),
     unlockViaBluetooth: vi.fn(async (_deviceId?: string, _bookingId?: number) => true),
   };
+  const { post } = company;
   const screen = await openScreen(CheckInPage, {
     at: ROUTE_BOOKING_CHECK_IN,
     state: { booking: CHECKED_OUT, device: options.device },
     offline: options.offline,
     providers: [
-      ...bookingScreenProviders({ post, now: NOW, settings: options.settings }),
+      ...bookingScreenProviders({ company, now: NOW, settings: options.settings }),
       {
         provide: KeylessService,
         useFactory: () => Object.assign(new KeylessService(), bluetooth),
@@ -88,8 +89,8 @@ async function open(options: Options = {}) {
     ],
     before: async () => {
       storeAlice();
-      if (options.odometerHelp === false) {
-        await TestBed.inject(DriverOptionsService).update({ odometerHelp: false });
+      if (options.odometerHelp !== undefined) {
+        await TestBed.inject(DriverOptionsService).update({ odometerHelp: options.odometerHelp });
       }
       if (options.keptReadings) {
         await TestBed.inject(CacheStorageService).set('ODOMETER_READINGS', options.keptReadings);
@@ -183,10 +184,11 @@ describe('CheckInPage', () => {
       expect(text()).toContain('5012');
       for (const title of ['Starting Odometer', 'Odometer at end']) {
         const field = readingField(title);
-        expect([field.type, field.placeholder, field.min, field.value]).toEqual([
-          'number',
+        // A text field: a number field would take "1e3", and some phones offer no digits-only keypad for it.
+        expect([field.type, field.inputMode, field.placeholder, field.value]).toEqual([
+          'text',
+          'numeric',
           'e.g 41234',
-          '0',
           '',
         ]);
       }
@@ -295,10 +297,22 @@ describe('CheckInPage', () => {
       ['a start of 0', '0', '41300', 'Start odometer is required and must be greater than 0'],
       ['a negative start', '-5', '41300', 'Start odometer is required and must be greater than 0'],
       [
+        'a start with an exponent',
+        '1e3',
+        '41300',
+        'Start odometer is required and must be greater than 0',
+      ],
+      [
         'an absurdly long start',
         '9'.repeat(30),
         '41300',
-        'Start odometer is required and must be greater than 0',
+        'The odometer reading must be 9,999,999 or less.',
+      ],
+      [
+        'an end above any odometer',
+        '41234',
+        '10000000',
+        'The odometer reading must be 9,999,999 or less.',
       ],
       ['an empty end', '41234', '', 'Ending odometer is required and must be greater than 0'],
       ['an end of 0', '41234', '0', 'Ending odometer is required and must be greater than 0'],
@@ -643,6 +657,7 @@ describe('CheckInPage', () => {
   });
 
   describe('odometer help', () => {
+    const openWithHelp = (options: Options = {}) => open({ odometerHelp: true, ...options });
     const HINT = 'Last recorded on this phone: 41,234';
     const keptReadings = { 'ACM-105': 41234, 'ACM-101': 9000 };
     const hint = (screen: Screen) =>
@@ -650,7 +665,7 @@ describe('CheckInPage', () => {
     const keptAfter = () => TestBed.inject(CacheStorageService).get('ODOMETER_READINGS');
 
     it('shows the reading kept for this vehicle under the starting reading, and fills in nothing', async () => {
-      const screen = await open({ keptReadings });
+      const screen = await openWithHelp({ keptReadings });
       await screen.settle();
       expect(hint(screen)).toBe(HINT);
       const startRow = screen.readingField('Starting Odometer').closest('app-titled-list-item');
@@ -666,14 +681,14 @@ describe('CheckInPage', () => {
         { keptReadings, settings: { checkInPromptForStartingOdo: false } },
       ],
     ])('shows no hint when %s', async (_, options) => {
-      const screen = await open(options);
+      const screen = await openWithHelp(options);
       await screen.settle();
       expect(hint(screen)).toBeUndefined();
       expect(screen.text()).not.toContain('Last recorded');
     });
 
     it('the hint is never sent', async () => {
-      const screen = await open({ keptReadings });
+      const screen = await openWithHelp({ keptReadings });
       await screen.settle();
       screen.enterReadings('41300', '41350');
       await checkInAndConfirm(screen);
@@ -686,7 +701,7 @@ describe('CheckInPage', () => {
       ['a plain check-in', {}],
       ['a Bluetooth lock while offline', { device: BLUETOOTH_UNIT, offline: true }],
     ])('keeps the ending reading after %s, beside the other vehicles', async (_, options) => {
-      const screen = await open({ keptReadings, ...options });
+      const screen = await openWithHelp({ keptReadings, ...options });
       screen.enterReadings('41300', '41350');
       await checkInAndConfirm(screen);
       expect(await keptAfter()).toEqual({ 'ACM-105': 41350, 'ACM-101': 9000 });
@@ -696,14 +711,17 @@ describe('CheckInPage', () => {
       ['a refused check-in', { answers: { [API_BOOKING_COMPLETED]: { rc: 2, msg: 'No.' } } }],
       ['a check-in with the option off', { odometerHelp: false }],
     ])('keeps nothing after %s', async (_, options) => {
-      const screen = await open(options);
+      const screen = await openWithHelp(options);
       screen.enterReadings('41300', '41350');
       await checkInAndConfirm(screen);
       expect(await keptAfter()).toBeUndefined();
     });
 
     it('keeps nothing when the ending reading is not asked', async () => {
-      const screen = await open({ keptReadings, settings: { checkInPromptForEndingOdo: false } });
+      const screen = await openWithHelp({
+        keptReadings,
+        settings: { checkInPromptForEndingOdo: false },
+      });
       typeInto(screen.fixture, screen.readingField('Starting Odometer'), '41300');
       await checkInAndConfirm(screen);
       expect(await keptAfter()).toEqual(keptReadings);
@@ -711,7 +729,7 @@ describe('CheckInPage', () => {
 
     describe('an unusually long trip', () => {
       it('asks before checking in, and CANCEL keeps the form and sends nothing', async () => {
-        const screen = await open({ device: BLUETOOTH_UNIT });
+        const screen = await openWithHelp({ device: BLUETOOTH_UNIT });
         screen.enterReadings('41234', '43235');
         const { pressed } = await screen.pressCheckIn();
         expect(screen.alerts.shown[0].options).toMatchObject({
@@ -728,7 +746,7 @@ describe('CheckInPage', () => {
       });
 
       it('goes on as usual once the driver confirms', async () => {
-        const screen = await open();
+        const screen = await openWithHelp();
         screen.enterReadings('41234', '50000');
         const { pressed } = await screen.pressCheckIn();
         await screen.alerts.press('CHECK IN ANYWAY');
@@ -746,20 +764,30 @@ describe('CheckInPage', () => {
         ['a trip of exactly 2,000', {}, '41234', '43234'],
         ['the option off', { odometerHelp: false }, '41234', '50000'],
       ])('is not asked about with %s', async (_, options, start, end) => {
-        const screen = await open(options);
+        const screen = await openWithHelp(options);
         screen.enterReadings(start, end);
         await checkInAndConfirm(screen);
         expect(screen.shownAlerts()).toEqual(['Check In Successful']);
       });
 
       it('the company rules come first, their message unchanged', async () => {
-        const screen = await open();
+        const screen = await openWithHelp();
         screen.enterReadings('', '50000');
         await screen.page.onCheckInClick();
         expect(screen.shownAlerts()).toEqual([
           'Warning!: Start odometer is required and must be greater than 0',
         ]);
       });
+    });
+
+    it('is off until the driver turns it on: no hint, no long-trip question, nothing kept', async () => {
+      const screen = await open({ keptReadings });
+      await screen.settle();
+      expect(hint(screen)).toBeUndefined();
+      screen.enterReadings('41234', '50000');
+      await checkInAndConfirm(screen);
+      expect(screen.shownAlerts()).toEqual(['Check In Successful']);
+      expect(await keptAfter()).toEqual(keptReadings);
     });
   });
 });

@@ -23,15 +23,16 @@ import {
   CHECK_IN_LOCK_CLOUD,
   LOADING_CONTENT_KEYLESS_LOCKING,
   LOADING_CONTENT_PLEASE_WAIT,
+  ROUTE_BOOKING_CALENDAR,
   ROUTE_BOOKING_CHECK_IN,
 } from '../../foundation/constants';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { injectNavigationState } from '../../navigation/app-navigator';
+import { injectBookingState } from '../../navigation/booking-state';
+import { hrefOf } from '../../navigation/route-href';
 import type { ActionResult } from '../../records/action-result';
-import type { Booking } from '../../records/booking';
 import { AppSettingsService } from '../../session/app-settings.service';
 import { KeylessService } from '../../keyless/keyless.service';
 import { counterpartUsage, FUEL_CHOICES, USAGE_CHOICES } from './check-in-choices';
@@ -72,11 +73,11 @@ export class CheckInPage {
   private readonly dialogs = inject(TripDialogs);
   private readonly loading = inject(LoadingOverlay);
   private readonly failures = inject(ScreenFailures);
-  private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_IN);
+  private readonly state = injectBookingState(ROUTE_BOOKING_CHECK_IN);
   private readonly settings = inject(AppSettingsService).appSettings();
   private readonly odometerHelp = inject(OdometerHelp);
 
-  readonly booking: Booking = this.state.booking ?? {};
+  readonly booking = this.state.booking;
   readonly deviceInfo = this.state.device;
   readonly isKeyless = this.deviceInfo?.Keyless === true;
   readonly supportsKeylessBluetooth = this.deviceInfo?.SupportsKeylessBluetooth === true;
@@ -96,6 +97,7 @@ export class CheckInPage {
 
   protected readonly fuelChoices = FUEL_CHOICES;
   protected readonly usageChoices = USAGE_CHOICES;
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
   protected readonly checkInButtonText = this.isKeyless ? CHECK_IN_LOCK : CHECK_IN;
   /** The last ending reading this phone kept for the vehicle: a hint, never filled in or sent. */
   protected readonly lastReadingHint = signal<string | undefined>(undefined);
@@ -177,7 +179,7 @@ export class CheckInPage {
     const answer = await this.loading.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
       try {
         return await this.bookings.checkInBooking(
-          this.booking.ID as number,
+          this.booking.ID,
           readings.start,
           readings.end,
           this.showFuel ? Number(this.appFuel()) : FUEL_NOT_ASKED,

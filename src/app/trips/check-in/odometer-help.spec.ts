@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import { createIonicFakes } from '../../../testing/ionic-fakes';
+import { DriverOptionsService } from '../../session/driver-options.service';
 import { formatReading, longTripDistance, OdometerHelp } from './odometer-help';
 import { OdometerHistoryService } from './odometer-history.service';
 
@@ -68,6 +69,7 @@ describe('OdometerHelp', () => {
 
   it('a failure to keep the reading reaches only the debug log', async () => {
     const { platform, help } = setUp();
+    await TestBed.inject(DriverOptionsService).update({ odometerHelp: true });
     platform.store.failNext(new Error('disk full'), 'set');
     await help.remember('ACM-105', { start: 41234, end: 41350 });
     expect(platform.debugLog.lines).toEqual([

@@ -3,7 +3,7 @@ import {
   ALERT_MESSAGE_ODO_INVALID_DECREASED,
   ALERT_MESSAGE_ODO_START_REQUIRED,
 } from '../../foundation/constants';
-import { checkOdometerReadings } from './odometer-readings';
+import { checkOdometerReadings, MESSAGE_ODO_TOO_LARGE } from './odometer-readings';
 
 describe('checkOdometerReadings', () => {
   it.each([
@@ -14,9 +14,12 @@ describe('checkOdometerReadings', () => {
     ['not a number', '12abc'],
     ['hexadecimal', '0x10'],
     ['with a thousands separator', '41,234'],
-    ['absurdly long', '1'.repeat(40)],
     ['beyond any number', '1e400'],
-    ['just above the largest odometer', '10000000'],
+    ['an exponent', '1e3'],
+    ['a decimal', '41250.5'],
+    ['a leading point', '.5'],
+    ['with a sign', '+5'],
+    ['all zeros', '000'],
   ])('refuses a starting reading that is %s', (_case, start) => {
     expect(checkOdometerReadings({ start, end: '100' })).toEqual({
       ok: false,
@@ -53,10 +56,23 @@ describe('checkOdometerReadings', () => {
       { ok: false, message: ALERT_MESSAGE_ODO_INVALID_DECREASED },
     ],
     ['equal readings', '500', '500', { ok: true, start: 500, end: 500 }],
-    ['a tenth of a kilometre', '41234', '41250.5', { ok: true, start: 41234, end: 41250.5 }],
+    [
+      'leading zeros and blanks around',
+      ' 041234 ',
+      '41250',
+      { ok: true, start: 41234, end: 41250 },
+    ],
     ['the largest odometer', '1', '9999999', { ok: true, start: 1, end: 9999999 }],
   ])('with %s gives %o', (_case, start, end, outcome) => {
     expect(checkOdometerReadings({ start, end })).toEqual(outcome);
+  });
+
+  it.each([
+    ['a start just above the largest odometer', { start: '10000000', end: '10000001' }],
+    ['an absurdly long start', { start: '1'.repeat(40), end: '100' }],
+    ['an end just above the largest odometer', { start: '100', end: '10000000' }],
+  ])('refuses %s with its own message', (_case, entries) => {
+    expect(checkOdometerReadings(entries)).toEqual({ ok: false, message: MESSAGE_ODO_TOO_LARGE });
   });
 
   it.each([

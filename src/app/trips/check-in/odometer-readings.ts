@@ -12,8 +12,10 @@ export const ODO_END_NOT_ASKED = '-99';
 /** No odometer shows more digits than this; a longer entry is a slip of the finger. */
 export const MAX_ODOMETER_READING = 9_999_999;
 
-// A plain decimal as a number field gives it: no sign, no blanks, no hexadecimal.
-const DECIMAL_TEXT = /^(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+export const MESSAGE_ODO_TOO_LARGE = 'The odometer reading must be 9,999,999 or less.';
+
+// An odometer shows whole digits only: no sign, point, exponent ("1e3") or separator.
+const DIGITS = /^\d+$/;
 
 /** The readings as entered; undefined for a reading that is not asked. */
 export interface OdometerEntries {
@@ -29,14 +31,14 @@ export interface OdometerValues {
 
 export type OdometerCheck = ({ ok: true } & OdometerValues) | { ok: false; message: string };
 
-/** The entry as a usable reading: a number above 0 and within an odometer's range. */
-function readReading(text: string): number | undefined {
+/** The entry as a reading, or the message that refuses it; `required` for a missing or bad one. */
+function readReading(text: string, required: string): number | { message: string } {
   const trimmed = text.trim();
-  if (!DECIMAL_TEXT.test(trimmed)) {
-    return undefined;
+  if (!DIGITS.test(trimmed) || Number(trimmed) === 0) {
+    return { message: required };
   }
   const reading = Number(trimmed);
-  return reading > 0 && reading <= MAX_ODOMETER_READING ? reading : undefined;
+  return reading <= MAX_ODOMETER_READING ? reading : { message: MESSAGE_ODO_TOO_LARGE };
 }
 
 /**
@@ -47,16 +49,16 @@ export function checkOdometerReadings(entries: OdometerEntries): OdometerCheck {
   let start: OdometerReading = ODO_START_NOT_ASKED;
   let end: OdometerReading = ODO_END_NOT_ASKED;
   if (entries.start !== undefined) {
-    const reading = readReading(entries.start);
-    if (reading === undefined) {
-      return { ok: false, message: ALERT_MESSAGE_ODO_START_REQUIRED };
+    const reading = readReading(entries.start, ALERT_MESSAGE_ODO_START_REQUIRED);
+    if (typeof reading !== 'number') {
+      return { ok: false, ...reading };
     }
     start = reading;
   }
   if (entries.end !== undefined) {
-    const reading = readReading(entries.end);
-    if (reading === undefined) {
-      return { ok: false, message: ALERT_MESSAGE_ODO_END_REQUIRED };
+    const reading = readReading(entries.end, ALERT_MESSAGE_ODO_END_REQUIRED);
+    if (typeof reading !== 'number') {
+      return { ok: false, ...reading };
     }
     end = reading;
   }

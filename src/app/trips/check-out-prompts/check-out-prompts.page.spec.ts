@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiClient } from '../../foundation/api-client';
 import { API_WRITE_LOG } from '../../foundation/api-paths';
 import { ROUTE_BOOKING_CHECK_OUT_PROMPTS } from '../../foundation/constants';
+import {
+  FakeCompanyService,
+  provideFakeCompanyService,
+} from '../../../testing/fake-company-service';
 import { openScreen } from '../../../testing/open-screen';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
@@ -29,11 +32,10 @@ interface Options {
 
 async function open(options: Options = {}) {
   const auditAnswer = options.auditAnswer ?? (() => new Promise<never>(() => undefined));
-  const post = vi.fn(async (path: string, body: Record<string, unknown>) => {
-    void path;
-    void body;
-    return { d: await auditAnswer() };
-  });
+  const company = new FakeCompanyService().reply(API_WRITE_LOG, async () => ({
+    d: await auditAnswer(),
+  }));
+  const { post } = company;
   const screen = await openScreen(CheckOutPromptsPage, {
     at: ROUTE_BOOKING_CHECK_OUT_PROMPTS,
     state:
@@ -41,7 +43,7 @@ async function open(options: Options = {}) {
         ? ({ device: DEVICE } as never)
         : { booking: options.booking ?? BOOKING, device: DEVICE },
     offline: options.offline,
-    providers: [{ provide: ApiClient, useValue: { post } }],
+    providers: [provideFakeCompanyService(company)],
     before: () => {
       if (options.signedIn !== false) {
         TestBed.inject(UserService).setUserInfo(USER_NAME, 'key-1', 'token-1', 'alice@acme.test');
@@ -63,8 +65,7 @@ async function open(options: Options = {}) {
       });
       await screen.settle();
     },
-    auditLines: () =>
-      post.mock.calls.filter(([path]) => path === API_WRITE_LOG).map(([, body]) => body['Message']),
+    auditLines: () => company.bodiesSentTo(API_WRITE_LOG).map((body) => body['Message']),
     shownAlerts: () =>
       screen.alerts.shown.map(({ options: { header, message } }) => `${header}: ${message}`),
   };
@@ -177,6 +178,16 @@ describe('CheckOutPromptsPage', () => {
       expect(shownAlerts()).toEqual(['Warning!: Check Out Failed']);
       expect(auditLines()).toEqual([]);
       expect(nav.navigations).toEqual([]);
+    });
+
+    it('offline, when no booking was passed, goes to the calendar as root', async () => {
+      const { page, setSwitches, auditLines, nav } = await open({ booking: null, offline: true });
+      await setSwitches([true, true, true]);
+      await page.agree();
+      expect(auditLines()).toEqual([]);
+      expect(nav.navigations).toEqual([
+        { kind: 'root', url: '/booking-calendar', state: undefined },
+      ]);
     });
 
     it('a double tap on AGREE writes the lines once and opens one check-out', async () => {

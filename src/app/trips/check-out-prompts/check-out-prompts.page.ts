@@ -23,9 +23,10 @@ import {
 } from '../../foundation/constants';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { injectOptionalBookingState } from '../../navigation/booking-state';
+import { hrefOf } from '../../navigation/route-href';
 import { ApiService } from '../../session/api.service';
-import type { Booking } from '../../records/booking';
 import { UserService } from '../../session/user.service';
 import {
   auditLine,
@@ -65,10 +66,11 @@ export class CheckOutPromptsPage {
   private readonly alerts = inject(AlertFactory);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
-  private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_OUT_PROMPTS);
+  /** Opened without a numbered booking, the screen stays but cannot record the declarations. */
+  private readonly state = injectOptionalBookingState(ROUTE_BOOKING_CHECK_OUT_PROMPTS);
 
-  readonly booking: Booking = this.state.booking ?? {};
-  readonly deviceInfo = this.state.device;
+  readonly booking = this.state?.booking;
+  readonly deviceInfo = this.state?.device;
   readonly username = inject(UserService).getUserInfo()?.username;
 
   readonly phonePolicyConfirmed = signal(false);
@@ -82,7 +84,7 @@ export class CheckOutPromptsPage {
     { declaration: ODOMETER_READINGS, confirmed: this.odometerReadingsConfirmed },
   ];
   protected readonly agreeText = AGREE;
-  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
 
   /** Set while leaving, so that a second tap neither writes the lines again nor opens a second screen. */
   private leaving = false;
@@ -102,10 +104,11 @@ export class CheckOutPromptsPage {
     }
     this.leaving = true;
     try {
-      await this.navigator.forward(ROUTE_BOOKING_CHECK_OUT, {
-        booking: this.booking,
-        device: this.deviceInfo,
-      });
+      // Offline without a booking there is no trip to start: the check-out would send the
+      // driver to the calendar too.
+      await (this.state
+        ? this.navigator.forward(ROUTE_BOOKING_CHECK_OUT, this.state)
+        : this.navigator.root(ROUTE_BOOKING_CALENDAR));
     } finally {
       this.leaving = false;
     }
@@ -113,8 +116,8 @@ export class CheckOutPromptsPage {
 
   /** Issues the lines without waiting for them; false when they cannot be issued at all. */
   private writeDeclarationsToAuditTrail(): boolean {
-    const bookingId = this.booking.ID;
-    if (typeof bookingId !== 'number' || this.username === undefined) {
+    const bookingId = this.booking?.ID;
+    if (bookingId === undefined || this.username === undefined) {
       return false;
     }
     for (const { declaration } of this.cards) {

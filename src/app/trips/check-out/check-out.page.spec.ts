@@ -7,7 +7,7 @@ import {
 } from '../../foundation/api-paths';
 import { ROUTE_BOOKING_CHECK_OUT } from '../../foundation/constants';
 import {
-  answeringPost,
+  companyAnswering,
   bookingScreenProviders,
   storeAlice,
 } from '../../../testing/trip-screen-setup';
@@ -53,7 +53,7 @@ interface Options {
 
 async function open(options: Options = {}) {
   const answer = 'answer' in options ? options.answer : { rc: 0, msg: 'Booking checked out.' };
-  const post = answeringPost({
+  const company = companyAnswering({
     [API_BOOKING_COMMENCED]: answer,
     [API_BOOKING_COMMENCED_UNLOCK_DOORS]: answer,
   });
@@ -64,12 +64,13 @@ async function open(options: Options = {}) {
     ),
     lockViaBluetooth: vi.fn(async (_deviceId?: string) => true),
   };
+  const { post } = company;
   const screen = await openScreen(CheckOutPage, {
     at: ROUTE_BOOKING_CHECK_OUT,
     state: { booking: options.booking ?? BOOKING, device: options.device },
     offline: options.offline,
     providers: [
-      ...bookingScreenProviders({ post, now: NOW }),
+      ...bookingScreenProviders({ company, now: NOW }),
       { provide: KeylessService, useValue: keyless },
     ],
     before: () => {
@@ -81,7 +82,7 @@ async function open(options: Options = {}) {
     ...screen,
     post,
     keyless,
-    paths: () => post.mock.calls.map(([path]) => path),
+    paths: () => company.paths(),
     button: () => screen.element.querySelector('ion-button')?.textContent?.trim(),
     shownAlerts: () =>
       alerts.shown.map(({ options: { header, message } }) =>

@@ -22,9 +22,9 @@ import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
-import { injectNavigationState } from '../../navigation/app-navigator';
+import { injectBookingState } from '../../navigation/booking-state';
+import { hrefOf } from '../../navigation/route-href';
 import type { ActionResult } from '../../records/action-result';
-import type { Booking } from '../../records/booking';
 import { UserService } from '../../session/user.service';
 import { KeylessService } from '../../keyless/keyless.service';
 import { readableServiceReason } from '../../keyless/service-reason';
@@ -51,9 +51,9 @@ export class CheckOutPage {
   private readonly dialogs = inject(TripDialogs);
   private readonly loading = inject(LoadingOverlay);
   private readonly failures = inject(ScreenFailures);
-  private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_OUT);
+  private readonly state = injectBookingState(ROUTE_BOOKING_CHECK_OUT);
 
-  readonly booking: Booking = this.state.booking ?? {};
+  readonly booking = this.state.booking;
   readonly deviceInfo = this.state.device;
   readonly firstName = inject(UserService).getUserDriver()?.Firstname;
   readonly endingTime = formatTimeForDisplay(this.booking.BookingEnd);
@@ -62,7 +62,7 @@ export class CheckOutPage {
 
   protected readonly greeting = greetingFor(this.firstName);
   protected readonly buttonText = this.isKeyless ? CHECK_OUT_UNLOCK : CHECK_OUT;
-  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
 
   /** Set while a check-out runs: a tap before the overlay appears must not start a second one. */
   private busy = false;
@@ -82,7 +82,7 @@ export class CheckOutPage {
   /** Unlocks first and reports second; over Bluetooth the phone needs no connection. */
   async bluetoothUnlock(): Promise<void> {
     const unlocked = await this.loading.during(LOADING_CONTENT_KEYLESS_UNLOCKING, () =>
-      this.keyless.unlockViaBluetooth(this.deviceInfo?.DeviceID, this.booking.ID as number),
+      this.keyless.unlockViaBluetooth(this.deviceInfo?.DeviceID, this.booking.ID),
     );
     if (!unlocked) {
       await this.offerUnlockAlternatives();
@@ -118,7 +118,7 @@ export class CheckOutPage {
   /** A failed request counts as no answer. */
   private async reportCheckOut(unlockDoors: boolean): Promise<ActionResult | undefined> {
     try {
-      return await this.bookings.checkOutBooking(this.booking.ID as number, unlockDoors);
+      return await this.bookings.checkOutBooking(this.booking.ID, unlockDoors);
     } catch (error) {
       this.failures.log('Checking the booking out', error);
       return undefined;

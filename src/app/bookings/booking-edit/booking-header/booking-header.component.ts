@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, close, ellipsisHorizontal } from 'ionicons/icons';
 import { AppBarButton } from '../../../components/app-bar-button/app-bar-button.component';
 import { ROUTE_BOOKING_CALENDAR } from '../../../foundation/constants';
+import { hrefOf } from '../../../navigation/route-href';
 import {
   bookingStatusToCssClass,
   bookingStatusToText,
@@ -27,7 +28,7 @@ export class BookingHeader {
   readonly saveClicked = output<void>();
   readonly cancelEditClicked = output<void>();
 
-  protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
+  protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
   readonly statusClass = computed(() => bookingStatusToCssClass(getBookingStatus(this.booking())));
   protected readonly statusText = computed(() =>
     bookingStatusToText(getBookingStatus(this.booking())),

@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
+import { FakeNavController } from '../../testing/ionic-fakes';
+import { ROUTE_BOOKING_CHECK_IN, ROUTE_BOOKING_EDIT } from '../foundation/constants';
+import type { Booking } from '../records/booking';
+import type { DeviceInfo } from '../records/device-info';
+import { NavController } from '@ionic/angular';
+import { injectBookingState, injectOptionalBookingState, opensWithBooking } from './booking-state';
+
+const BOOKING: Booking = { ID: 5001, Rego: 'ACM-101' };
+const DEVICE: DeviceInfo = { DeviceID: 'RVK1A2B3C', Keyless: true };
+
+/** The router as a screen sees it while it is being created: with this navigation's state. */
+function navigateWith(state: unknown) {
+  const nav = new FakeNavController();
+  const navigation = state === undefined ? null : { extras: { state } };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Router, useValue: { currentNavigation: () => navigation } },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  return nav;
+}
+
+function openCheckIn(): unknown {
+  return TestBed.runInInjectionContext(() =>
+    opensWithBooking(ROUTE_BOOKING_CHECK_IN)(
+      {} as ActivatedRouteSnapshot,
+      {} as RouterStateSnapshot,
+    ),
+  );
+}
+
+// Members a booking screen must not open with: none at all, or a booking without its number.
+const WITHOUT_BOOKING: [string, unknown][] = [
+  ['no navigation state (a typed address)', undefined],
+  ['a state without a booking', { device: DEVICE }],
+  ['a booking without an ID', { booking: { Rego: 'ACM-101' }, device: DEVICE }],
+  ['an ID in text', { booking: { ID: '5001' }, device: DEVICE }],
+  ['an ID that is not a whole number', { booking: { ID: Number.NaN }, device: DEVICE }],
+];
+
+describe('booking screen state', () => {
+  it('hands the screen the booking and its unit as the previous screen passed them', () => {
+    navigateWith({ booking: BOOKING, device: DEVICE });
+    const state = TestBed.runInInjectionContext(() => injectBookingState(ROUTE_BOOKING_EDIT));
+    expect(state.booking).toBe(BOOKING);
+    expect(state.device).toBe(DEVICE);
+  });
+
+  it('opens the screen of a numbered booking without navigating elsewhere', () => {
+    const nav = navigateWith({ booking: BOOKING, device: undefined });
+    expect(openCheckIn()).toBe(true);
+    expect(nav.navigations).toEqual([]);
+  });
+
+  describe.each(WITHOUT_BOOKING)('with %s', (_case, state) => {
+    it('sends the driver to the calendar as root instead of opening the screen', () => {
+      const nav = navigateWith(state);
+      expect(openCheckIn()).toBe(false);
+      expect(nav.navigations).toEqual([
+        { kind: 'root', url: '/booking-calendar', state: undefined },
+      ]);
+    });
+
+    it('gives a screen that may stay no booking, and one that may not an error', () => {
+      navigateWith(state);
+      TestBed.runInInjectionContext(() => {
+        expect(injectOptionalBookingState(ROUTE_BOOKING_EDIT)).toBeUndefined();
+        expect(() => injectBookingState(ROUTE_BOOKING_EDIT)).toThrow(
+          'The screen at booking-edit was opened without its booking.',
+        );
+      });
+    });
+  });
+});

@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+import { AppWindow } from './app-window';
+
+@Injectable()
+export class BrowserAppWindow extends AppWindow {
+  async handBackButtonToApp(): Promise<void> {
+    // A browser's Back is its own history.
+  }
+
+  async minimize(): Promise<void> {
+    // A page cannot send the browser away.
+  }
+}
