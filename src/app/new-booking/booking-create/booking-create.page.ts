@@ -26,10 +26,9 @@ import {
 } from '../../foundation/constants';
 import { formatLongDateForDisplay } from '../../foundation/date-functions';
 import { formatPattern } from '../../foundation/date-patterns';
-import { describeError } from '../../foundation/errors';
-import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
-import { ScreenFailures } from '../../foundation/screen-failures';
+import { ScreenFailures, StandardAlert } from '../../foundation/screen-failures';
+import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import type { CreateBookingResponse } from '../../records/create-booking-response';
 import type { CustomFieldId } from '../../records/custom-field-entry';
@@ -69,12 +68,13 @@ function toFormTexts(millis: number | undefined, zone: string): { date: string; 
   ],
   templateUrl: './booking-create.page.html',
   styleUrl: './booking-create.page.scss',
+  providers: [WorkUnderOverlay],
 })
 export class BookingCreatePage {
   private readonly bookings = inject(BookingService);
   private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly work = inject(WorkUnderOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly state = injectNavigationState(ROUTE_BOOKING_CREATE);
@@ -112,13 +112,18 @@ export class BookingCreatePage {
     }
   }
 
-  async onSaveClicked(): Promise<void> {
-    if (!(await this.checkCanPerformInternetAction())) {
-      return;
-    }
-    // Prepared under the overlay and shown once it is gone.
-    const outcome = await this.overlay.during(LOADING_CREATING_BOOKING, () => this.createBooking());
-    await outcome.present();
+  onSaveClicked(): Promise<void> {
+    return this.work.tap(async () => {
+      if (!(await this.checkCanPerformInternetAction())) {
+        return;
+      }
+      await this.work.during(
+        LOADING_CREATING_BOOKING,
+        'Creating the booking',
+        () => this.createBooking(),
+        { outcome: (created) => this.outcomeAlert(created) },
+      );
+    });
   }
 
   checkCanPerformInternetAction(): Promise<boolean> {
@@ -138,27 +143,24 @@ export class BookingCreatePage {
     ]);
   }
 
+  private createBooking(): Promise<CreateBookingResponse | undefined> {
+    return this.bookings.createBooking(
+      this.pickupDate,
+      this.pickupTime,
+      this.returnDate,
+      this.returnTime,
+      this.vehicleRego,
+      this.description(),
+      this.customFields,
+    );
+  }
+
   /** The dialog that tells the outcome; on anything but success the form stays as typed. */
-  private async createBooking(): Promise<HTMLIonAlertElement> {
-    let created: CreateBookingResponse | undefined;
-    try {
-      created = await this.bookings.createBooking(
-        this.pickupDate,
-        this.pickupTime,
-        this.returnDate,
-        this.returnTime,
-        this.vehicleRego,
-        this.description(),
-        this.customFields,
-      );
-    } catch (error) {
-      this.failures.log('Creating the booking', error);
-      return this.alerts.createWarningAlert(describeError(error));
-    }
+  private outcomeAlert(created: CreateBookingResponse | undefined): StandardAlert {
     // A number sent as text counts; 0, or no number at all, means nothing was booked.
     if (!created || !Number(created.BookingID)) {
-      return this.alerts.createErrorAlert(ALERT_TITLE_CREATE_BOOKING_FAIL);
+      return (alerts) => alerts.createErrorAlert(ALERT_TITLE_CREATE_BOOKING_FAIL);
     }
-    return this.createBookingSuccessAlert(created);
+    return () => this.createBookingSuccessAlert(created);
   }
 }

@@ -23,6 +23,7 @@ import {
 } from '../../foundation/constants';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import { ApiService } from '../../session/api.service';
 import type { Booking } from '../../records/booking';
@@ -58,6 +59,7 @@ interface DeclarationCard {
   ],
   templateUrl: './check-out-prompts.page.html',
   styleUrl: './check-out-prompts.page.scss',
+  providers: [WorkUnderOverlay],
 })
 export class CheckOutPromptsPage {
   private readonly api = inject(ApiService);
@@ -65,6 +67,7 @@ export class CheckOutPromptsPage {
   private readonly alerts = inject(AlertFactory);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly work = inject(WorkUnderOverlay);
   private readonly state = injectNavigationState(ROUTE_BOOKING_CHECK_OUT_PROMPTS);
 
   readonly booking: Booking = this.state.booking ?? {};
@@ -84,13 +87,12 @@ export class CheckOutPromptsPage {
   protected readonly agreeText = AGREE;
   protected readonly calendarHref = `/${ROUTE_BOOKING_CALENDAR}`;
 
-  /** Set while leaving, so that a second tap neither writes the lines again nor opens a second screen. */
-  private leaving = false;
+  /** A second tap while the first is handled neither writes the lines again nor opens a second screen. */
+  agree(): Promise<void> {
+    return this.work.tap(() => this.recordAndGoOn());
+  }
 
-  async agree(): Promise<void> {
-    if (this.leaving) {
-      return;
-    }
+  private async recordAndGoOn(): Promise<void> {
     if (!this.cards.every((card) => card.confirmed())) {
       await this.showWarning(ALERT_MESSAGE_UNCONFIRMED_FIELDS);
       return;
@@ -100,15 +102,10 @@ export class CheckOutPromptsPage {
       await this.showWarning(ALERT_TITLE_CHECK_OUT_FAIL);
       return;
     }
-    this.leaving = true;
-    try {
-      await this.navigator.forward(ROUTE_BOOKING_CHECK_OUT, {
-        booking: this.booking,
-        device: this.deviceInfo,
-      });
-    } finally {
-      this.leaving = false;
-    }
+    await this.navigator.forward(ROUTE_BOOKING_CHECK_OUT, {
+      booking: this.booking,
+      device: this.deviceInfo,
+    });
   }
 
   /** Issues the lines without waiting for them; false when they cannot be issued at all. */
