@@ -10,7 +10,7 @@ import type {
   SeedVehicle,
 } from './model';
 import { materialiseBooking } from './seed';
-import { overlaps, wallOfInstant, type Wall } from './time-forms';
+import { overlaps, shiftWall, wallOfInstant, wallOnDay, type Wall } from './time-forms';
 
 function sha256(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -133,6 +133,49 @@ export class Company {
         device: { DeviceID: '', Keyless: false, SupportsKeylessBluetooth: false },
       });
       added.push(rego);
+    }
+    return added;
+  }
+
+  /**
+   * Adds `count` new bookings of the user until the next reset, one to three hours long, spread
+   * over the coming 30 days on the company's vehicles in turn, so that a calendar can hold many
+   * without as many creations. Answers the booking numbers added.
+   */
+  addUserBookings(user: RuntimeUser, count: number): number[] {
+    const regos = [...this.vehicles.keys()];
+    const madeWhen = this.wallNow();
+    const added: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const id = this.newBookingId();
+      const start = wallOnDay(
+        madeWhen,
+        1 + (n % 30),
+        `${String(7 + (n % 11)).padStart(2, '0')}:00`,
+      );
+      this.bookings.set(id, {
+        id,
+        user: user.seed.userName,
+        rego: regos[n % regos.length],
+        start,
+        end: shiftWall(start, 0, 60 * (1 + (n % 3))),
+        madeWhen,
+        checkedOutWhen: null,
+        checkedInWhen: null,
+        deletedWhen: null,
+        lateReturnAlertedWhen: null,
+        odoValuesRecordedWhen: null,
+        maintenance: false,
+        timeForm: 'wall',
+        description: `Added booking ${n + 1}`,
+        customFields: [],
+        passengers: null,
+        approvalTrigger: null,
+        morseRes: null,
+        cancelReason: null,
+        checkIn: null,
+      });
+      added.push(id);
     }
     return added;
   }
