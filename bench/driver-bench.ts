@@ -11,6 +11,8 @@ export const SERVICE_LATENCY_MS = 150;
 export const RUNS = 5;
 export const PHONE_ZONE = 'Australia/Perth';
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** Frames in a row with nothing moving before a screen counts as settled. */
+const STABLE_FRAMES = 4;
 
 export interface DriverBench {
   sim: RunningSim;
@@ -22,7 +24,7 @@ export interface DriverBench {
 
 /** The company service and a page on its start screen, with the clock fixed and the CPU slowed. */
 export async function startDriverBench(
-  options: { cpuSlowdown?: number } = {},
+  options: { cpuSlowdown?: number; fixedClock?: boolean } = {},
 ): Promise<DriverBench> {
   const sim = await startCompanySim(() => EARLY_AFTERNOON);
   const browser = await launchChromium();
@@ -32,7 +34,11 @@ export async function startDriverBench(
     viewport: PHONE_VIEWPORT,
     serviceWorkers: 'block',
   });
-  await page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
+  // The fixed clock's stand-in for `performance` keeps no resource timings; without it, the
+  // bookings of the seed move with the day.
+  if (options.fixedClock ?? true) {
+    await page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
+  }
   // tsx names inner functions through a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const cdp = await page.context().newCDPSession(page);
@@ -91,29 +97,45 @@ export async function tapToSettled(
   timeoutMs = 30_000,
 ): Promise<number> {
   await page.evaluate(() => {
-    const state = window as unknown as {
-      benchTapAt?: number;
-      benchSettledAt?: number;
-      benchSeen?: boolean;
-    };
+    const state = window as unknown as { benchTapAt?: number };
     state.benchTapAt = undefined;
-    state.benchSettledAt = undefined;
-    state.benchSeen = false;
     document.addEventListener('click', () => (state.benchTapAt = performance.now()), {
       capture: true,
       once: true,
     });
   });
   await tap();
+  const settledAt = await waitSettled(page, settled, timeoutMs);
+  const tapAt = await page.evaluate(
+    () => (window as unknown as { benchTapAt?: number }).benchTapAt,
+  );
+  if (tapAt === undefined) {
+    throw new Error('the tap never reached the page');
+  }
+  return settledAt - tapAt;
+}
+
+/**
+ * The page's time (performance.now) of the frame drawn after what the driver waits for is shown and
+ * every animation that ends has ended; throws when it never is.
+ */
+export async function waitSettled(
+  page: Page,
+  settled: Settled,
+  timeoutMs = 30_000,
+): Promise<number> {
+  await page.evaluate(
+    () => ((window as unknown as { benchCalm?: number[] }).benchCalm = undefined),
+  );
   const handle = await page
     .waitForFunction(
-      (wanted) => {
-        const state = window as unknown as { benchSettledAt?: number; benchSeen?: boolean };
-        if (state.benchSettledAt !== undefined) {
-          return state.benchSettledAt;
-        }
+      ({ wanted, stableFrames }) => {
+        const state = window as unknown as { benchCalm?: number[] };
         const matches = [...document.querySelectorAll(wanted.selector)].filter(
-          (element) => wanted.text === undefined || element.textContent?.includes(wanted.text),
+          (element) =>
+            (wanted.text === undefined || element.textContent?.includes(wanted.text)) &&
+            // Ionic keeps an overlay hidden until its presentation starts.
+            !element.classList.contains('overlay-hidden'),
         );
         const shown =
           wanted.count === undefined ? matches.length > 0 : matches.length === wanted.count;
@@ -126,30 +148,35 @@ export async function tapToSettled(
               animation.playState === 'running' &&
               animation.effect?.getComputedTiming().endTime !== Infinity,
           );
-        if (shown && gone && !moving && !state.benchSeen) {
-          state.benchSeen = true;
-          // The frame after the settled state is the one that shows it.
-          requestAnimationFrame(() => setTimeout(() => (state.benchSettledAt = performance.now())));
+        // A page waits invisible for its transition, and the page it covers is hidden after it.
+        const turning =
+          document.querySelector('.ion-page-invisible') !== null ||
+          [...document.querySelectorAll('ion-router-outlet')].some(
+            (outlet) =>
+              [...outlet.children].filter(
+                (child) =>
+                  child.classList.contains('ion-page') &&
+                  !child.classList.contains('ion-page-hidden'),
+              ).length > 1,
+          );
+        if (!shown || !gone || moving || turning) {
+          state.benchCalm = undefined;
+          return false;
         }
-        return false;
+        // A transition may start a frame or two after its screen appears: calm means calm for
+        // several frames in a row, counted from the frame that first showed the calm screen.
+        state.benchCalm = [...(state.benchCalm ?? []), performance.now()];
+        return state.benchCalm.length > stableFrames && state.benchCalm[1];
       },
-      settled,
+      { wanted: settled, stableFrames: STABLE_FRAMES },
       { polling: 'raf', timeout: timeoutMs },
     )
     .catch((error: unknown) => {
-      throw new Error(`never saw ${describe(settled)} settled after the tap: ${String(error)}`);
+      throw new Error(`never saw ${describe(settled)} settled: ${String(error)}`);
     });
+  const settledAt = (await handle.jsonValue()) as number;
   await handle.dispose();
-  return page.evaluate(() => {
-    const { benchTapAt, benchSettledAt } = window as unknown as {
-      benchTapAt?: number;
-      benchSettledAt: number;
-    };
-    if (benchTapAt === undefined) {
-      throw new Error('the tap never reached the page');
-    }
-    return benchSettledAt - benchTapAt;
-  });
+  return settledAt;
 }
 
 function describe(settled: Settled): string {

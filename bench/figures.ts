@@ -6,26 +6,37 @@ export interface Figure {
   /** What was measured, as the table shows it. */
   name: string;
   value: number;
-  unit: 'ms' | 's' | '%' | 'requests' | 'writes' | 'KiB';
-  /** The figure meets the goal when it is at most this (below it, for `under`). */
+  unit: 'ms' | 's' | '%' | 'requests' | 'writes' | 'KiB' | 'points';
   goal: number;
-  under?: boolean;
+  /** How the figure must stand to the goal; at most the goal when absent. */
+  comparison?: '≤' | '<' | '≥';
   /** How the goal was reached, e.g. "one round trip + 250 ms"; printed beside it. */
   goalNote?: string;
 }
 
 export function met(figure: Figure): boolean {
-  return figure.under ? figure.value < figure.goal : figure.value <= figure.goal;
+  switch (figure.comparison ?? '≤') {
+    case '<':
+      return figure.value < figure.goal;
+    case '≥':
+      return figure.value >= figure.goal;
+    default:
+      return figure.value <= figure.goal;
+  }
 }
 
 export function formatValue(value: number, unit: Figure['unit']): string {
-  const digits = unit === 'ms' || unit === 'requests' || unit === 'writes' ? 0 : 1;
+  const digits = ['ms', 'requests', 'writes', 'points', 'KiB'].includes(unit)
+    ? 0
+    : unit === 's'
+      ? 2
+      : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 
 export function formatGoal(figure: Figure): string {
   const note = figure.goalNote ? ` (${figure.goalNote})` : '';
-  return `${figure.under ? '<' : '≤'} ${formatValue(figure.goal, figure.unit)}${note}`;
+  return `${figure.comparison ?? '≤'} ${formatValue(figure.goal, figure.unit)}${note}`;
 }
 
 export function report(figure: Figure): void {
