@@ -3,7 +3,6 @@
 // phone size, 4× CPU slowdown, every service request answered after 150 ms. 200 vehicles through
 // company-sim's POST /__sim/vehicles. One warm-up, five counted runs.
 // Run with: npx tsx bench/search-to-list.ts (after npx ng build --configuration demo).
-import { Temporal } from 'temporal-polyfill';
 import { control, EARLY_AFTERNOON, firstSignIn, openSearch } from '../e2e/steps';
 import {
   median,

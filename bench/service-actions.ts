@@ -9,13 +9,12 @@ import {
   chooseFromMenu,
   openBooking,
   openSearch,
-  pickOnCreateForm,
   PASSCODE,
   pressDigits,
   reloadToPasscode,
-  searchLaterToday,
   titledRow,
   firstSignIn,
+  fillCreateFormLaterToday,
 } from '../e2e/steps';
 import {
   alertSettled,
@@ -60,15 +59,7 @@ const ACTIONS: Action[] = [
     name: 'create a booking → success alert',
     async prepare(page) {
       await openSearch(page);
-      await searchLaterToday(page);
-      await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
-      await page.locator('app-select-available ion-item').first().click();
-      await page.getByRole('heading', { name: 'Create booking' }).waitFor();
-      await titledRow(page, 'app-booking-create', 'Purpose / description')
-        .locator('input')
-        .fill('Visit the client in Clayton');
-      await pickOnCreateForm(page, 'Trip type', 'Client visit');
-      await pickOnCreateForm(page, 'Destination', 'Docklands Depot');
+      await fillCreateFormLaterToday(page);
     },
     tap: (page) => page.locator('app-booking-create').getByRole('button', { name: 'Save' }).click(),
     result: alertSettled('Create Booking Success!'),

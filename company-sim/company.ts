@@ -144,40 +144,47 @@ export class Company {
    */
   addUserBookings(user: RuntimeUser, count: number): number[] {
     const regos = [...this.vehicles.keys()];
-    const madeWhen = this.wallNow();
+    const today = this.wallNow();
     const added: number[] = [];
     for (let n = 0; n < count; n++) {
-      const id = this.newBookingId();
-      const start = wallOnDay(
-        madeWhen,
-        1 + (n % 30),
-        `${String(7 + (n % 11)).padStart(2, '0')}:00`,
-      );
-      this.bookings.set(id, {
-        id,
-        user: user.seed.userName,
+      const start = wallOnDay(today, 1 + (n % 30), `${String(7 + (n % 11)).padStart(2, '0')}:00`);
+      const booking = this.addNewBooking(user, {
         rego: regos[n % regos.length],
         start,
         end: shiftWall(start, 0, 60 * (1 + (n % 3))),
-        madeWhen,
-        checkedOutWhen: null,
-        checkedInWhen: null,
-        deletedWhen: null,
-        lateReturnAlertedWhen: null,
-        odoValuesRecordedWhen: null,
-        maintenance: false,
-        timeForm: 'wall',
         description: `Added booking ${n + 1}`,
         customFields: [],
-        passengers: null,
-        approvalTrigger: null,
-        morseRes: null,
-        cancelReason: null,
-        checkIn: null,
       });
-      added.push(id);
+      added.push(booking.id);
     }
     return added;
+  }
+
+  /** A new booking of the user, made now, kept until the next reset. */
+  addNewBooking(
+    user: RuntimeUser,
+    fields: Pick<Booking, 'rego' | 'start' | 'end' | 'description' | 'customFields'>,
+  ): Booking {
+    const booking: Booking = {
+      id: this.newBookingId(),
+      user: user.seed.userName,
+      ...fields,
+      madeWhen: this.wallNow(),
+      checkedOutWhen: null,
+      checkedInWhen: null,
+      deletedWhen: null,
+      lateReturnAlertedWhen: null,
+      odoValuesRecordedWhen: null,
+      maintenance: false,
+      timeForm: 'wall',
+      passengers: null,
+      approvalTrigger: null,
+      morseRes: null,
+      cancelReason: null,
+      checkIn: null,
+    };
+    this.bookings.set(booking.id, booking);
+    return booking;
   }
 
   newBookingId(): number {

@@ -9,15 +9,13 @@ import {
   companyAddress,
   EARLY_AFTERNOON,
   firstSignIn,
+  fillCreateFormLaterToday,
   openBooking,
   openSearch,
   PASSCODE,
-  pickOnCreateForm,
   pressDigits,
   reloadToPasscode,
-  searchLaterToday,
   SEED_USERS,
-  titledRow,
 } from './steps';
 
 // 13:00 in Melbourne: booking 5001 may be checked out, 5012 is out and may be checked in.
@@ -92,16 +90,7 @@ async function checkIn(page: Page, id: number): Promise<void> {
 
 async function createBooking(page: Page): Promise<void> {
   await openSearch(page);
-  await searchLaterToday(page);
-  await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
-  await page.getByRole('heading', { name: 'Select asset' }).waitFor();
-  await page.locator('app-select-available ion-item').first().click();
-  await page.getByRole('heading', { name: 'Create booking' }).waitFor();
-  await titledRow(page, 'app-booking-create', 'Purpose / description')
-    .locator('input')
-    .fill('Visit the client in Clayton');
-  await pickOnCreateForm(page, 'Trip type', 'Client visit');
-  await pickOnCreateForm(page, 'Destination', 'Docklands Depot');
+  await fillCreateFormLaterToday(page);
   await page.locator('app-booking-create').getByRole('button', { name: 'Save' }).click();
   await acknowledge(page, 'Create Booking Success!');
   await page.waitForURL('**/booking-calendar');

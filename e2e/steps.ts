@@ -251,3 +251,17 @@ export async function searchLaterToday(page: Page): Promise<void> {
   await field('Pickup time').fill('16:00');
   assert.equal(await page.locator('ion-alert').count(), 0, 'the period was refused');
 }
+
+/** From the search screen to the creation form of the first vehicle free later today, filled in. */
+export async function fillCreateFormLaterToday(page: Page): Promise<void> {
+  await searchLaterToday(page);
+  await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
+  await page.getByRole('heading', { name: 'Select asset' }).waitFor();
+  await page.locator('app-select-available ion-item').first().click();
+  await page.getByRole('heading', { name: 'Create booking' }).waitFor();
+  await titledRow(page, 'app-booking-create', 'Purpose / description')
+    .locator('input')
+    .fill('Visit the client in Clayton');
+  await pickOnCreateForm(page, 'Trip type', 'Client visit');
+  await pickOnCreateForm(page, 'Destination', 'Docklands Depot');
+}
