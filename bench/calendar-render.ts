@@ -1,12 +1,14 @@
 // Time from the arrival of a 300-booking answer to the drawn calendar, in the demo build in
-// Chromium. Run with: npx tsx bench/calendar-render.ts (after npx ng build --configuration demo).
+// Chromium at phone size with 4× CPU slowdown; the answers come from the page's routes, so the
+// service worker is kept out. The goal is the 250 ms that goals of a whole road allow beyond their
+// round trips. Run with: npx tsx bench/calendar-render.ts (after npx ng build --configuration demo).
 import { Temporal } from 'temporal-polyfill';
-import { launchChromium, openPage, startCompanySim } from '../e2e/harness';
 import { firstSignIn } from '../e2e/steps';
+import { median, RUNS, startDriverBench } from './driver-bench';
+import { report, runBenchmark } from './figures';
 
 const BOOKINGS = 300;
 const DAYS = 31;
-const RUNS = 7;
 
 function wall(date: Temporal.PlainDateTime): string {
   return date.toString({ smallestUnit: 'second' });
@@ -44,18 +46,11 @@ function bookingsAnswer(): string {
   return JSON.stringify({ d: bookings });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
-  const sim = await startCompanySim();
-  const browser = await launchChromium();
+  // The page's own clock: the answer's bookings are placed from today.
+  const bench = await startDriverBench({ fixedClock: false });
   try {
-    const { page } = await openPage(browser, { timezoneId: 'Australia/Perth' });
-    // tsx names inner functions through a helper that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const { page, sim } = bench;
     await firstSignIn(page, sim);
     const answer = bookingsAnswer();
     await page.route('**/Services/Bookings.asmx/GetBookingsForUser', (route) =>
@@ -127,18 +122,17 @@ async function main(): Promise<void> {
       }
     }
     console.log(
-      `calendar with ${BOOKINGS} bookings over ${DAYS} days, ${RUNS} runs after a warm-up (Chromium, demo build)`,
+      `calendar with ${BOOKINGS} bookings over ${DAYS} days, median of ${RUNS} runs after a warm-up (Chromium, demo build, 4× CPU; the device records join the entries afterwards)`,
     );
-    console.log(
-      `  list answer arrived → list drawn:   median ${median(totals).toFixed(1)} ms (the ${BOOKINGS} device records join the entries afterwards)`,
-    );
+    report({
+      name: `${BOOKINGS}-booking answer arrived → calendar drawn`,
+      value: median(totals),
+      unit: 'ms',
+      goal: 250,
+    });
   } finally {
-    await browser.close();
-    await sim.close();
+    await bench.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

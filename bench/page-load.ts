@@ -4,40 +4,17 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { createGzip } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../company-sim/server';
 import { findChromium } from '../e2e/harness';
+import { median } from './driver-bench';
+import { report, runBenchmark } from './figures';
+import { serveGzipped } from './gzip';
 
 const APP_DIR = path.resolve('dist/app/browser');
 const RUNS = 3;
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
 
 const run = promisify(execFile);
-
-/** Gzips every compressible answer for a client that accepts it; company-sim itself sends plain. */
-function serveGzipped(server: FastifyInstance): void {
-  server.addHook('onSend', async (req, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    const accepts = String(req.headers['accept-encoding'] ?? '').includes('gzip');
-    if (payload === null || payload === undefined || !accepts || !COMPRESSIBLE.test(type)) {
-      return payload;
-    }
-    reply.header('content-encoding', 'gzip');
-    reply.header('vary', 'accept-encoding');
-    reply.removeHeader('content-length');
-    const gzip = createGzip();
-    if (payload instanceof Readable) {
-      payload.on('error', (error) => gzip.destroy(error));
-      return payload.pipe(gzip);
-    }
-    gzip.end(payload);
-    return gzip;
-  });
-}
-
 interface PageLoad {
   score: number;
   fcpMs: number;
@@ -100,11 +77,6 @@ async function lighthouse(url: string): Promise<PageLoad> {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function medianOf(runs: PageLoad[], key: keyof PageLoad): number {
   return median(runs.map((one) => one[key]));
 }
@@ -127,22 +99,27 @@ async function main(): Promise<void> {
       );
     }
     const seconds = (key: keyof PageLoad) => `${(medianOf(runs, key) / 1000).toFixed(2)} s`;
-    console.log(`Median of ${RUNS} (goals: score >= 90, LCP <= 2.5 s, transfer <= 200 KiB):`);
-    console.log(`  score             ${medianOf(runs, 'score')}`);
-    console.log(`  FCP               ${seconds('fcpMs')}`);
-    console.log(`  LCP               ${seconds('lcpMs')}`);
-    console.log(`  TBT               ${medianOf(runs, 'tbtMs').toFixed(0)} ms`);
-    console.log(`  main-thread work  ${seconds('mainThreadMs')}`);
     console.log(
-      `  transferred       ${(medianOf(runs, 'transferredBytes') / 1024).toFixed(0)} KiB`,
+      `Median of ${RUNS}: FCP ${seconds('fcpMs')}, TBT ${medianOf(runs, 'tbtMs').toFixed(0)} ms, ` +
+        `main-thread work ${seconds('mainThreadMs')}, ${medianOf(runs, 'requests')} requests`,
     );
-    console.log(`  requests          ${medianOf(runs, 'requests')}`);
+    report({
+      name: 'Lighthouse score',
+      value: medianOf(runs, 'score'),
+      unit: 'points',
+      goal: 90,
+      comparison: '≥',
+    });
+    report({ name: 'Lighthouse LCP', value: medianOf(runs, 'lcpMs') / 1000, unit: 's', goal: 2.5 });
+    report({
+      name: 'Lighthouse transfer',
+      value: medianOf(runs, 'transferredBytes') / 1024,
+      unit: 'KiB',
+      goal: 200,
+    });
   } finally {
     await server.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

@@ -10,7 +10,7 @@ import type {
   SeedVehicle,
 } from './model';
 import { materialiseBooking } from './seed';
-import { overlaps, wallOfInstant, type Wall } from './time-forms';
+import { overlaps, shiftWall, wallOfInstant, wallOnDay, type Wall } from './time-forms';
 
 function sha256(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -135,6 +135,56 @@ export class Company {
       added.push(rego);
     }
     return added;
+  }
+
+  /**
+   * Adds `count` new bookings of the user until the next reset, one to three hours long, spread
+   * over the coming 30 days on the company's vehicles in turn, so that a calendar can hold many
+   * without as many creations. Answers the booking numbers added.
+   */
+  addUserBookings(user: RuntimeUser, count: number): number[] {
+    const regos = [...this.vehicles.keys()];
+    const today = this.wallNow();
+    const added: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const start = wallOnDay(today, 1 + (n % 30), `${String(7 + (n % 11)).padStart(2, '0')}:00`);
+      const booking = this.addNewBooking(user, {
+        rego: regos[n % regos.length],
+        start,
+        end: shiftWall(start, 0, 60 * (1 + (n % 3))),
+        description: `Added booking ${n + 1}`,
+        customFields: [],
+      });
+      added.push(booking.id);
+    }
+    return added;
+  }
+
+  /** A new booking of the user, made now, kept until the next reset. */
+  addNewBooking(
+    user: RuntimeUser,
+    fields: Pick<Booking, 'rego' | 'start' | 'end' | 'description' | 'customFields'>,
+  ): Booking {
+    const booking: Booking = {
+      id: this.newBookingId(),
+      user: user.seed.userName,
+      ...fields,
+      madeWhen: this.wallNow(),
+      checkedOutWhen: null,
+      checkedInWhen: null,
+      deletedWhen: null,
+      lateReturnAlertedWhen: null,
+      odoValuesRecordedWhen: null,
+      maintenance: false,
+      timeForm: 'wall',
+      passengers: null,
+      approvalTrigger: null,
+      morseRes: null,
+      cancelReason: null,
+      checkIn: null,
+    };
+    this.bookings.set(booking.id, booking);
+    return booking;
   }
 
   newBookingId(): number {

@@ -10,6 +10,8 @@ export const CONTROL_PREFIX = '/__sim';
 
 /** The most vehicles one request may add: enough for a long list, bounded for memory. */
 const MAX_FLEET = 5000;
+/** The most bookings one request may add, for the same reason. */
+const MAX_ADDED_BOOKINGS = 5000;
 
 export interface ControlContext {
   companies: ReadonlyMap<string, Company>;
@@ -28,6 +30,11 @@ export interface ControlModule {
 
 export function bad(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ Message: message });
+}
+
+/** Whether a body's "count" is a whole number from 1 to `max`. */
+function isCount(count: unknown, max: number): count is number {
+  return typeof count === 'number' && Number.isInteger(count) && count >= 1 && count <= max;
 }
 
 export function readJson(req: FastifyRequest): unknown {
@@ -108,6 +115,12 @@ export const coreControl: ControlModule = {
       method: 'GET',
       path: '/bookings',
       description: 'all bookings as kept, cancelled ones too (?company=)',
+    },
+    {
+      method: 'POST',
+      path: '/bookings',
+      description:
+        'add new bookings of a user spread over the coming 30 days until reset ({ company, user, count })',
     },
   ],
   register(app, ctx) {
@@ -222,10 +235,31 @@ export const coreControl: ControlModule = {
       if (!company) {
         return bad(reply, `Unknown company "${String(id)}".`);
       }
-      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_FLEET) {
+      if (!isCount(count, MAX_FLEET)) {
         return bad(reply, `"count" must be a whole number from 1 to ${MAX_FLEET}.`);
       }
       return { added: company.addFleetVehicles(count) };
+    });
+    app.post(`${CONTROL_PREFIX}/bookings`, (req, reply) => {
+      let body: unknown;
+      try {
+        body = readJson(req);
+      } catch (e) {
+        return bad(reply, (e as Error).message);
+      }
+      const { company: id, user: name, count } = (body ?? {}) as Record<string, unknown>;
+      const company = typeof id === 'string' ? ctx.companies.get(id) : undefined;
+      if (!company) {
+        return bad(reply, `Unknown company "${String(id)}".`);
+      }
+      const user = typeof name === 'string' ? company.userByName(name) : undefined;
+      if (!user) {
+        return bad(reply, `Unknown user "${String(name)}".`);
+      }
+      if (!isCount(count, MAX_ADDED_BOOKINGS)) {
+        return bad(reply, `"count" must be a whole number from 1 to ${MAX_ADDED_BOOKINGS}.`);
+      }
+      return { added: company.addUserBookings(user, count) };
     });
     app.get(`${CONTROL_PREFIX}/bookings`, (req, reply) => {
       const companies = companyFilter(ctx, req, reply);

@@ -121,29 +121,13 @@ export const bookingEndpoints: Endpoint[] = [
       if (company.clash(rego, start, end)) {
         return refusal(`Vehicle ${rego} is already booked during this period.`);
       }
-      const booking: Booking = {
-        id: company.newBookingId(),
-        user: user.seed.userName,
+      const booking = company.addNewBooking(user, {
         rego,
         start,
         end,
-        madeWhen: company.wallNow(),
-        checkedOutWhen: null,
-        checkedInWhen: null,
-        deletedWhen: null,
-        lateReturnAlertedWhen: null,
-        odoValuesRecordedWhen: null,
-        maintenance: false,
-        timeForm: 'wall',
         description: p['Description'] as string,
         customFields,
-        passengers: null,
-        approvalTrigger: null,
-        morseRes: null,
-        cancelReason: null,
-        checkIn: null,
-      };
-      company.bookings.set(booking.id, booking);
+      });
       return typed('CreateBookingResponse', {
         BookingID: booking.id,
         BookingStart: start,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import * as P from '../../src/app/foundation/api-paths';
-import { startSim, type Sim } from './helpers';
+import { heldBookings, listedBookings, startSim, type Sim } from './helpers';
 
 let sim: Sim;
 let key: string;
@@ -264,6 +264,61 @@ describe('control surface', () => {
         const seeded = await freeRegos();
         assert.equal((await sim.control('POST', '/vehicles', body)).status, 400);
         assert.deepEqual(await freeRegos(), seeded);
+      });
+    }
+  });
+
+  describe('extra bookings', () => {
+    // The list comes in the order of the bookings' starts.
+    const listedIds = async (apiKey = key) =>
+      (await listedBookings(sim, apiKey)).map((b) => Number(b['ID'])).sort((a, b) => a - b);
+
+    it("adds new bookings of the user on different days of the coming month, in the user's list until reset", async () => {
+      const seeded = await listedIds();
+      const res = await sim.control('POST', '/bookings', {
+        company: 'acme',
+        user: 'alice',
+        count: 40,
+      });
+      const { added } = (await res.json()) as { added: number[] };
+      assert.equal(added.length, 40);
+      assert.deepEqual(
+        await listedIds(),
+        [...seeded, ...added].sort((a, b) => a - b),
+      );
+      const listed = (await listedBookings(sim, key)).filter((b) =>
+        added.includes(Number(b['ID'])),
+      );
+      const days = new Set(listed.map((b) => String(b['BookingStart']).slice(0, 10)));
+      assert.equal(days.size, 30);
+      for (const booking of listed) {
+        assert.equal(booking['BookingStatus'], 4, 'new');
+        assert.ok(String(booking['BookingStart']) < String(booking['BookingEnd']));
+      }
+      await sim.control('POST', '/reset');
+      assert.deepEqual(await listedIds(), seeded);
+    });
+
+    it("leaves other users' lists as they were", async () => {
+      const bob = sim.apiKey('acme', 'bob');
+      const seeded = await listedIds(bob);
+      await sim.control('POST', '/bookings', { company: 'acme', user: 'alice', count: 3 });
+      assert.deepEqual(await listedIds(bob), seeded);
+    });
+
+    const REFUSED: [string, unknown][] = [
+      ['an unknown company', { company: 'initech', user: 'alice', count: 1 }],
+      ['an unknown user', { company: 'acme', user: 'mallory', count: 1 }],
+      ["another company's user", { company: 'acme', user: 'carol', count: 1 }],
+      ['no count', { company: 'acme', user: 'alice' }],
+      ['a count of none', { company: 'acme', user: 'alice', count: 0 }],
+      ['a count over the limit', { company: 'acme', user: 'alice', count: 5001 }],
+    ];
+    for (const [what, body] of REFUSED) {
+      it(`refuses ${what} and adds nothing`, async () => {
+        const seeded = await heldBookings(sim);
+        assert.equal((await sim.control('POST', '/bookings', body)).status, 400);
+        assert.deepEqual(await heldBookings(sim), seeded);
       });
     }
   });

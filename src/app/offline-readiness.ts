@@ -1,9 +1,8 @@
 import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { first } from 'rxjs';
-import { describeError } from './foundation/errors';
+import { FailureLog } from './foundation/failure-log';
 import { ON_DEMAND_RESOURCES } from './on-demand-resources';
-import { DebugLog } from './platform/debug-log';
 
 /**
  * Gets what Ionic and the screens would fetch on first use, so that pull-to-refresh, page moves
@@ -15,7 +14,7 @@ export class OfflineReadiness {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly resources = inject(ON_DEMAND_RESOURCES);
-  private readonly debugLog = inject(DebugLog);
+  private readonly failureLog = inject(FailureLog);
   // Decoded pictures stay in memory only while something holds them.
   private readonly held: unknown[] = [];
 
@@ -31,9 +30,7 @@ export class OfflineReadiness {
       if (result.status === 'fulfilled') {
         this.held.push(result.value);
       } else {
-        this.debugLog.debug(
-          `Getting ready for offline use failed: ${describeError(result.reason)}`,
-        );
+        this.failureLog.log('Getting ready for offline use', result.reason);
       }
     }
   }

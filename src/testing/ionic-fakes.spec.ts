@@ -53,6 +53,40 @@ describe('Ionic fakes', () => {
     ]);
   });
 
+  it('opens and closes a loading overlay a macrotask after it is asked to, as Ionic does', async () => {
+    const { loading } = createIonicFakes();
+    const overlay = await loading.create({ message: 'Saving...' });
+    // Asked to close while still opening: it closes once it has opened.
+    const opening = overlay.present();
+    const closing = overlay.dismiss();
+    expect(loading.showing.map((shown) => shown.message)).toEqual(['Saving...']);
+    await opening;
+    expect(loading.showing).toHaveLength(1);
+    await Promise.resolve();
+    expect(loading.showing).toHaveLength(1);
+    await closing;
+    expect(loading.showing).toEqual([]);
+  });
+
+  it('records a dialog presented before the overlay under it had closed', async () => {
+    const { alerts, loading } = createIonicFakes();
+    const overlay = await loading.create({ message: 'Cancelling booking, please wait...' });
+    await overlay.present();
+    const closing = overlay.dismiss();
+    await (await alerts.create({ header: 'Too early' })).present();
+    await closing;
+    await (await alerts.create({ header: 'In time' })).present();
+    expect(alerts.shownOverAnOverlay.map((alert) => alert.options.header)).toEqual(['Too early']);
+  });
+
+  it('tells when no overlay is opening or closing any more', async () => {
+    const { loading } = createIonicFakes();
+    const overlay = await loading.create({ message: 'Saving...' });
+    void overlay.present().then(() => overlay.dismiss());
+    await loading.transitionsFinished();
+    expect(loading.overlays[0].dismissed).toBe(true);
+  });
+
   it('closes the open popover with the data the test chooses', async () => {
     const { popovers } = createIonicFakes();
     const menu = await popovers.create({ component: class {} });

@@ -41,12 +41,44 @@ export class FakeNavController {
   }
 }
 
-/** One loading overlay as the screen drove it. */
-export class FakeLoadingOverlay {
-  presented = false;
-  dismissed = false;
+/** Counts the overlays' openings and closings under way, which each take a macrotask. */
+class OverlayTransitions {
+  private underWay = 0;
 
-  constructor(readonly message: string | undefined) {}
+  /** Settles a macrotask later, as Ionic's animations do. */
+  async next(): Promise<void> {
+    this.underWay += 1;
+    try {
+      await new Promise((resolve) => setTimeout(resolve));
+    } finally {
+      this.underWay -= 1;
+    }
+  }
+
+  /** Settles after at least one macrotask, once no opening or closing is under way. */
+  async finished(): Promise<void> {
+    do {
+      await new Promise((resolve) => setTimeout(resolve));
+    } while (this.underWay > 0);
+  }
+}
+
+/**
+ * One loading overlay as the screen drove it. Like Ionic's, it opens and closes a macrotask after
+ * it is asked to, closing waits for an opening still under way, and it counts as showing from the
+ * call to `present` until its dismissal has settled.
+ */
+export class FakeLoadingOverlay {
+  /** `present` was called. */
+  presented = false;
+  /** The dismissal has settled. */
+  dismissed = false;
+  private opening: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly message: string | undefined,
+    private readonly transitions: OverlayTransitions,
+  ) {}
 
   get isShowing(): boolean {
     return this.presented && !this.dismissed;
@@ -54,9 +86,13 @@ export class FakeLoadingOverlay {
 
   async present(): Promise<void> {
     this.presented = true;
+    this.opening = this.transitions.next();
+    await this.opening;
   }
 
   async dismiss(): Promise<boolean> {
+    await this.opening;
+    await this.transitions.next();
     this.dismissed = true;
     return true;
   }
@@ -65,10 +101,12 @@ export class FakeLoadingOverlay {
 /** Records every loading overlay, so a test can tell which text showed and whether it went. */
 export class FakeLoadingController {
   readonly overlays: FakeLoadingOverlay[] = [];
+  private readonly transitions = new OverlayTransitions();
 
   async create(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
     const overlay = new FakeLoadingOverlay(
       typeof options.message === 'string' ? options.message : undefined,
+      this.transitions,
     );
     this.overlays.push(overlay);
     return overlay as unknown as HTMLIonLoadingElement;
@@ -81,6 +119,11 @@ export class FakeLoadingController {
 
   get showing(): FakeLoadingOverlay[] {
     return this.overlays.filter((overlay) => overlay.isShowing);
+  }
+
+  /** Settles after at least one macrotask, once no overlay is still opening or closing. */
+  transitionsFinished(): Promise<void> {
+    return this.transitions.finished();
   }
 }
 
@@ -137,6 +180,11 @@ export class FakeAlertController {
       onWillDismiss: () => dismissal,
     };
     return dialog as unknown as HTMLIonAlertElement;
+  }
+
+  /** The dialogs that were presented while a loading overlay was still showing: none, ever. */
+  get shownOverAnOverlay(): PresentedAlert[] {
+    return this.shown.filter((alert) => alert.loadingShowing.length > 0);
   }
 
   /** The dialog shown last that is still open. */

@@ -52,9 +52,9 @@ export async function openScreen<T, R extends AppRoute = AppRoute>(
     ...ionic,
     /** What the user reads on the screen, blanks collapsed. */
     text: () => (element.textContent ?? '').replace(/\s+/g, ' ').trim(),
-    /** Lets pending work finish and redraws. */
+    /** Lets pending work finish, loading overlays opening and closing too, and redraws. */
     settle: async () => {
-      await new Promise((resolve) => setTimeout(resolve));
+      await ionic.loading.transitionsFinished();
       fixture.detectChanges();
       await fixture.whenStable();
     },

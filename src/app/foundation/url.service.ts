@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { DebugLog } from '../platform/debug-log';
 import { CacheStorageService } from './cache-storage.service';
 import { KEY_COMPANY_URL } from './constants';
-import { describeError } from './errors';
+import { FailureLog } from './failure-log';
 import { SERVICE_BASE_DOMAIN } from './service-base-domain';
 
 /** Dot-separated labels of letters, digits and inner hyphens (unicode hosts arrive as punycode), or an IPv6 literal. */
@@ -90,7 +89,7 @@ export function normaliseCompanyUrl(typed: string, baseDomain: string): string |
 export class UrlService {
   private readonly cache = inject(CacheStorageService);
   private readonly baseDomain = inject(SERVICE_BASE_DOMAIN);
-  private readonly debugLog = inject(DebugLog);
+  private readonly failureLog = inject(FailureLog);
   private url?: string;
 
   async loadData(): Promise<void> {
@@ -118,9 +117,7 @@ export class UrlService {
         await this.cache.clearExcept([KEY_COMPANY_URL]);
       }
       await this.cache.set(KEY_COMPANY_URL, url);
-    }).catch((error: unknown) => {
-      this.debugLog.debug(`Storing the company address failed: ${describeError(error)}`);
-    });
+    }).catch((error: unknown) => this.failureLog.log('Storing the company address', error));
   }
 
   clear(): Promise<void> {

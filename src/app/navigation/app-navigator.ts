@@ -8,15 +8,28 @@ import { hrefOf } from './route-href';
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
   private readonly nav = inject(NavController);
+  /**
+   * The state each screen of the stack was opened with. Ionic's own Back re-enters a screen below
+   * without it, so the route's guard reads it here; a new root forgets the screens it closed.
+   */
+  private readonly openedWith = new Map<AppRoute, unknown>();
 
   /** Opens the screen on top of the current one. */
   forward<R extends AppRoute>(route: R, ...state: StateArgument<R>): Promise<boolean> {
+    this.openedWith.set(route, state[0]);
     return this.nav.navigateForward(hrefOf(route), { state: state[0] });
   }
 
   /** Opens the screen as the new root: there is no way back. */
   root<R extends AppRoute>(route: R, ...state: StateArgument<R>): Promise<boolean> {
+    this.openedWith.clear();
+    this.openedWith.set(route, state[0]);
     return this.nav.navigateRoot(hrefOf(route), { state: state[0] });
+  }
+
+  /** The state the route's screen was last opened with while it may still be in the stack. */
+  stateOpenedWith<R extends AppRoute>(route: R): NavigationStates[R] | undefined {
+    return this.openedWith.get(route) as NavigationStates[R] | undefined;
   }
 
   /** Returns to the route's screen further down, closing every screen above it. */
@@ -31,13 +44,14 @@ export class AppNavigator {
 }
 
 /**
- * The state the previous screen handed to this route; read while the screen is being created.
- * Members may be missing (a reload, a typed address), so the screen decides what to do without them.
+ * The state the previous screen handed to this route; read while the screen is being created or
+ * its route is entered. Members may be missing (a reload, a typed address), so the screen decides
+ * what to do without them.
  */
 export function injectNavigationState<R extends AppRoute>(
-  // Only picks the type of the state: the router keeps one state, the current navigation's.
-  _route: R,
+  route: R,
 ): Partial<NonNullable<NavigationStates[R]>> {
-  const state = inject(Router).currentNavigation()?.extras.state;
+  const state =
+    inject(Router).currentNavigation()?.extras.state ?? inject(AppNavigator).stateOpenedWith(route);
   return (state ?? {}) as Partial<NonNullable<NavigationStates[R]>>;
 }

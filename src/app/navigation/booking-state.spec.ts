@@ -1,10 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 import { FakeNavController } from '../../testing/ionic-fakes';
-import { ROUTE_BOOKING_CHECK_IN, ROUTE_BOOKING_EDIT } from '../foundation/constants';
+import {
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CHECK_IN,
+  ROUTE_BOOKING_EDIT,
+} from '../foundation/constants';
 import type { Booking } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';
 import { NavController } from '@ionic/angular';
+import { AppNavigator } from './app-navigator';
 import { injectBookingState, injectOptionalBookingState, opensWithBooking } from './booking-state';
 
 const BOOKING: Booking = { ID: 5001, Rego: 'ACM-101' };
@@ -71,6 +76,31 @@ describe('booking screen state', () => {
         expect(() => injectBookingState(ROUTE_BOOKING_EDIT)).toThrow(
           'The screen at booking-edit was opened without its booking.',
         );
+      });
+    });
+  });
+
+  describe('on the way back, where the navigation carries no state', () => {
+    it('reopens the screen with the booking it was opened with', async () => {
+      const nav = navigateWith(undefined);
+      await TestBed.inject(AppNavigator).forward(ROUTE_BOOKING_CHECK_IN, {
+        booking: BOOKING,
+        device: DEVICE,
+      });
+      expect(openCheckIn()).toBe(true);
+      expect(nav.navigations.map(({ kind }) => kind)).toEqual(['forward']);
+    });
+
+    it('sends the driver to the calendar once a new root closed the screen', async () => {
+      const nav = navigateWith(undefined);
+      const navigator = TestBed.inject(AppNavigator);
+      await navigator.forward(ROUTE_BOOKING_CHECK_IN, { booking: BOOKING, device: DEVICE });
+      await navigator.root(ROUTE_BOOKING_CALENDAR);
+      expect(openCheckIn()).toBe(false);
+      expect(nav.navigations.at(-1)).toEqual({
+        kind: 'root',
+        url: '/booking-calendar',
+        state: undefined,
       });
     });
   });

@@ -44,6 +44,13 @@ function showOverlay(tag: string, hidden: boolean): void {
 }
 
 describe('HardwareBack', () => {
+  // Specs that ran before in this worker may have left real overlays in the shared document.
+  beforeEach(() => {
+    document
+      .querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')
+      .forEach((overlay) => overlay.remove());
+  });
+
   afterEach(() => {
     shownOverlays.splice(0).forEach((overlay) => overlay.remove());
   });

@@ -110,7 +110,7 @@ describe('UserService damaged credentials', () => {
     await next.loadData();
     expect(next.getUserInfo()).toBeUndefined();
     expect(platform.debugLog.lines).toEqual([
-      'The stored user credentials are damaged; the user signs in again.',
+      'Reading the stored user credentials failed: they are damaged, so the user signs in again',
     ]);
   });
 

@@ -10,10 +10,9 @@ import {
   KEY_USER_INFO,
   MIN_PASSCODE_LENGTH,
 } from '../foundation/constants';
-import { describeError } from '../foundation/errors';
+import { FailureLog } from '../foundation/failure-log';
 import { ReadThroughCache } from '../foundation/read-through-cache';
 import { CredentialStore } from '../platform/credential-store';
-import { DebugLog } from '../platform/debug-log';
 import { PasscodeHasher, PasscodeRecord } from './passcode-hasher';
 import { DriverRecord, UserInfo } from './user-info';
 
@@ -41,7 +40,7 @@ export class UserService {
   private readonly api = inject(ApiClient);
   private readonly readThrough = inject(ReadThroughCache);
   private readonly hasher = inject(PasscodeHasher);
-  private readonly debugLog = inject(DebugLog);
+  private readonly failureLog = inject(FailureLog);
 
   private readonly userInfoState = signal<UserInfo | undefined>(undefined);
   private readonly passcodeState = signal<PasscodeRecord | undefined>(undefined);
@@ -70,7 +69,10 @@ export class UserService {
     }
     const secrets = readCredentials(text);
     if (!secrets) {
-      this.debugLog.debug('The stored user credentials are damaged; the user signs in again.');
+      this.failureLog.log(
+        'Reading the stored user credentials',
+        'they are damaged, so the user signs in again',
+      );
       return undefined;
     }
     return { username: profile.username, ...secrets, email: profile.email };
@@ -86,7 +88,7 @@ export class UserService {
     const profile: StoredProfile = { username, email };
     const secrets: StoredCredentials = { apiKey, token };
     const logFailure = (what: string) => (error: unknown) =>
-      this.debugLog.debug(`Storing the ${what} failed: ${describeError(error)}`);
+      this.failureLog.log(`Storing the ${what}`, error);
     this.cache.set(KEY_USER_INFO, profile).catch(logFailure('user profile'));
     this.credentials
       .set(KEY_USER_INFO, JSON.stringify(secrets))
@@ -116,9 +118,7 @@ export class UserService {
     if (!this.hasher.isCurrent(record)) {
       // The older record still verifies, so failing to replace it must not refuse the user.
       await this.setPasscode(entry).catch((error: unknown) =>
-        this.debugLog.debug(
-          `Storing the passcode in its current form failed: ${describeError(error)}`,
-        ),
+        this.failureLog.log('Storing the passcode in its current form', error),
       );
     }
     return true;

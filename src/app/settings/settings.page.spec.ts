@@ -465,6 +465,53 @@ describe('SettingsPage', () => {
       expect(screen.driverOptions.options().odometerHelp).toBe(false);
     });
   });
+
+  describe('a second tap while the first runs', () => {
+    const rowOf = (screen: Screen, label: string) =>
+      [...screen.element.querySelectorAll<HTMLElement>('ion-item')].find(
+        (item) => item.textContent?.trim() === label,
+      )!;
+
+    it('on Reset passcode asks once and stores the new passcode once', async () => {
+      const screen = await open();
+      const saving = vi.spyOn(screen.users, 'saveNewPasscode');
+      const row = rowOf(screen, 'Reset passcode');
+      row.click();
+      await vi.waitFor(() => expect(screen.alerts.open).toBeDefined());
+      row.click();
+      await screen.alerts.press('OK', {
+        currentPasscode: PASSCODE,
+        newPasscode: '2580',
+        confirmPasscode: '2580',
+      });
+      row.click();
+      await vi.waitFor(() => expect(screen.outcomes()).toHaveLength(1));
+      expect(saving).toHaveBeenCalledOnce();
+      expect(screen.alerts.shown.map(({ options }) => options.header)).toEqual([
+        'Enter Valid Passcode',
+        undefined,
+      ]);
+    });
+
+    it('on Clear application data asks once and clears once', async () => {
+      const screen = await open();
+      let release!: () => void;
+      const clearing = vi
+        .spyOn(screen.urls, 'clear')
+        .mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
+      const row = rowOf(screen, 'Clear application data');
+      row.click();
+      await vi.waitFor(() => expect(screen.alerts.open).toBeDefined());
+      row.click();
+      await screen.alerts.press('YES');
+      await vi.waitFor(() => expect(clearing).toHaveBeenCalledOnce());
+      row.click();
+      release();
+      await vi.waitFor(() => expect(screen.nav.navigations).toHaveLength(1));
+      expect(clearing).toHaveBeenCalledOnce();
+      expect(screen.alerts.shown).toHaveLength(1);
+    });
+  });
 });
 
 describe('SettingsPage after wrong current passcodes in a row', () => {

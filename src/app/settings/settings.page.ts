@@ -33,9 +33,9 @@ import {
   YES,
   ROUTE_KEYLESS_DIAGNOSTICS,
 } from '../foundation/constants';
-import { LoadingOverlay } from '../foundation/loading-overlay';
-import { ScreenFailures } from '../foundation/screen-failures';
+import { ScreenFailures, StandardAlert } from '../foundation/screen-failures';
 import { UrlService } from '../foundation/url.service';
+import { WorkUnderOverlay } from '../foundation/work-under-overlay';
 import { AppNavigator } from '../navigation/app-navigator';
 import { hrefOf } from '../navigation/route-href';
 import { UserService } from '../session/user.service';
@@ -46,6 +46,8 @@ import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
 import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
+
+const TRY_AGAIN: StandardAlert = (alerts) => alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN);
 
 /** What a dialog's inputs held when it closed, by input name. */
 type InputValues = Partial<Record<string, string>>;
@@ -96,6 +98,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
+  providers: [WorkUnderOverlay],
 })
 export class SettingsPage {
   private readonly alertController = inject(AlertController);
@@ -103,7 +106,7 @@ export class SettingsPage {
   private readonly users = inject(UserService);
   private readonly urls = inject(UrlService);
   private readonly cache = inject(CacheStorageService);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly work = inject(WorkUnderOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly biometrics = inject(BiometricUnlockService);
@@ -116,7 +119,15 @@ export class SettingsPage {
     addIcons({ keyOutline, trashOutline, bluetoothOutline });
   }
 
-  async onResetPasscodeClick(): Promise<void> {
+  onResetPasscodeClick(): Promise<void> {
+    return this.work.tap(() => this.resetPasscode());
+  }
+
+  onClearDataClick(): Promise<void> {
+    return this.work.tap(() => this.clearDataWhenConfirmed());
+  }
+
+  private async resetPasscode(): Promise<void> {
     const entries = await this.confirmed({
       header: ALERT_TITLE_ENTER_VALID_PASSCODE,
       inputs: MASKED_DIGITS,
@@ -130,7 +141,7 @@ export class SettingsPage {
     }
   }
 
-  async onClearDataClick(): Promise<void> {
+  private async clearDataWhenConfirmed(): Promise<void> {
     const confirmed = await this.confirmed({
       header: ALERT_TITLE_WARNING,
       message: ALERT_MESSAGE_CLEAR_DATA,
@@ -160,22 +171,22 @@ export class SettingsPage {
   }
 
   private async changePasscode(entries: InputValues): Promise<void> {
-    let refusal: string | undefined;
-    try {
-      refusal = await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, () =>
-        this.replacePasscode(entries),
-      );
-    } catch (error) {
-      await this.failures.report('Changing the passcode', error, (alerts) =>
-        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
-      );
-      return;
-    }
-    const outcome =
-      refusal === undefined
-        ? this.alertController.create({ message: ALERT_MESSAGE_PASSCODE_CHANGED, buttons: [OK] })
-        : this.alerts.createWarningAlert(refusal);
-    await (await outcome).present();
+    await this.work.during(
+      LOADING_CONTENT_PLEASE_WAIT,
+      'Changing the passcode',
+      () => this.replacePasscode(entries),
+      {
+        outcome: (refusal) =>
+          refusal === undefined
+            ? () =>
+                this.alertController.create({
+                  message: ALERT_MESSAGE_PASSCODE_CHANGED,
+                  buttons: [OK],
+                })
+            : (alerts) => alerts.createWarningAlert(refusal),
+        failure: () => TRY_AGAIN,
+      },
+    );
   }
 
   /** Undefined once the new passcode is stored, otherwise the message that tells why it is not. */
@@ -210,18 +221,19 @@ export class SettingsPage {
   }
 
   private async clearApplicationData(): Promise<void> {
-    try {
-      // One after another, so that whatever was cleared before a failure stays cleared.
-      await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
+    // One after another, so that whatever was cleared before a failure stays cleared.
+    const cleared = await this.work.during(
+      LOADING_CONTENT_PLEASE_WAIT,
+      'Clearing the application data',
+      async () => {
         await this.urls.clear();
         await this.users.clearAllUserData();
         await this.biometrics.forget();
         await this.cache.clear();
-      });
-    } catch (error) {
-      await this.failures.report('Clearing the application data', error, (alerts) =>
-        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
-      );
+      },
+      { failure: () => TRY_AGAIN },
+    );
+    if (!cleared.ok) {
       return;
     }
     // Scheduled on the phone for the user whose data just went; nothing waits for it.

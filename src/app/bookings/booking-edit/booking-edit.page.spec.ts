@@ -551,4 +551,105 @@ describe('BookingEditPage', () => {
       expect(shownAlerts()).toEqual([expect.stringMatching(/^Internet unavailable: /)]);
     });
   });
+
+  describe('a second tap while the first runs', () => {
+    /** An answer that the test gives when it chooses. */
+    function held() {
+      let give!: (answer: unknown) => void;
+      const promise = new Promise<unknown>((resolve) => (give = resolve));
+      return { answer: () => promise, give };
+    }
+
+    it('saves once', async () => {
+      const update = held();
+      const { page, sent, shownAlerts } = await open({
+        answers: { [API_UPDATE_BOOKING]: update.answer },
+      });
+      page.onMenuEditClick();
+      const first = page.onSaveClick();
+      await vi.waitFor(() => expect(sent(API_UPDATE_BOOKING)).toHaveLength(1));
+      await page.onSaveClick();
+      update.give(5001);
+      await first;
+      expect(sent(API_UPDATE_BOOKING)).toHaveLength(1);
+      expect(shownAlerts()).toEqual(['Success!: Booking has been successfully updated.']);
+    });
+
+    it('asks once and cancels once, while asking or while cancelling', async () => {
+      const cancellation = held();
+      const { page, alerts, sent, nav } = await open({
+        answers: { [API_CANCEL_BOOKING]: cancellation.answer },
+      });
+      const first = page.onMenuCancelClick();
+      await vi.waitFor(() => expect(alerts.open).toBeDefined());
+      await page.onMenuCancelClick();
+      await alerts.press('YES');
+      await vi.waitFor(() => expect(sent(API_CANCEL_BOOKING)).toHaveLength(1));
+      await page.onMenuCancelClick();
+      cancellation.give('0');
+      await first;
+      expect(alerts.shown.map((alert) => alert.options.header)).toEqual(['Cancel Booking']);
+      expect(sent(API_CANCEL_BOOKING)).toHaveLength(1);
+      expect(nav.navigations).toEqual([{ kind: 'back', url: '' }]);
+    });
+
+    it.each([
+      ['lock', (page: BookingEditPage) => page.onMenuLock()],
+      ['unlock', (page: BookingEditPage) => page.onMenuUnlock()],
+    ])('sends one %s over Bluetooth', async (_, tap) => {
+      const { page, bluetooth, shownAlerts } = await open({
+        booking: CHECKED_OUT,
+        device: BLUETOOTH_UNIT,
+      });
+      const reached = held();
+      bluetooth.lockViaBluetooth.mockImplementation(() => reached.answer() as Promise<boolean>);
+      bluetooth.unlockViaBluetooth.mockImplementation(() => reached.answer() as Promise<boolean>);
+      const first = tap(page);
+      await tap(page);
+      reached.give(true);
+      await first;
+      expect(
+        bluetooth.lockViaBluetooth.mock.calls.length +
+          bluetooth.unlockViaBluetooth.mock.calls.length,
+      ).toBe(1);
+      expect(shownAlerts()).toHaveLength(1);
+    });
+
+    it.each([
+      ['lock', API_BOOKINGS_LOCK_DOORS, (page: BookingEditPage) => page.onMenuLock()],
+      ['unlock', API_BOOKINGS_UNLOCK_DOORS, (page: BookingEditPage) => page.onMenuUnlock()],
+    ])('asks the service for one %s', async (_, path, tap) => {
+      const command = held();
+      const { page, sent, shownAlerts } = await open({
+        booking: CHECKED_OUT,
+        device: CLOUD_UNIT,
+        answers: { [path]: command.answer },
+      });
+      const first = tap(page);
+      await vi.waitFor(() => expect(sent(path)).toHaveLength(1));
+      await tap(page);
+      command.give({ rc: 0, msg: '' });
+      await first;
+      expect(sent(path)).toHaveLength(1);
+      expect(shownAlerts()).toHaveLength(1);
+    });
+
+    it('takes no other action of the screen meanwhile', async () => {
+      const update = held();
+      const { page, sent, alerts, bluetooth } = await open({
+        booking: CHECKED_OUT,
+        device: BLUETOOTH_UNIT,
+        answers: { [API_UPDATE_BOOKING]: update.answer },
+      });
+      page.onMenuEditClick();
+      const saving = page.onSaveClick();
+      await vi.waitFor(() => expect(sent(API_UPDATE_BOOKING)).toHaveLength(1));
+      await page.onMenuCancelClick();
+      await page.onMenuLock();
+      update.give(5001);
+      await saving;
+      expect([sent(API_CANCEL_BOOKING), bluetooth.lockViaBluetooth.mock.calls]).toEqual([[], []]);
+      expect(alerts.shown.map((alert) => alert.options.header)).toEqual(['Success!']);
+    });
+  });
 });

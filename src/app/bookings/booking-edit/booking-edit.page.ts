@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController, IonContent, PopoverController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
@@ -7,43 +7,29 @@ import { AlertFactory } from '../../foundation/alert-factory';
 import { getBookingStatus } from '../../foundation/booking-rules';
 import {
   ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS,
-  ALERT_MESSAGE_CANCEL_BOOKING,
-  ALERT_MESSAGE_TRY_AGAIN,
-  ALERT_TITLE_CANCEL_BOOKING,
-  LOADING_CANCEL_BOOKING,
   LOADING_UPDATING_BOOKING,
-  NO,
   ROUTE_BOOKING_CHECK_IN,
   ROUTE_BOOKING_CHECK_OUT_PROMPTS,
   ROUTE_BOOKING_EDIT,
-  YES,
 } from '../../foundation/constants';
 import { toDateTimeValue } from '../../foundation/date-functions';
 import { BookingAction, BookingStatus } from '../../foundation/enums';
-import { describeError } from '../../foundation/errors';
-import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { injectBookingState } from '../../navigation/booking-state';
-import { FileShare } from '../../platform/file-share';
 import type { Booking } from '../../records/booking';
-import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
-import { DriverOptionsService } from '../../session/driver-options.service';
 import { AppSettingsService } from '../../session/app-settings.service';
-import { KeylessService } from '../../keyless/keyless.service';
+import { KeylessStep } from '../../keyless/keyless-step';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
 import { BookingPeriodForm, type PeriodField } from '../booking-period-form';
 import { BookingService } from '../booking.service';
 import type { CustomField } from '../../records/custom-field';
 import { CustomFieldRow } from '../custom-field-row/custom-field-row.component';
-import { bookingCalendarFile } from './add-to-calendar/booking-calendar-file';
+import { BookingActions } from './booking-actions';
 import { BookingHeader } from './booking-header/booking-header.component';
 import { ADD_TO_CALENDAR, BookingMenuAction } from './booking-more-menu/booking-menu-items';
-import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
-import { KEYLESS_LOCK, KEYLESS_UNLOCK, KeylessTexts } from '../../keyless/keyless-texts';
-
-const CONFIRMED = 'confirm';
 
 /** A phone-local record time; none when it does not read. */
 function readRecordTime(text: unknown) {
@@ -63,21 +49,17 @@ function readRecordTime(text: unknown) {
   ],
   templateUrl: './booking-edit.page.html',
   styleUrl: './booking-edit.page.scss',
+  providers: [WorkUnderOverlay, KeylessStep, BookingActions],
 })
 export class BookingEditPage {
   private readonly bookings = inject(BookingService);
   private readonly customFieldsService = inject(BookingCustomFieldsService);
-  private readonly keyless = inject(KeylessService);
   private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
-  private readonly alertController = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
-  private readonly loading = inject(LoadingOverlay);
+  private readonly work = inject(WorkUnderOverlay);
+  private readonly actions = inject(BookingActions);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
-  private readonly driverOptions = inject(DriverOptionsService);
-  private readonly files = inject(FileShare);
-  private readonly phoneZone = inject(PHONE_TIME_ZONE);
   private readonly state = injectBookingState(ROUTE_BOOKING_EDIT);
 
   /** Never replaced while the screen lives: cancelling an edit goes back to it. */
@@ -135,14 +117,19 @@ export class BookingEditPage {
     this.editing.set(false);
   }
 
-  async onSaveClick(): Promise<void> {
+  onSaveClick(): Promise<void> {
+    return this.work.tap(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     if (!(await this.checkCanPerformInternetAction())) {
       return;
     }
-    let outcome: Promise<HTMLIonAlertElement>;
-    await this.loading.during(LOADING_UPDATING_BOOKING, async () => {
-      try {
-        await this.bookings.updateBooking(
+    await this.work.during(
+      LOADING_UPDATING_BOOKING,
+      'Updating the booking',
+      () =>
+        this.bookings.updateBooking(
           this.period.pickupDate(),
           this.period.pickupTime(),
           this.period.returnDate(),
@@ -150,15 +137,14 @@ export class BookingEditPage {
           this.description(),
           this.customFields(),
           this.booking,
-        );
-        this.editing.set(false);
-        outcome = this.alerts.createSuccessAlert(ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS);
-      } catch (error) {
-        this.failures.log('Updating the booking', error);
-        outcome = this.alerts.createWarningAlert(describeError(error));
-      }
-    });
-    await (await outcome!).present();
+        ),
+      {
+        outcome: () => {
+          this.editing.set(false);
+          return (alerts) => alerts.createSuccessAlert(ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS);
+        },
+      },
+    );
   }
 
   checkCanPerformInternetAction(): Promise<boolean> {
@@ -166,33 +152,7 @@ export class BookingEditPage {
   }
 
   async onMoreMenuClick(event: Event): Promise<void> {
-    const menu = await this.popovers.create({
-      component: BookingMoreMenu,
-      componentProps: {
-        booking: this.booking,
-        device: this.device,
-        withinCheckOutTolerance: this.bookings.bookingStartTimeWithinCheckOutTolerance(
-          this.booking,
-        ),
-        ...(await this.addToCalendarOffer()),
-      },
-      event,
-    });
-    await menu.present();
-    const { data } = await menu.onDidDismiss<BookingMenuAction>();
-    await this.onMenuAction(data);
-  }
-
-  /** Only when the driver asked for it; options that cannot be read offer nothing more. */
-  private async addToCalendarOffer(): Promise<{ offerAddToCalendar?: true }> {
-    try {
-      return (await this.driverOptions.load()).offerAddToCalendar
-        ? { offerAddToCalendar: true }
-        : {};
-    } catch (error) {
-      this.failures.log('Reading the driver options', error);
-      return {};
-    }
+    await this.onMenuAction(await this.actions.choose(event, this.booking, this.device));
   }
 
   private async onMenuAction(action: BookingMenuAction | undefined): Promise<void> {
@@ -210,7 +170,7 @@ export class BookingEditPage {
       case BookingAction.Unlock:
         return this.onMenuUnlock();
       case ADD_TO_CALENDAR:
-        return this.onMenuAddToCalendar();
+        return this.actions.addToCalendar(this.booking);
       default:
         return;
     }
@@ -230,103 +190,16 @@ export class BookingEditPage {
     });
   }
 
-  async onMenuCancelClick(): Promise<void> {
-    if (!(await this.checkCanPerformInternetAction())) {
-      return;
-    }
-    const question = await this.alertController.create({
-      header: ALERT_TITLE_CANCEL_BOOKING,
-      message: ALERT_MESSAGE_CANCEL_BOOKING,
-      buttons: [
-        { text: NO, role: 'cancel' },
-        { text: YES, role: CONFIRMED },
-      ],
-    });
-    await question.present();
-    // The booking is cancelled once the question has gone, so the overlay never sits under it.
-    const { role } = await question.onDidDismiss();
-    if (role === CONFIRMED) {
-      await this.cancelBooking();
-    }
-  }
-
-  async cancelBooking(): Promise<void> {
-    let failure: Promise<HTMLIonAlertElement> | undefined;
-    await this.loading.during(LOADING_CANCEL_BOOKING, async () => {
-      try {
-        await this.bookings.cancelBooking(this.booking.ID);
-      } catch (error) {
-        this.failures.log('Cancelling the booking', error);
-        failure = this.alerts.createWarningAlert(describeError(error));
-      }
-    });
-    if (failure) {
-      await (await failure).present();
-    } else {
-      this.navigator.back();
-    }
-  }
-
-  /** Hands the booking to the phone's calendar as an event file; works without a connection. */
-  async onMenuAddToCalendar(): Promise<void> {
-    try {
-      await this.files.share(bookingCalendarFile(this.booking, this.phoneZone));
-    } catch (error) {
-      await this.failures.report('Adding the booking to the calendar', error, (alerts) =>
-        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
-      );
-    }
+  onMenuCancelClick(): Promise<void> {
+    return this.actions.cancel(this.booking);
   }
 
   onMenuLock(): Promise<void> {
-    return this.doKeylessAction(KEYLESS_LOCK);
+    return this.actions.lock(this.booking, this.device);
   }
 
   onMenuUnlock(): Promise<void> {
-    return this.doKeylessAction(KEYLESS_UNLOCK);
-  }
-
-  private doKeylessAction(texts: KeylessTexts): Promise<void> {
-    return this.device?.SupportsKeylessBluetooth
-      ? this.doBluetoothAction(texts)
-      : this.doKeylessCloudAction(texts);
-  }
-
-  /** Needs no connection: the phone talks to the vehicle directly. */
-  async doBluetoothAction(texts: KeylessTexts): Promise<void> {
-    const deviceId = this.device?.DeviceID;
-    const done = await this.loading.during(texts.loading, () =>
-      texts.locks
-        ? this.keyless.lockViaBluetooth(deviceId)
-        : this.keyless.unlockViaBluetooth(deviceId, this.booking.ID),
-    );
-    await this.showKeylessOutcome(texts, done);
-  }
-
-  async doKeylessCloudAction(texts: KeylessTexts): Promise<void> {
-    if (!(await this.checkCanPerformInternetAction())) {
-      return;
-    }
-    const id = this.booking.ID;
-    const answer = await this.loading.during(texts.loading, async () => {
-      try {
-        return await (texts.locks
-          ? this.keyless.lockViaCloud(id)
-          : this.keyless.unlockViaCloud(id));
-      } catch (error) {
-        // A failed request counts as no answer.
-        this.failures.log(texts.what, error);
-        return undefined;
-      }
-    });
-    await this.showKeylessOutcome(texts, answer?.rc === 0);
-  }
-
-  private async showKeylessOutcome(texts: KeylessTexts, done: boolean): Promise<void> {
-    const alert = done
-      ? this.alerts.createSuccessAlert(texts.success)
-      : this.alerts.createWarningAlert(texts.failure);
-    await (await alert).present();
+    return this.actions.unlock(this.booking, this.device);
   }
 
   private async showWarning(message: string): Promise<void> {

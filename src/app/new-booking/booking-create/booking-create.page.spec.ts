@@ -410,4 +410,21 @@ describe('BookingCreatePage', () => {
       screen.rows().map((row) => (row === 'Cost Centre * | CC-9' ? 'Cost Centre * | CC-1' : row)),
     );
   });
+
+  it('a double tap on Save creates one booking', async () => {
+    let answer!: (created: unknown) => void;
+    const screen = await open({ create: () => new Promise((resolve) => (answer = resolve)) });
+    fillRequired(screen);
+    const save = screen.element.querySelector<HTMLElement>(
+      'app-bar app-bar-button[label="Save"] ion-button',
+    )!;
+    save.click();
+    await vi.waitFor(() => expect(creationRequests(screen.post)).toHaveLength(1));
+    save.click();
+    answer(CREATED);
+    await vi.waitFor(() => expect(screen.alerts.shown).toHaveLength(1));
+    await screen.settle();
+    expect(creationRequests(screen.post)).toHaveLength(1);
+    expect(screen.alerts.shown[0].options.header).toBe('Create Booking Success!');
+  });
 });

@@ -24,10 +24,9 @@ import {
   ROUTE_NEW_BOOKING_SEARCH,
 } from '../../foundation/constants';
 import { formatLongDateForDisplay } from '../../foundation/date-functions';
-import { describeError } from '../../foundation/errors';
-import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
-import { ScreenFailures } from '../../foundation/screen-failures';
+import { ScreenFailures, StandardAlert } from '../../foundation/screen-failures';
+import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import { hrefOf } from '../../navigation/route-href';
 import type { CreateBookingResponse } from '../../records/create-booking-response';
@@ -62,12 +61,13 @@ function toPhoneLocal(
   ],
   templateUrl: './booking-create.page.html',
   styleUrl: './booking-create.page.scss',
+  providers: [WorkUnderOverlay],
 })
 export class BookingCreatePage {
   private readonly bookings = inject(BookingService);
   private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly work = inject(WorkUnderOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly state = injectNavigationState(ROUTE_BOOKING_CREATE);
@@ -104,13 +104,18 @@ export class BookingCreatePage {
     }
   }
 
-  async onSaveClicked(): Promise<void> {
-    if (!(await this.checkCanPerformInternetAction())) {
-      return;
-    }
-    // Prepared under the overlay and shown once it is gone.
-    const outcome = await this.overlay.during(LOADING_CREATING_BOOKING, () => this.createBooking());
-    await outcome.present();
+  onSaveClicked(): Promise<void> {
+    return this.work.tap(async () => {
+      if (!(await this.checkCanPerformInternetAction())) {
+        return;
+      }
+      await this.work.during(
+        LOADING_CREATING_BOOKING,
+        'Creating the booking',
+        () => this.createBooking(),
+        { outcome: (created) => this.outcomeAlert(created) },
+      );
+    });
   }
 
   checkCanPerformInternetAction(): Promise<boolean> {
@@ -130,27 +135,24 @@ export class BookingCreatePage {
     ]);
   }
 
+  private createBooking(): Promise<CreateBookingResponse | undefined> {
+    return this.bookings.createBooking(
+      this.period.pickupDate(),
+      this.period.pickupTime(),
+      this.period.returnDate(),
+      this.period.returnTime(),
+      this.vehicleRego,
+      this.description(),
+      this.customFields,
+    );
+  }
+
   /** The dialog that tells the outcome; on anything but success the form stays as typed. */
-  private async createBooking(): Promise<HTMLIonAlertElement> {
-    let created: CreateBookingResponse | undefined;
-    try {
-      created = await this.bookings.createBooking(
-        this.period.pickupDate(),
-        this.period.pickupTime(),
-        this.period.returnDate(),
-        this.period.returnTime(),
-        this.vehicleRego,
-        this.description(),
-        this.customFields,
-      );
-    } catch (error) {
-      this.failures.log('Creating the booking', error);
-      return this.alerts.createWarningAlert(describeError(error));
-    }
+  private outcomeAlert(created: CreateBookingResponse | undefined): StandardAlert {
     // A number sent as text counts; 0, or no number at all, means nothing was booked.
     if (!created || !Number(created.BookingID)) {
-      return this.alerts.createErrorAlert(ALERT_TITLE_CREATE_BOOKING_FAIL);
+      return (alerts) => alerts.createErrorAlert(ALERT_TITLE_CREATE_BOOKING_FAIL);
     }
-    return this.createBookingSuccessAlert(created);
+    return () => this.createBookingSuccessAlert(created);
   }
 }

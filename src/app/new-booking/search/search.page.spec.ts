@@ -617,4 +617,19 @@ describe('SearchPage', () => {
       expect(screen.nav.navigations).toHaveLength(1);
     });
   });
+
+  it('a double tap on the search button searches once and opens one list', async () => {
+    const found = deferred<{ d: Vehicle[] }>();
+    const screen = await open({
+      script: (api) => api.getAvailableVehicles.mockReturnValueOnce(found.promise),
+    });
+    const button = screen.element.querySelector('ion-button') as HTMLElement;
+    button.click();
+    await vi.waitFor(() => expect(screen.api.getAvailableVehicles).toHaveBeenCalledOnce());
+    button.click();
+    found.resolve({ d: VEHICLES });
+    await screen.settle();
+    expect(screen.api.getAvailableVehicles).toHaveBeenCalledOnce();
+    expect(screen.nav.navigations).toHaveLength(1);
+  });
 });

@@ -15,9 +15,9 @@ import {
   ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
 } from '../../foundation/constants';
 import { formatPattern } from '../../foundation/date-patterns';
-import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { InternetActionCheck } from '../../foundation/internet-action-check';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { AfterOverlay, WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { StringProvider } from '../../foundation/string-provider';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { hrefOf } from '../../navigation/route-href';
@@ -40,6 +40,11 @@ const {
 } = StringProvider;
 
 const ANY_POOL: PoolChoice = { Text: STR_ANY_POOL, Value: 0 };
+
+/** Every failure of a lookup or the search ends in the one connection alert. */
+const CONNECTION_FAILURE: AfterOverlay<unknown> = {
+  failure: () => (alerts) => alerts.createConnectionErrorAlert(),
+};
 
 /** The "any" entry of a filter stands for no filter, which the service reads as the empty text. */
 function filterText(choice: string, anyEntry: string): string {
@@ -68,12 +73,13 @@ type SearchOutcome =
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
+  providers: [WorkUnderOverlay],
 })
 export class SearchPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly settings = inject(AppSettingsService);
   private readonly internetActions = inject(InternetActionCheck);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly work = inject(WorkUnderOverlay);
   private readonly failures = inject(ScreenFailures);
   private readonly alerts = inject(AlertFactory);
   private readonly navigator = inject(AppNavigator);
@@ -131,18 +137,19 @@ export class SearchPage implements OnInit {
 
   /** The opening lookups, one after the other; a failure skips the rest. */
   async loadData(): Promise<void> {
-    try {
-      await this.overlay.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
+    await this.work.during(
+      LOADING_CONTENT_PLEASE_WAIT,
+      'Loading the search lookups',
+      async () => {
         await this.getKeywordTags();
         if (this.isPoolManaged()) {
           await this.getPools();
         } else {
           await this.getCampus();
         }
-      });
-    } catch (error) {
-      await this.reportConnectionError('Loading the search lookups', error);
-    }
+      },
+      CONNECTION_FAILURE,
+    );
   }
 
   private async getKeywordTags(): Promise<void> {
@@ -189,14 +196,15 @@ export class SearchPage implements OnInit {
   }
 
   async getLocations(): Promise<void> {
-    try {
-      await this.overlay.during(STR_CONTENT_LOADING, async () => {
+    await this.work.during(
+      STR_CONTENT_LOADING,
+      'Loading the locations',
+      async () => {
         const answer = await this.api.getLocationOptions(this.campusFilter());
         this.optionsLocation.set(withAnyEntry(STR_ANY_LOCATION, lookupList(answer, 'location')));
-      });
-    } catch (error) {
-      await this.reportConnectionError('Loading the locations', error);
-    }
+      },
+      CONNECTION_FAILURE,
+    );
   }
 
   async locationChanged(): Promise<void> {
@@ -206,8 +214,10 @@ export class SearchPage implements OnInit {
   }
 
   async getDepartment(): Promise<void> {
-    try {
-      await this.overlay.during(STR_CONTENT_LOADING, async () => {
+    await this.work.during(
+      STR_CONTENT_LOADING,
+      'Loading the departments',
+      async () => {
         const answer = await this.api.getDepartmentOptions(
           this.campusFilter(),
           this.locationFilter(),
@@ -215,10 +225,9 @@ export class SearchPage implements OnInit {
         this.optionsDepartment.set(
           withAnyEntry(STR_ANY_DEPARTMENT, lookupList(answer, 'department')),
         );
-      });
-    } catch (error) {
-      await this.reportConnectionError('Loading the departments', error);
-    }
+      },
+      CONNECTION_FAILURE,
+    );
   }
 
   /**
@@ -237,7 +246,11 @@ export class SearchPage implements OnInit {
     }
   }
 
-  async newSearch(): Promise<void> {
+  newSearch(): Promise<void> {
+    return this.work.tap(() => this.checkAndSearch());
+  }
+
+  private async checkAndSearch(): Promise<void> {
     if (!(await this.internetActions.canPerform())) {
       return;
     }
@@ -250,13 +263,14 @@ export class SearchPage implements OnInit {
     if (!pickup || !dropOff) {
       return;
     }
-    try {
-      const outcome = await this.overlay.during(STR_CONTENT_LOADING, () =>
-        this.search(pickup, dropOff),
-      );
-      await this.showOutcome(outcome, pickup, dropOff);
-    } catch (error) {
-      await this.reportConnectionError('Searching for available vehicles', error);
+    const searched = await this.work.during(
+      STR_CONTENT_LOADING,
+      'Searching for available vehicles',
+      () => this.search(pickup, dropOff),
+      CONNECTION_FAILURE,
+    );
+    if (searched.ok) {
+      await this.showOutcome(searched.value, pickup, dropOff);
     }
   }
 
@@ -316,9 +330,5 @@ export class SearchPage implements OnInit {
 
   private toEpochMillis(value: Temporal.PlainDateTime): number {
     return value.toZonedDateTime(this.phoneZone).epochMilliseconds;
-  }
-
-  private reportConnectionError(what: string, error: unknown): Promise<void> {
-    return this.failures.report(what, error, (alerts) => alerts.createConnectionErrorAlert());
   }
 }

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { CLOCK } from '../../foundation/clock';
 import { ROUTE_BOOKING_EDIT } from '../../foundation/constants';
-import { describeError } from '../../foundation/errors';
+import { FailureLog } from '../../foundation/failure-log';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { DebugLog } from '../../platform/debug-log';
 import { Reminder, ReminderScheduler } from '../../platform/reminder-scheduler';
 import type { BookingWithDevice } from '../../records/booking-with-device';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
@@ -29,7 +28,7 @@ export class BookingRemindersService {
   private readonly scheduler = inject(ReminderScheduler);
   private readonly driverOptions = inject(DriverOptionsService);
   private readonly navigator = inject(AppNavigator);
-  private readonly debugLog = inject(DebugLog);
+  private readonly failureLog = inject(FailureLog);
   private readonly clock = inject(CLOCK);
   private readonly phoneZone = inject(PHONE_TIME_ZONE);
 
@@ -43,7 +42,7 @@ export class BookingRemindersService {
   constructor() {
     this.scheduler
       .listenForTaps((bookingId) => this.onReminderTapped(bookingId))
-      .catch((error: unknown) => this.log('Listening for reminder taps', error));
+      .catch((error: unknown) => this.failureLog.log('Listening for reminder taps', error));
   }
 
   /** Takes the calendar's newly loaded list. */
@@ -126,7 +125,7 @@ export class BookingRemindersService {
   private onReminderTapped(bookingId: number): void {
     this.tappedBookingId = bookingId;
     this.openTappedBooking().catch((error: unknown) =>
-      this.log('Opening a reminded booking', error),
+      this.failureLog.log('Opening a reminded booking', error),
     );
   }
 
@@ -144,9 +143,5 @@ export class BookingRemindersService {
         device: pair.device,
       });
     }
-  }
-
-  private log(what: string, error: unknown): void {
-    this.debugLog.debug(`${what} failed: ${describeError(error)}`);
   }
 }

@@ -1,5 +1,4 @@
 import { Subscription } from 'rxjs';
-import { describeError } from '../../foundation/errors';
 import { InAppBrowserWindow, PageLoadFailure } from '../../platform/in-app-browser';
 import { HIDDEN_LIMIT_SECONDS, hiddenLimitPassedCause } from './hidden-phase-limit';
 import { notSignedInCause, otherHostCause, pageLoadFailedCause } from './sign-in-causes';
@@ -18,6 +17,8 @@ export interface AndroidSignInSteps {
   /** Stores the user-details page's text; fails when it holds no usable record. */
   storeUserDetails(text: unknown): void;
   log(message: string): void;
+  /** The debug line of a failure that does not end the sign-in. */
+  logFailure(what: string, error: unknown): void;
 }
 
 /**
@@ -78,7 +79,7 @@ export class AndroidSignInFlow {
           this.fail(error);
         } else {
           // A page that cannot be tested yet is no reason to stop: the user may still be signing in.
-          this.steps.log(`Sign-in page test failed: ${describeError(error)}`);
+          this.steps.logFailure('Sign-in page test', error);
         }
       },
     );

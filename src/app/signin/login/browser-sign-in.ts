@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { FailureLog } from '../../foundation/failure-log';
 import { DebugLog } from '../../platform/debug-log';
 import { DevicePlatform } from '../../platform/device-platform';
 import {
@@ -52,6 +53,7 @@ export class BrowserSignIn {
   private readonly platform = inject(DevicePlatform);
   private readonly users = inject(UserService);
   private readonly debugLog = inject(DebugLog);
+  private readonly failureLog = inject(FailureLog);
 
   /** Fails when the sign-in went wrong; the failure's text is for the debug log, not the user. */
   async run(companyUrl: string): Promise<SignInOutcome> {
@@ -60,6 +62,7 @@ export class BrowserSignIn {
       return new AndroidSignInFlow(window, companyUrl, {
         storeUserDetails: (text) => this.storeUserDetails(text),
         log: (message) => this.debugLog.debug(message),
+        logFailure: (what, error) => this.failureLog.log(what, error),
       }).run();
     }
     const window = await this.browser.open(companyUrl, IOS_OPTIONS);

@@ -117,7 +117,10 @@ describe('PasscodeEntryPage', () => {
     expect(await users.verifyPasscode('2580')).toBe(true);
     expect(requestedPaths().sort()).toEqual([API_DRIVER_BY_USER, API_GET_APP_SETTINGS].sort());
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/loading', state: undefined }]);
-    expect(overlays()).toEqual([{ message: 'Logging in, please wait...', shown: false }]);
+    // The overlay closes once the loading screen has been asked for.
+    await vi.waitFor(() =>
+      expect(overlays()).toEqual([{ message: 'Logging in, please wait...', shown: false }]),
+    );
   });
 
   it('creating: a different confirmation starts over with the mismatch message', async () => {
@@ -322,6 +325,50 @@ describe('PasscodeEntryPage', () => {
   });
 });
 
+describe('PasscodeEntryPage, tapped again while signing in', () => {
+  it('a key tapped again while the passcode is checked asks the service once', async () => {
+    let answerDriver!: () => void;
+    const lookup = new Promise<void>((resolve) => (answerDriver = resolve)).then(() => ({
+      d: { Firstname: 'Dana' },
+    }));
+    const { fixture, page, press, nav, requestedPaths } = await open({
+      isCreating: false,
+      passcode: '1234',
+      driverAnswer: () => lookup,
+    });
+    await press('123');
+    const signingIn = page.onKeyClick(KeyPadKey.Four);
+    await vi.waitFor(() => expect(requestedPaths()).toContain(API_DRIVER_BY_USER));
+    await page.onKeyClick(KeyPadKey.Four);
+    page.onDeleteClick();
+    fixture.detectChanges();
+    expect(screen(fixture).filledDots).toBe(4);
+    answerDriver();
+    await signingIn;
+    expect(requestedPaths().filter((path) => path === API_DRIVER_BY_USER)).toHaveLength(1);
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it('the fingerprint key tapped twice asks the phone once', async () => {
+    const { page, platform, nav } = await open({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+    });
+    let answer!: (verified: boolean) => void;
+    const verify = vi
+      .spyOn(platform.biometrics, 'verify')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const first = page.onBiometricUnlockClick();
+    await vi.waitFor(() => expect(verify).toHaveBeenCalledOnce());
+    await page.onBiometricUnlockClick();
+    answer(true);
+    await first;
+    expect(verify).toHaveBeenCalledOnce();
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+});
+
 describe('PasscodeEntryPage with fingerprint or face unlock', () => {
   async function entered(options: Parameters<typeof open>[0]) {
     const context = await open(options);
@@ -356,7 +403,10 @@ describe('PasscodeEntryPage with fingerprint or face unlock', () => {
     expect(requestedPaths().sort()).toEqual([API_DRIVER_BY_USER, API_GET_APP_SETTINGS].sort());
     expect(users.getUserDriver()).toEqual({ Firstname: 'Dana' });
     expect(nav.navigations).toEqual([{ kind: 'root', url: '/loading', state: undefined }]);
-    expect(overlays()).toEqual([{ message: 'Logging in, please wait...', shown: false }]);
+    // The overlay closes once the loading screen has been asked for.
+    await vi.waitFor(() =>
+      expect(overlays()).toEqual([{ message: 'Logging in, please wait...', shown: false }]),
+    );
     expect(screen(fixture).filledDots).toBe(0);
   });
 

@@ -11,8 +11,8 @@ import {
   ROUTE_PASSCODE_ENTRY,
   ROUTE_SPLASH,
 } from '../../foundation/constants';
-import { LoadingOverlay } from '../../foundation/loading-overlay';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import { BiometricUnlockService } from '../../session/biometric-unlock.service';
 import {
@@ -44,13 +44,14 @@ function isKeyPadKey(key: string): key is KeyPadKey {
   imports: [IonContent, IonIcon],
   templateUrl: './passcode-entry.page.html',
   styleUrl: './passcode-entry.page.scss',
+  providers: [WorkUnderOverlay],
 })
 export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
   private readonly reminders = inject(BookingRemindersService);
   private readonly settingsPrefetch = inject(SettingsPrefetch);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly work = inject(WorkUnderOverlay);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly biometrics = inject(BiometricUnlockService);
@@ -87,7 +88,6 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   });
 
   private firstEntry = '';
-  private submitting = false;
   private readonly hardwareKeyListener = (event: KeyboardEvent) => this.onHardwareKey(event);
   private ticker?: ReturnType<typeof setInterval>;
 
@@ -134,41 +134,42 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
     }
   }
 
-  async onBiometricUnlockClick(): Promise<void> {
-    if (this.submitting) {
-      return;
-    }
-    this.submitting = true;
-    this.biometricPromptOpen.set(true);
-    try {
-      const verified = await this.biometrics.unlock();
-      this.biometricPromptOpen.set(false);
-      if (verified) {
-        this.errorLine.set('');
-        await this.signIn(() => this.users.loginVerifiedUser(() => this.settingsPrefetch.start()));
+  /** Like the keys, ignored while a passcode or the phone's prompt is being checked. */
+  onBiometricUnlockClick(): Promise<void> {
+    return this.work.tap(async () => {
+      this.biometricPromptOpen.set(true);
+      try {
+        const verified = await this.biometrics.unlock();
+        this.biometricPromptOpen.set(false);
+        if (verified) {
+          this.errorLine.set('');
+          await this.signIn(() =>
+            this.users.loginVerifiedUser(() => this.settingsPrefetch.start()),
+          );
+        }
+      } catch (error) {
+        this.failures.log('Unlocking with a fingerprint or face', error);
+      } finally {
+        this.biometricPromptOpen.set(false);
       }
-    } catch (error) {
-      this.failures.log('Unlocking with a fingerprint or face', error);
-    } finally {
-      this.biometricPromptOpen.set(false);
-      this.submitting = false;
-    }
+    });
   }
 
+  /** Keys are ignored while a passcode or the phone's prompt is being checked. */
   async onKeyClick(key: KeyPadKey): Promise<void> {
-    if (this.submitting || this.attempts.remainingWaitMs() > 0) {
+    if (this.work.busy || this.attempts.remainingWaitMs() > 0) {
       return;
     }
     if (this.entry().length < ENTRY_LENGTH) {
       this.entry.update((entry) => entry + key);
     }
     if (this.entry().length === ENTRY_LENGTH) {
-      await this.submit();
+      await this.work.tap(() => this.submit());
     }
   }
 
   onDeleteClick(): void {
-    if (!this.submitting) {
+    if (!this.work.busy) {
       this.entry.update((entry) => entry.slice(0, -1));
     }
   }
@@ -219,22 +220,17 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   private async submit(): Promise<void> {
-    this.submitting = true;
     this.errorLine.set('');
-    try {
-      switch (this.mode()) {
-        case PasscodeEntryStatus.Creating:
-          this.acceptFirstEntry();
-          break;
-        case PasscodeEntryStatus.ConfirmingCreate:
-          await this.confirmNewPasscode();
-          break;
-        case PasscodeEntryStatus.Login:
-          await this.signInWithEntry();
-          break;
-      }
-    } finally {
-      this.submitting = false;
+    switch (this.mode()) {
+      case PasscodeEntryStatus.Creating:
+        this.acceptFirstEntry();
+        break;
+      case PasscodeEntryStatus.ConfirmingCreate:
+        await this.confirmNewPasscode();
+        break;
+      case PasscodeEntryStatus.Login:
+        await this.signInWithEntry();
+        break;
     }
   }
 
@@ -314,20 +310,25 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
 
   /** True when signed in and on the way to the loading screen. */
   private async signIn(login: () => Promise<void>): Promise<boolean> {
-    // The passcode check is the slow part: it starts before the overlay is even created, and the
-    // settings go out beside the driver lookup, for the loading screen to take.
-    const signingIn = login().then(() => this.navigator.root(ROUTE_LOADING));
-    // Should the overlay itself fail, its failure is the one told below.
-    signingIn.catch(() => undefined);
     try {
-      await this.overlay.during(LOADING_LOGGING_IN, () => signingIn);
-      return true;
-    } catch (error) {
-      this.errorLine.set(error instanceof Error ? error.message : '');
-      return false;
+      // The passcode check is the slow part: it starts before the overlay is even created, and
+      // the settings go out beside the driver lookup, for the loading screen to take.
+      const signedIn = await this.work.during(
+        LOADING_LOGGING_IN,
+        'Signing in',
+        () => login().then(() => this.navigator.root(ROUTE_LOADING)),
+        { failure: (error) => this.showErrorLine(error) },
+      );
+      return signedIn.ok;
     } finally {
       this.clearEntries();
     }
+  }
+
+  /** The failure's own message under the keypad, instead of a dialog. */
+  private showErrorLine(error: unknown): undefined {
+    this.errorLine.set(error instanceof Error ? error.message : '');
+    return undefined;
   }
 
   private clearEntries(): void {

@@ -14,27 +14,21 @@ import { TitledListItemInput } from '../../components/titled-list-item-input/tit
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { AlertFactory } from '../../foundation/alert-factory';
 import {
-  ALERT_MESSAGE_LOCK_SUCCESS,
   ALERT_TITLE_CHECK_IN_FAIL,
   ALERT_TITLE_CHECK_IN_SUCCESS,
-  ALERT_TITLE_LOCK_ERROR,
   CHECK_IN,
   CHECK_IN_LOCK,
-  CHECK_IN_LOCK_CLOUD,
-  LOADING_CONTENT_KEYLESS_LOCKING,
-  LOADING_CONTENT_PLEASE_WAIT,
   ROUTE_BOOKING_CALENDAR,
   ROUTE_BOOKING_CHECK_IN,
 } from '../../foundation/constants';
-import { InternetActionCheck } from '../../foundation/internet-action-check';
-import { LoadingOverlay } from '../../foundation/loading-overlay';
-import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { injectBookingState } from '../../navigation/booking-state';
 import { hrefOf } from '../../navigation/route-href';
 import type { ActionResult } from '../../records/action-result';
 import { AppSettingsService } from '../../session/app-settings.service';
-import { KeylessService } from '../../keyless/keyless.service';
+import { KeylessStep } from '../../keyless/keyless-step';
+import { KEYLESS_STEPS } from '../../keyless/keyless-texts';
 import { counterpartUsage, FUEL_CHOICES, USAGE_CHOICES } from './check-in-choices';
 import { OdometerHelp } from './odometer-help';
 import { checkOdometerReadings, OdometerValues } from './odometer-readings';
@@ -63,15 +57,14 @@ const BUSINESS_USE_NOT_ASKED = 100;
   ],
   templateUrl: './check-in.page.html',
   styleUrl: './check-in.page.scss',
+  providers: [WorkUnderOverlay, KeylessStep],
 })
 export class CheckInPage {
   private readonly bookings = inject(BookingService);
-  private readonly keyless = inject(KeylessService);
-  private readonly network = inject(NetworkService);
-  private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertFactory);
   private readonly dialogs = inject(TripDialogs);
-  private readonly loading = inject(LoadingOverlay);
+  private readonly work = inject(WorkUnderOverlay);
+  private readonly keylessStep = inject(KeylessStep);
   private readonly failures = inject(ScreenFailures);
   private readonly state = injectBookingState(ROUTE_BOOKING_CHECK_IN);
   private readonly settings = inject(AppSettingsService).appSettings();
@@ -80,7 +73,6 @@ export class CheckInPage {
   readonly booking = this.state.booking;
   readonly deviceInfo = this.state.device;
   readonly isKeyless = this.deviceInfo?.Keyless === true;
-  readonly supportsKeylessBluetooth = this.deviceInfo?.SupportsKeylessBluetooth === true;
 
   readonly showOdoStart = this.settings.checkInPromptForStartingOdo;
   readonly showOdoEnd = this.settings.checkInPromptForEndingOdo;
@@ -102,9 +94,6 @@ export class CheckInPage {
   /** The last ending reading this phone kept for the vehicle: a hint, never filled in or sent. */
   protected readonly lastReadingHint = signal<string | undefined>(undefined);
 
-  /** Set while a press is being handled, so a second tap cannot start a second check-in. */
-  private busy = false;
-
   constructor() {
     if (this.showOdoStart) {
       this.failures.detach('Reading the last odometer reading', this.showLastReadingHint());
@@ -125,19 +114,11 @@ export class CheckInPage {
     this.privateUsage.set(counterpartUsage(percent));
   }
 
-  async onCheckInClick(): Promise<void> {
-    if (this.busy) {
-      return;
-    }
-    this.busy = true;
-    try {
-      await this.checkIn();
-    } finally {
-      this.busy = false;
-    }
+  onCheckInClick(): Promise<void> {
+    return this.work.tap(() => this.checkIn());
   }
 
-  async checkIn(): Promise<void> {
+  private async checkIn(): Promise<void> {
     const readings = checkOdometerReadings({
       start: this.showOdoStart ? this.startOdo() : undefined,
       end: this.showOdoEnd ? this.endOdo() : undefined,
@@ -150,68 +131,37 @@ export class CheckInPage {
     if (!(await this.odometerHelp.confirmTrip(readings))) {
       return;
     }
-    if (this.supportsKeylessBluetooth) {
-      await this.bluetoothLockWithCheckIn(readings);
-    } else {
+    // RETRY locks again with the entries already checked; CANCEL leaves them on the screen.
+    const end = await this.keylessStep.run({
+      texts: KEYLESS_STEPS.checkIn,
+      device: this.deviceInfo,
+      bookingId: this.booking.ID,
       // Without Bluetooth the service locks a keyless vehicle as part of the check-in.
-      await this.checkInApi(this.isKeyless, readings);
-    }
-  }
-
-  /** Locks first, then reports; offline the lock alone ends the trip. */
-  async bluetoothLockWithCheckIn(readings: OdometerValues): Promise<void> {
-    const locked = await this.loading.during(LOADING_CONTENT_KEYLESS_LOCKING, () =>
-      this.keyless.lockViaBluetooth(this.deviceInfo?.DeviceID),
-    );
-    if (!locked) {
-      await this.onBluetoothLockFailed(readings);
-    } else if (this.network.isOnline()) {
-      await this.checkInApi(false, readings);
-    } else {
-      await this.showSuccess(readings);
-    }
-  }
-
-  async checkInApi(lockDoors: boolean, readings: OdometerValues): Promise<void> {
-    if (!(await this.internetActions.canPerform())) {
-      return;
-    }
-    const answer = await this.loading.during(LOADING_CONTENT_PLEASE_WAIT, async () => {
-      try {
-        return await this.bookings.checkInBooking(
-          this.booking.ID,
-          readings.start,
-          readings.end,
-          this.showFuel ? Number(this.appFuel()) : FUEL_NOT_ASKED,
-          this.showUsage ? Number(this.privateUsage()) : PRIVATE_USE_NOT_ASKED,
-          this.showUsage ? Number(this.businessUsage()) : BUSINESS_USE_NOT_ASKED,
-          this.showDamage ? this.isDamage() : false,
-          lockDoors,
-        );
-      } catch (error) {
-        // A failed request counts as no answer.
-        this.failures.log('Checking in', error);
-        return undefined;
-      }
+      doorsWithoutBluetooth: this.isKeyless,
+      askService: (lockDoors) => this.reportCheckIn(readings, lockDoors),
     });
-    if (answer?.rc === 0) {
+    if (end.kind === 'done') {
       await this.showSuccess(readings);
-    } else {
-      await this.showFailure(answer);
+    } else if (end.kind === 'failed') {
+      await this.showFailure(end.answer);
     }
   }
 
-  /** RETRY locks again with the entries already checked; CANCEL leaves them on the screen. */
-  private async onBluetoothLockFailed(readings: OdometerValues): Promise<void> {
-    const choice = await this.dialogs.askAfterBluetoothFailure(
-      ALERT_TITLE_LOCK_ERROR,
-      CHECK_IN_LOCK_CLOUD,
+  /** The entries as they are when the service is asked. */
+  private reportCheckIn(
+    readings: OdometerValues,
+    lockDoors: boolean,
+  ): Promise<ActionResult | undefined> {
+    return this.bookings.checkInBooking(
+      this.booking.ID,
+      readings.start,
+      readings.end,
+      this.showFuel ? Number(this.appFuel()) : FUEL_NOT_ASKED,
+      this.showUsage ? Number(this.privateUsage()) : PRIVATE_USE_NOT_ASKED,
+      this.showUsage ? Number(this.businessUsage()) : BUSINESS_USE_NOT_ASKED,
+      this.showDamage ? this.isDamage() : false,
+      lockDoors,
     );
-    if (choice === 'retry') {
-      await this.bluetoothLockWithCheckIn(readings);
-    } else if (choice === 'cloud') {
-      await this.checkInApi(true, readings);
-    }
   }
 
   /** Any way out of the dialog returns to the calendar, which reloads the bookings. */
@@ -219,7 +169,7 @@ export class CheckInPage {
     await this.odometerHelp.remember(this.booking.Rego, readings);
     await this.dialogs.showSuccessThenCalendar(
       ALERT_TITLE_CHECK_IN_SUCCESS,
-      this.isKeyless ? ALERT_MESSAGE_LOCK_SUCCESS : undefined,
+      this.isKeyless ? KEYLESS_STEPS.checkIn.command.success : undefined,
     );
   }
 

@@ -23,6 +23,7 @@ import {
 } from '../../foundation/constants';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { injectOptionalBookingState } from '../../navigation/booking-state';
 import { hrefOf } from '../../navigation/route-href';
@@ -59,6 +60,7 @@ interface DeclarationCard {
   ],
   templateUrl: './check-out-prompts.page.html',
   styleUrl: './check-out-prompts.page.scss',
+  providers: [WorkUnderOverlay],
 })
 export class CheckOutPromptsPage {
   private readonly api = inject(ApiService);
@@ -66,6 +68,7 @@ export class CheckOutPromptsPage {
   private readonly alerts = inject(AlertFactory);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly work = inject(WorkUnderOverlay);
   /** Opened without a numbered booking, the screen stays but cannot record the declarations. */
   private readonly state = injectOptionalBookingState(ROUTE_BOOKING_CHECK_OUT_PROMPTS);
 
@@ -86,13 +89,12 @@ export class CheckOutPromptsPage {
   protected readonly agreeText = AGREE;
   protected readonly calendarHref = hrefOf(ROUTE_BOOKING_CALENDAR);
 
-  /** Set while leaving, so that a second tap neither writes the lines again nor opens a second screen. */
-  private leaving = false;
+  /** A second tap while the first is handled neither writes the lines again nor opens a second screen. */
+  agree(): Promise<void> {
+    return this.work.tap(() => this.recordAndGoOn());
+  }
 
-  async agree(): Promise<void> {
-    if (this.leaving) {
-      return;
-    }
+  private async recordAndGoOn(): Promise<void> {
     if (!this.cards.every((card) => card.confirmed())) {
       await this.showWarning(ALERT_MESSAGE_UNCONFIRMED_FIELDS);
       return;
@@ -102,16 +104,11 @@ export class CheckOutPromptsPage {
       await this.showWarning(ALERT_TITLE_CHECK_OUT_FAIL);
       return;
     }
-    this.leaving = true;
-    try {
-      // Offline without a booking there is no trip to start: the check-out would send the
-      // driver to the calendar too.
-      await (this.state
-        ? this.navigator.forward(ROUTE_BOOKING_CHECK_OUT, this.state)
-        : this.navigator.root(ROUTE_BOOKING_CALENDAR));
-    } finally {
-      this.leaving = false;
-    }
+    // Offline without a booking there is no trip to start: the check-out would send the driver to
+    // the calendar too.
+    await (this.state
+      ? this.navigator.forward(ROUTE_BOOKING_CHECK_OUT, this.state)
+      : this.navigator.root(ROUTE_BOOKING_CALENDAR));
   }
 
   /** Issues the lines without waiting for them; false when they cannot be issued at all. */
