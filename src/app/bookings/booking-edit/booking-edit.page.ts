@@ -42,6 +42,7 @@ import { BookingHeader } from './booking-header/booking-header.component';
 import { ADD_TO_CALENDAR, BookingMenuAction } from './booking-more-menu/booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
 import { KEYLESS_LOCK, KEYLESS_UNLOCK, KeylessTexts } from '../../keyless/keyless-texts';
+import { MORE_MENU_ATTRIBUTES } from '../more-menu-attributes';
 
 const CONFIRMED = 'confirm';
 
@@ -177,6 +178,7 @@ export class BookingEditPage {
         ...(await this.addToCalendarOffer()),
       },
       event,
+      htmlAttributes: MORE_MENU_ATTRIBUTES,
     });
     await menu.present();
     const { data } = await menu.onDidDismiss<BookingMenuAction>();

@@ -41,7 +41,6 @@ export const NOTIFICATIONS_REFUSED =
         <ion-icon slot="start" name="time-outline" aria-hidden="true" />
         <ion-select
           label="Remind me"
-          interface="popover"
           [value]="options().reminderLeadMinutes"
           (ionChange)="onLeadMinutesChanged($event)"
         >
