@@ -228,6 +228,7 @@ test('a vehicle is booked from the calendar to the success alert with the keyboa
   await page.clock.setFixedTime(EARLY_AFTERNOON.add({ hours: 6 }).epochMilliseconds);
   await firstSignIn(page, running.sim);
   await page.locator('.calendar-entry').first().waitFor();
+  await overlaysGone(page);
 
   await tabTo(page, /^New booking$/);
   await page.keyboard.press('Enter');
@@ -256,4 +257,140 @@ test('a vehicle is booked from the calendar to the success alert with the keyboa
   await page.keyboard.press('Enter');
   await success.waitFor({ state: 'detached' });
   await page.waitForURL('**/booking-calendar');
+});
+
+/** Texts of the shown screen and its overlays that run past their own box, as "tag: text". */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [
+      ...document.querySelectorAll(
+        '.ion-page:not(.ion-page-hidden), ion-alert, ion-modal.show-modal',
+      ),
+    ];
+    const found: string[] = [];
+    // An open pick list lies inside the screen that opened it; each element counts once.
+    const elements = new Set(shown.flatMap((root) => [...root.querySelectorAll<HTMLElement>('*')]));
+    for (const element of elements) {
+      const box = element.getBoundingClientRect();
+      for (const node of element.childNodes) {
+        const text = node.nodeType === Node.TEXT_NODE ? node.textContent?.trim() : '';
+        if (!text) {
+          continue;
+        }
+        // The text's laid-out line, also where the box clips it or ends it with an ellipsis.
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const line = range.getBoundingClientRect();
+        if (line.width > 0 && (line.right > box.right + 1 || line.left < box.left - 1)) {
+          found.push(`${element.tagName.toLowerCase()}: ${text}`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Whether the action lies inside the phone's width and, once scrolled to, its height. */
+async function reachable(page: Page, name: string): Promise<boolean> {
+  const action = page.getByRole('button', { name, exact: true }).last();
+  await action.scrollIntoViewIfNeeded();
+  const box = await action.boundingBox();
+  return (
+    box !== null &&
+    box.x >= 0 &&
+    box.x + box.width <= PHONE.width &&
+    box.y >= 0 &&
+    box.y + box.height <= PHONE.height
+  );
+}
+
+test('at 200 % text size no text is clipped and every main action stays on the screen', async () => {
+  await control(running.sim, 'reset', 'POST');
+  const { page } = await openPage(running.browser, {
+    viewport: PHONE,
+    timezoneId: PHONE_IN_PERTH.timezoneId,
+  });
+  await page.clock.setFixedTime(EARLY_AFTERNOON.epochMilliseconds);
+  // Ionic sizes its text in rem, so the root's size is the phone's text size.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  const faults: Record<string, string[]> = {};
+  const inspect = async (screen: string, actions: string[]) => {
+    await page.waitForTimeout(400);
+    const problems = await overflowingTexts(page);
+    for (const action of actions) {
+      if (!(await reachable(page, action))) {
+        problems.push(`${action} cannot be reached`);
+      }
+    }
+    if (problems.length > 0) {
+      faults[screen] = problems;
+    }
+  };
+
+  await page.goto(running.sim.url);
+  await page.getByRole('heading', { name: 'Rudvane URL' }).waitFor();
+  await inspect('company address', ['Set URL']);
+  await setCompanyAddress(page, companyAddress(running.sim, 'acme'));
+  await page.getByRole('heading', { name: 'Get started' }).waitFor();
+  await inspect('sign-in', ['Sign in']);
+  await signInOnCompanyPage(page, SEED_USERS.acme.user, SEED_USERS.acme.password);
+  await page.getByRole('heading', { name: 'Choose your passcode' }).waitFor();
+  await inspect('passcode', ['0']);
+  await pressDigits(page, PASSCODE);
+  await page.getByRole('heading', { name: 'Enter passcode again' }).waitFor();
+  await pressDigits(page, PASSCODE);
+  await page.locator('.calendar-entry').first().waitFor();
+  await inspect('calendar', ['New booking', 'More']);
+  await openSettings(page);
+  await inspect('settings', []);
+  await page.locator('app-settings').getByText('Keyless diagnostics', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Keyless diagnostics' }).waitFor();
+  await inspect('diagnostics', ['Scan now']);
+  await backFrom(page, 'app-keyless-diagnostics');
+  await backFrom(page, 'app-settings');
+
+  await openBooking(page, 5001);
+  await inspect('detail', ['More']);
+  await chooseFromMenu(page, 'Edit');
+  await inspect('edit', ['Save', 'Discard changes']);
+  await page.getByRole('button', { name: 'Discard changes' }).click();
+  await backFrom(page, 'app-booking-edit');
+
+  await openSearch(page);
+  await inspect('search', [SEARCH_BUTTON]);
+  await searchLaterToday(page);
+  await page.getByRole('button', { name: SEARCH_BUTTON }).click();
+  await page.getByRole('heading', { name: 'Select asset' }).waitFor();
+  await inspect('available vehicles', []);
+  await page.locator('app-select-available ion-item').first().click();
+  await page.getByRole('heading', { name: 'Create booking' }).waitFor();
+  await inspect('create', ['Save']);
+  await titledRow(page, 'app-booking-create', 'Trip type').click();
+  await page.locator('ion-modal', { hasText: 'Select Trip type' }).waitFor();
+  await inspect('pick list', ['Close']);
+  await dismissOverlay(page, 'ion-modal.show-modal');
+  await backFrom(page, 'app-booking-create');
+  await backFrom(page, 'app-select-available');
+  await backFrom(page, 'app-search');
+
+  await openBooking(page, 5001);
+  await chooseFromMenu(page, 'Check out');
+  await page.locator('app-check-out-prompts').waitFor();
+  await inspect('check-out declarations', ['AGREE']);
+  await agreeToDeclarations(page);
+  await page.locator('app-check-out').waitFor();
+  await inspect('check-out', [await page.locator('app-check-out ion-button').innerText()]);
+  await page.locator('app-check-out ion-button').click();
+  await page.locator('ion-alert', { hasText: CHECK_OUT_SUCCESS }).waitFor();
+  await inspect('checked out alert', ['OK']);
+  await acknowledge(page, CHECK_OUT_SUCCESS);
+  await openCheckIn(page, 5001);
+  await inspect('check-in', [
+    await page.locator('app-check-in .check-in__actions ion-button').innerText(),
+  ]);
+  assert.deepEqual(faults, {});
 });

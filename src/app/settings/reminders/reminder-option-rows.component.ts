@@ -55,10 +55,6 @@ export const NOTIFICATIONS_REFUSED =
     ion-icon {
       color: var(--ion-color-medium);
     }
-    // A long label wraps rather than losing its end on a narrow phone.
-    ion-toggle::part(label) {
-      white-space: normal;
-    }
   `,
 })
 export class ReminderOptionRows {
