@@ -43,6 +43,7 @@ import { DeviceArrivals } from './device-arrivals';
 import { groupByStartDay } from './group-by-start-day';
 import { LoadSequence } from './load-sequence';
 import { NoBookingsMessage } from './no-bookings-message/no-bookings-message.component';
+import { MORE_MENU_ATTRIBUTES } from '../more-menu-attributes';
 
 /** What the list shows; a failed load puts back the one from before it. */
 interface ShownState {
@@ -210,7 +211,11 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   async onMoreMenuClick(event: Event): Promise<void> {
-    const menu = await this.popovers.create({ component: CalendarMoreMenu, event });
+    const menu = await this.popovers.create({
+      component: CalendarMoreMenu,
+      event,
+      htmlAttributes: MORE_MENU_ATTRIBUTES,
+    });
     await menu.present();
     const { data } = await menu.onDidDismiss<BookingAction>();
     if (data === BookingAction.Settings) {

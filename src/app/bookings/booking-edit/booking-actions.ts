@@ -24,6 +24,7 @@ import { BookingService } from '../booking.service';
 import { bookingCalendarFile } from './add-to-calendar/booking-calendar-file';
 import { BookingMenuAction } from './booking-more-menu/booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
+import { MORE_MENU_ATTRIBUTES } from '../more-menu-attributes';
 
 const CONFIRMED = 'confirm';
 
@@ -63,6 +64,7 @@ export class BookingActions {
         ...(await this.addToCalendarOffer()),
       },
       event,
+      htmlAttributes: MORE_MENU_ATTRIBUTES,
     });
     await menu.present();
     return (await menu.onDidDismiss<BookingMenuAction>()).data;

@@ -28,11 +28,11 @@ import { SelectableListItem } from '../selectable-list-item/selectable-list-item
       <ng-template>
         <app-bar [title]="title()">
           <app-bar-button leftButton label="Close" (buttonClicked)="onCancelClicked()">
-            <ion-icon slot="icon-only" name="close" />
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </app-bar-button>
           @if (canSave()) {
             <app-bar-button rightButton label="Save" (buttonClicked)="onSaveClicked()">
-              <ion-icon slot="icon-only" name="checkmark" />
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true" />
             </app-bar-button>
           }
         </app-bar>
