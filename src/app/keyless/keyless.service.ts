@@ -27,14 +27,20 @@ export class KeylessService {
   private readonly scanLimitMs = inject(KEYLESS_SCAN_LIMIT_MS);
   private readonly diagnostics = inject(KeylessDiagnosticsService);
 
-  lockViaBluetooth(deviceId: string | undefined): Promise<boolean> {
-    return this.sendCommandViaBluetooth(deviceId, encodeCommand(KEYLESS_LOCK_COMMAND));
+  /** `cancelled` ends the search for the unit, which then gives false. */
+  lockViaBluetooth(deviceId: string | undefined, cancelled?: AbortSignal): Promise<boolean> {
+    return this.sendCommandViaBluetooth(deviceId, encodeCommand(KEYLESS_LOCK_COMMAND), cancelled);
   }
 
-  unlockViaBluetooth(deviceId: string | undefined, bookingId: number): Promise<boolean> {
+  unlockViaBluetooth(
+    deviceId: string | undefined,
+    bookingId: number,
+    cancelled?: AbortSignal,
+  ): Promise<boolean> {
     return this.sendCommandViaBluetooth(
       deviceId,
       encodeCommand(KEYLESS_UNLOCK_COMMAND_PREFIX + String(bookingId)),
+      cancelled,
     );
   }
 
@@ -48,9 +54,14 @@ export class KeylessService {
 
   /**
    * True when the unit took the command; every failure gives false. Scanning starts before the
-   * first await, so a browser's chooser still runs within the user's tap.
+   * first await, so a browser's chooser still runs within the user's tap. Once the unit is found,
+   * `cancelled` keeps the command from being sent; a command under way is not taken back.
    */
-  async sendCommandViaBluetooth(deviceId: string | undefined, bytes: Uint8Array): Promise<boolean> {
+  async sendCommandViaBluetooth(
+    deviceId: string | undefined,
+    bytes: Uint8Array,
+    cancelled?: AbortSignal,
+  ): Promise<boolean> {
     const command = commandOf(bytes);
     // A device record may come without an ID.
     if (!deviceId) {
@@ -58,7 +69,12 @@ export class KeylessService {
       return false;
     }
     let failure: BluetoothFailure | undefined;
-    const written = await this.writeToUnit(deviceId, bytes, (cause) => (failure = cause));
+    const written = await this.writeToUnit(
+      deviceId,
+      bytes,
+      (cause) => (failure = cause),
+      cancelled,
+    );
     // Every way to false tells its cause; a throw that slipped past them all is put down to the scan.
     this.diagnostics.record(deviceId, command, written ? undefined : (failure ?? 'scan-failed'));
     return written;
@@ -68,6 +84,7 @@ export class KeylessService {
     deviceId: string,
     bytes: Uint8Array,
     onFailure: FailureReport,
+    cancelled?: AbortSignal,
   ): Promise<boolean> {
     try {
       const unit = await this.bluetooth.scan(
@@ -77,8 +94,13 @@ export class KeylessService {
         true,
         onFailure,
         (name) => isAnotherUnitsId(name, deviceId),
+        cancelled,
       );
       if (!unit) {
+        return false;
+      }
+      if (cancelled?.aborted) {
+        onFailure('cancelled');
         return false;
       }
       return await this.bluetooth.writeWithoutResponse(

@@ -35,6 +35,7 @@ const CAUSE_TEXTS: Record<KeylessAttemptCause, string> = {
   'connection-dropped': 'Connection dropped',
   'command-too-long': 'The command is longer than the unit accepts',
   'write-failed': 'Write failed',
+  cancelled: 'Cancelled before the unit answered',
   'no-device-id': 'The booking has no unit ID',
 };
 

@@ -166,7 +166,7 @@ describe('CheckOutPage', () => {
         await pressWhenShown('OK', 1);
         await checkingOut;
         expect(keyless.unlockViaBluetooth.mock.calls).toEqual(
-          overBluetooth ? [['RVK1A2B3C4D5E6F7', 5001]] : [],
+          overBluetooth ? [['RVK1A2B3C4D5E6F7', 5001, expect.any(AbortSignal)]] : [],
         );
         expect(post.mock.calls).toEqual([
           [
