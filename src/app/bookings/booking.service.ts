@@ -30,6 +30,7 @@ import { TimezoneService } from '../session/timezone.service';
 import { AppSettingsService } from '../session/app-settings.service';
 import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
+import { UpdateRefused } from './update-refused';
 import { toBookingFormText, validateBookingTimes, validateDescription } from './booking-validation';
 import type { CustomField } from '../records/custom-field';
 
@@ -194,7 +195,7 @@ export class BookingService {
     });
     const confirmed = readWholeNumberAnswer(answer.d);
     if (confirmed !== copy.ID && confirmed !== -copy.ID) {
-      throw new Error(ERROR_UPDATE_BOOKING_FAIL);
+      throw new UpdateRefused(answer.d);
     }
   }
 
