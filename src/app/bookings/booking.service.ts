@@ -10,6 +10,7 @@ import {
   API_BOOKINGS_FOR_USER,
   API_CANCEL_BOOKING,
   API_DEVICE_INFO_FOR_BOOKING,
+  deviceInfoCacheKey,
   API_UPDATE_BOOKING,
 } from '../foundation/api-paths';
 import { clone } from '../foundation/booking-rules';
@@ -37,10 +38,6 @@ import type { CustomField } from '../records/custom-field';
 export type OdometerReading = number | string;
 
 const END_OF_DAY = Temporal.PlainTime.from('23:59:59.999');
-
-function deviceCacheKey(bookingId: number): string {
-  return `${API_DEVICE_INFO_FOR_BOOKING}?bookingId=${bookingId}`;
-}
 
 /** A missing list is an empty one; anything else that is no list is a broken answer. */
 function readBookingList(d: unknown): (Booking | null)[] {
@@ -129,7 +126,7 @@ export class BookingService {
 
   /** Offline, the cached record. An answer without a record fails, as the store refuses to keep none. */
   getDeviceInfoForBooking(id: number): Promise<DeviceInfo | undefined> {
-    return this.readThrough.fetch(deviceCacheKey(id), async () => {
+    return this.readThrough.fetch(deviceInfoCacheKey(id), async () => {
       const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
         APIKey: this.users.requireUserInfo().apiKey,
         BookingID: id,
