@@ -10,10 +10,10 @@ import {
   API_BOOKINGS_FOR_USER,
   API_CANCEL_BOOKING,
   API_DEVICE_INFO_FOR_BOOKING,
-  deviceInfoCacheKey,
   API_UPDATE_BOOKING,
 } from '../foundation/api-paths';
 import { clone } from '../foundation/booking-rules';
+import { deviceInfoCacheKey } from '../foundation/cache-keys';
 import { CLOCK } from '../foundation/clock';
 import {
   ALERT_MESSAGE_TRY_AGAIN,

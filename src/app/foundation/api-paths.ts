@@ -6,11 +6,6 @@ export const API_GET_APP_SETTINGS = 'Services/SystemData.asmx/GetAllApplicationS
 export const API_GET_SERVER_TIMEZONE = 'Services/SystemData.asmx/GetServerTimeZoneInfo';
 export const API_BOOKINGS_FOR_USER = 'Services/Bookings.asmx/GetBookingsForUser';
 export const API_DEVICE_INFO_FOR_BOOKING = 'Services/Bookings.asmx/GetDeviceInfoForBooking';
-
-/** Where the cache keeps a booking's device record. */
-export function deviceInfoCacheKey(bookingId: number): string {
-  return `${API_DEVICE_INFO_FOR_BOOKING}?bookingId=${bookingId}`;
-}
 export const API_BOOKING_CREATE_MOBILE = 'Services/Bookings.asmx/CreateBookingFromMobile';
 export const API_UPDATE_BOOKING = 'Services/Bookings.asmx/UpdateBooking';
 export const API_CANCEL_BOOKING = 'Services/Bookings.asmx/CancelBooking';

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { API_BOOKINGS_FOR_USER, deviceInfoCacheKey } from '../foundation/api-paths';
+import { API_BOOKINGS_FOR_USER } from '../foundation/api-paths';
+import { deviceInfoCacheKey } from '../foundation/cache-keys';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import type { Booking } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';

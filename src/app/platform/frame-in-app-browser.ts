@@ -94,7 +94,8 @@ export class FrameInAppBrowser extends InAppBrowser {
       zIndex: '100000',
       display: 'flex',
       flexDirection: 'column',
-      background: '#ffffff',
+      // The app's own background, light or dark; only the company's page inside keeps its own.
+      background: 'var(--ion-background-color, Canvas)',
     });
 
     const closeButton = this.document.createElement('button');
@@ -106,6 +107,9 @@ export class FrameInAppBrowser extends InAppBrowser {
       margin: '8px',
       padding: '8px 16px',
       fontSize: '16px',
+      border: '0',
+      background: 'transparent',
+      color: 'var(--ion-color-primary, LinkText)',
     });
 
     const frame = this.document.createElement('iframe') as CredentiallessFrame;

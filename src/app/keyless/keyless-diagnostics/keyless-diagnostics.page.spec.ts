@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { API_BOOKINGS_FOR_USER, deviceInfoCacheKey } from '../../foundation/api-paths';
+import { API_BOOKINGS_FOR_USER } from '../../foundation/api-paths';
+import { deviceInfoCacheKey } from '../../foundation/cache-keys';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { CLOCK } from '../../foundation/clock';
 import { openScreen } from '../../../testing/open-screen';
