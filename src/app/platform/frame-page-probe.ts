@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { fetchWithin } from './limited-fetch';
 
 /** How long the probe may take; a later answer is left to the frame itself. */
 export const FRAME_PAGE_PROBE_LIMIT_MS = 2_000;
@@ -14,26 +15,19 @@ export class FramePageProbe {
    * be read (another origin) or comes too late.
    */
   async missingPageCause(url: string): Promise<string | undefined> {
-    const abort = new AbortController();
-    const limit = setTimeout(() => abort.abort(), FRAME_PAGE_PROBE_LIMIT_MS);
+    let answer: Response | undefined;
     try {
       // No cookies either way: the frame's session is none of the app's business.
-      const answer = await fetch(url, {
-        mode: 'no-cors',
-        credentials: 'omit',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      return answer.type !== 'opaque' && answer.status >= 400
-        ? `it answered ${answer.status}`
-        : undefined;
+      answer = await fetchWithin(
+        url,
+        { mode: 'no-cors', credentials: 'omit', cache: 'no-store' },
+        FRAME_PAGE_PROBE_LIMIT_MS,
+      );
     } catch (error) {
-      if (abort.signal.aborted) {
-        return undefined;
-      }
       return `it cannot be reached (${error instanceof Error ? error.message : 'the request failed'})`;
-    } finally {
-      clearTimeout(limit);
     }
+    return answer !== undefined && answer.type !== 'opaque' && answer.status >= 400
+      ? `it answered ${answer.status}`
+      : undefined;
   }
 }
