@@ -38,12 +38,15 @@ describe('FramePageProbe', () => {
     expect(await probe.missingPageCause(PAGE)).toBe(cause);
   });
 
-  it('asks once, without cookies and past every cache', async () => {
-    const probe = answering(async () => answer({ ok: true, status: 200 }));
+  it('asks once, without cookies and past every cache, and leaves the page unread', async () => {
+    const cancel = vi.fn(async () => undefined);
+    const body = { cancel } as unknown as ReadableStream;
+    const probe = answering(async () => answer({ ok: true, status: 200, body }));
     await probe.missingPageCause(PAGE);
     expect(requests.map(({ url, init }) => [url, init?.credentials, init?.cache])).toEqual([
       [PAGE, 'omit', 'no-store'],
     ]);
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 
   it('tells of an address that cannot be reached, e.g. an unknown host', async () => {

@@ -26,6 +26,8 @@ export class FramePageProbe {
     } catch (error) {
       return `it cannot be reached (${error instanceof Error ? error.message : 'the request failed'})`;
     }
+    // Only the status counts; a page left unread would keep its connection busy.
+    await answer?.body?.cancel().catch(() => undefined);
     return answer !== undefined && answer.type !== 'opaque' && answer.status >= 400
       ? `it answered ${answer.status}`
       : undefined;
