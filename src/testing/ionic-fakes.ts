@@ -8,6 +8,8 @@ import {
   NavController,
   PopoverController,
   PopoverOptions,
+  ToastController,
+  ToastOptions,
 } from '@ionic/angular';
 import { CancellableWait } from '../app/foundation/cancellable-wait';
 
@@ -293,18 +295,30 @@ export class FakePopoverController {
   }
 }
 
+/** Records the toasts that are shown; they close by themselves. */
+export class FakeToastController {
+  readonly presented: ToastOptions[] = [];
+
+  async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const toast = { present: async () => void this.presented.push(options) };
+    return toast as unknown as HTMLIonToastElement;
+  }
+}
+
 export function createIonicFakes() {
   const nav = new FakeNavController();
   const loading = new FakeLoadingController();
   const alerts = new FakeAlertController(loading);
   const popovers = new FakePopoverController();
   const waits = new RecordedCancellableWait(loading);
+  const toasts = new FakeToastController();
   const providers: Provider[] = [
     { provide: CancellableWait, useValue: waits },
     { provide: NavController, useValue: nav },
     { provide: AlertController, useValue: alerts },
     { provide: LoadingController, useValue: loading },
     { provide: PopoverController, useValue: popovers },
+    { provide: ToastController, useValue: toasts },
   ];
-  return { nav, alerts, loading, popovers, waits, providers };
+  return { nav, alerts, loading, popovers, waits, toasts, providers };
 }

@@ -13,6 +13,7 @@ import {
   API_UPDATE_BOOKING,
 } from '../foundation/api-paths';
 import { clone } from '../foundation/booking-rules';
+import { deviceInfoCacheKey } from '../foundation/cache-keys';
 import { CLOCK } from '../foundation/clock';
 import {
   ALERT_MESSAGE_TRY_AGAIN,
@@ -38,10 +39,6 @@ import type { CustomField } from '../records/custom-field';
 export type OdometerReading = number | string;
 
 const END_OF_DAY = Temporal.PlainTime.from('23:59:59.999');
-
-function deviceCacheKey(bookingId: number): string {
-  return `${API_DEVICE_INFO_FOR_BOOKING}?bookingId=${bookingId}`;
-}
 
 /** A missing list is an empty one; anything else that is no list is a broken answer. */
 function readBookingList(d: unknown): (Booking | null)[] {
@@ -130,7 +127,7 @@ export class BookingService {
 
   /** Offline, the cached record. An answer without a record fails, as the store refuses to keep none. */
   getDeviceInfoForBooking(id: number): Promise<DeviceInfo | undefined> {
-    return this.readThrough.fetch(deviceCacheKey(id), async () => {
+    return this.readThrough.fetch(deviceInfoCacheKey(id), async () => {
       const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
         APIKey: this.users.requireUserInfo().apiKey,
         BookingID: id,

@@ -7,6 +7,7 @@ import { BluetoothFailure } from './bluetooth-failure';
 import { BluetoothService, FailureReport } from './bluetooth.service';
 import { KeylessCommand, KeylessDiagnosticsService } from './keyless-diagnostics.service';
 import { KEYLESS_SCAN_LIMIT_MS } from './keyless-scan-limit';
+import { isAnotherUnitsId, UNIT_NAME_PREFIX_LENGTH } from './unit-names';
 
 /** The keyless unit's service, which it advertises and which carries the command characteristic. */
 export const KEYLESS_SERVICE_UUID = 'ffe0';
@@ -14,9 +15,6 @@ const KEYLESS_COMMAND_CHARACTERISTIC_UUID = 'ffe1';
 const KEYLESS_LOCK_COMMAND = '*LOCK#';
 /** Followed by the booking's ID. */
 const KEYLESS_UNLOCK_COMMAND_PREFIX = '*UNLOCK#,0,N,';
-
-/** A unit advertises a name that starts with this many characters of its device ID. */
-const UNIT_NAME_PREFIX_LENGTH = 9;
 
 /** Locks and unlocks a booking's vehicle, directly over Bluetooth LE or by asking the service. */
 @Injectable({ providedIn: 'root' })
@@ -124,14 +122,6 @@ export class KeylessService {
     );
     return answer.d;
   }
-}
-
-/**
- * A name as long as the device ID yet different from it is another unit's whole ID that shares
- * only its start; a command for this unit must not reach that one. Case counts, as for the start.
- */
-function isAnotherUnitsId(name: string, deviceId: string): boolean {
-  return name.length === deviceId.length && name !== deviceId;
 }
 
 function commandOf(bytes: Uint8Array): KeylessCommand {

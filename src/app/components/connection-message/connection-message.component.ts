@@ -3,6 +3,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { NetworkService } from '../../foundation/network.service';
 import { ServiceReachability } from '../../foundation/service-reachability';
 
+/** The banner's words while offline; a screen that tells the same thing in a toast uses them too. */
+export const OFFLINE_MESSAGE = 'Internet connection not available, limited app functionality.';
+
 /**
  * A banner at the top of a screen's content: while the phone is offline, and otherwise while the
  * company service gives no answer although the phone says online. Offline is the one shown when
@@ -12,9 +15,7 @@ import { ServiceReachability } from '../../foundation/service-reachability';
   selector: 'app-connection-message',
   template: `
     @if (!isOnline()) {
-      <div class="connection-message" role="status">
-        Internet connection not available, limited app functionality.
-      </div>
+      <div class="connection-message" role="status">{{ offlineMessage }}</div>
     } @else if (serviceUnreachable()) {
       <div class="connection-message" role="status">Service unreachable</div>
     }
@@ -30,6 +31,7 @@ import { ServiceReachability } from '../../foundation/service-reachability';
 })
 export class ConnectionMessage {
   private readonly network = inject(NetworkService);
+  protected readonly offlineMessage = OFFLINE_MESSAGE;
 
   /** Follows the monitor's notifications for as long as the banner lives. */
   readonly isOnline = toSignal(this.network.onlineStatusChange, {
