@@ -278,10 +278,14 @@ describe('PasscodeEntryPage', () => {
     'creating: the heading keeps asking for the confirmation while the sign-in runs, and it %s',
     async (_, answer, headingAfter, urls) => {
       let answerDriver!: () => void;
+      let asked = false;
       const lookup = new Promise<void>((resolve) => (answerDriver = resolve)).then(answer);
       const { fixture, press, nav, overlays } = await open({
         isCreating: true,
-        driverAnswer: () => lookup,
+        driverAnswer: () => {
+          asked = true;
+          return lookup;
+        },
       });
       await press('2580');
       const confirming = press('2580');
@@ -289,6 +293,9 @@ describe('PasscodeEntryPage', () => {
       fixture.detectChanges();
       expect(screen(fixture).heading).toBe('Enter passcode again');
 
+      // The passcode is hashed first; answering before the lookup is asked for would leave a
+      // failed answer that nobody awaits yet.
+      await vi.waitFor(() => expect(asked).toBe(true));
       answerDriver();
       await confirming;
       expect(screen(fixture).heading).toBe(headingAfter);
