@@ -16,6 +16,7 @@ import {
   ROUTE_SPLASH,
   ROUTE_KEYLESS_DIAGNOSTICS,
 } from './foundation/constants';
+import { asksBeforeLeaving } from './navigation/leave-guard';
 import { opensWithBooking } from './navigation/booking-state';
 import { startAtSplash } from './start-at-splash.guard';
 
@@ -56,6 +57,7 @@ export const routes: Routes = [
       {
         path: ROUTE_BOOKING_EDIT,
         canActivate: [opensWithBooking(ROUTE_BOOKING_EDIT)],
+        canDeactivate: [asksBeforeLeaving],
         loadComponent: () =>
           import('./bookings/booking-edit/booking-edit.page').then((m) => m.BookingEditPage),
       },

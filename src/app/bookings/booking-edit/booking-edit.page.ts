@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AlertController, IonContent } from '@ionic/angular';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
@@ -31,6 +31,8 @@ import { BookingActions } from './booking-actions';
 import { BookingHeader } from './booking-header/booking-header.component';
 import { ADD_TO_CALENDAR, BookingMenuAction } from './booking-more-menu/booking-menu-items';
 
+const DISCARD = 'discard';
+
 /** A phone-local record time; none when it does not read. */
 function readRecordTime(text: unknown) {
   return typeof text === 'string' ? toDateTimeValue(text) : null;
@@ -60,10 +62,11 @@ export class BookingEditPage {
   private readonly actions = inject(BookingActions);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly alertController = inject(AlertController);
   private readonly state = injectBookingState(ROUTE_BOOKING_EDIT);
 
-  /** Never replaced while the screen lives: cancelling an edit goes back to it. */
-  readonly booking = this.state.booking;
+  /** The booking as last saved: discarding an edit goes back to it. */
+  booking = this.state.booking;
   readonly device = this.state.device;
   readonly hidePurposeDestinationField =
     inject(AppSettingsService).appSettings().hidePurposeDestinationField;
@@ -77,6 +80,8 @@ export class BookingEditPage {
   readonly description = signal('');
   readonly customFields = signal<CustomField[]>([]);
   readonly availableSeats = signal('');
+  /** What the form showed when it was last filled from the booking. */
+  private shownValues = '';
 
   constructor() {
     this.setFieldsFromBooking();
@@ -91,6 +96,21 @@ export class BookingEditPage {
     // A fresh copy makes every row show the booking's value again, pick rows too.
     this.customFields.set(this.customFieldsService.getCustomFieldsForBooking(this.booking));
     this.availableSeats.set(availableSeatsText(this.booking));
+    this.shownValues = this.formValues();
+  }
+
+  /** Whether the form holds anything that the booking does not. */
+  hasChanges(): boolean {
+    return this.editing() && this.formValues() !== this.shownValues;
+  }
+
+  /** Asked before leaving the screen: changes go only when the driver says so. */
+  async canLeave(): Promise<boolean> {
+    if (this.hasChanges() && !(await this.confirmDiscarding())) {
+      return false;
+    }
+    this.editing.set(false);
+    return true;
   }
 
   /** Only warns: the values stay as entered, and saving checks again. */
@@ -112,7 +132,10 @@ export class BookingEditPage {
     this.editing.set(true);
   }
 
-  onCancelEditClick(): void {
+  async onCancelEditClick(): Promise<void> {
+    if (this.hasChanges() && !(await this.confirmDiscarding())) {
+      return;
+    }
     this.setFieldsFromBooking();
     this.editing.set(false);
   }
@@ -139,7 +162,9 @@ export class BookingEditPage {
           this.booking,
         ),
       {
-        outcome: () => {
+        outcome: (saved) => {
+          this.booking = saved;
+          this.shownValues = this.formValues();
           this.editing.set(false);
           return (alerts) => alerts.createSuccessAlert(ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS);
         },
@@ -200,6 +225,29 @@ export class BookingEditPage {
 
   onMenuUnlock(): Promise<void> {
     return this.actions.unlock(this.booking, this.device);
+  }
+
+  private formValues(): string {
+    const { period } = this;
+    return JSON.stringify([
+      [period.pickupDate(), period.pickupTime(), period.returnDate(), period.returnTime()],
+      this.description(),
+      this.customFields().map((field) => field.FieldValue ?? null),
+    ]);
+  }
+
+  /** Resolves once the question has gone. */
+  private async confirmDiscarding(): Promise<boolean> {
+    const question = await this.alertController.create({
+      header: 'Discard your changes?',
+      buttons: [
+        { text: 'KEEP EDITING', role: 'cancel' },
+        { text: 'DISCARD', role: DISCARD },
+      ],
+    });
+    await question.present();
+    const { role } = await question.onDidDismiss();
+    return role === DISCARD;
   }
 
   private async showWarning(message: string): Promise<void> {
