@@ -17,7 +17,7 @@ import {
   ROUTE_KEYLESS_DIAGNOSTICS,
 } from './foundation/constants';
 import { asksBeforeLeaving } from './navigation/leave-guard';
-import { opensWithBooking } from './navigation/booking-state';
+import { opensWithBooking, opensWithPeriod } from './navigation/booking-state';
 import { startAtSplash } from './start-at-splash.guard';
 
 export const routes: Routes = [
@@ -67,6 +67,7 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
+        canActivate: [opensWithPeriod(ROUTE_NEW_BOOKING_SELECT_AVAILABLE)],
         loadComponent: () =>
           import('./new-booking/select-available/select-available.page').then(
             (m) => m.SelectAvailablePage,
@@ -74,6 +75,7 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_BOOKING_CREATE,
+        canActivate: [opensWithPeriod(ROUTE_BOOKING_CREATE)],
         loadComponent: () =>
           import('./new-booking/booking-create/booking-create.page').then(
             (m) => m.BookingCreatePage,
@@ -92,6 +94,7 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_BOOKING_CHECK_OUT_PROMPTS,
+        canActivate: [opensWithBooking(ROUTE_BOOKING_CHECK_OUT_PROMPTS)],
         loadComponent: () =>
           import('./trips/check-out-prompts/check-out-prompts.page').then(
             (m) => m.CheckOutPromptsPage,
