@@ -167,8 +167,8 @@ test('acme: a vehicle free after the booking that blocks it is booked with every
     ],
     ['2026-03-10', '15:00', '15:45'],
   );
-  // Pick rows start empty, whatever the company's starting value.
-  assert.match((await formRow(page, 'Driver').textContent()) ?? '', /Tap to select driver/);
+  // A pick row shows the company's starting value as the choice it sends.
+  assert.match((await formRow(page, 'Driver').textContent()) ?? '', /Self Drive/);
 
   await formRow(page, 'Purpose / description').locator('input').fill('Visit the client in Clayton');
   assert.deepEqual(await pick(page, 'Trip type', 'Training', 'train'), ['Training']);

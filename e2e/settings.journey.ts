@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openPage, useSimAndBrowser } from './harness';
 import { acknowledge, firstSignIn, PASSCODE, pressDigits, reloadToPasscode } from './steps';
 
@@ -17,14 +17,15 @@ async function openSettings(page: Page): Promise<void> {
 async function resetPasscode(
   page: Page,
   entries: { current: string; new: string; confirm: string },
-): Promise<void> {
+): Promise<Locator> {
   await page.getByText('Reset passcode', { exact: true }).click();
   const dialog = page.locator('ion-alert', { hasText: 'Enter Valid Passcode' });
   await dialog.getByPlaceholder('Current Passcode').fill(entries.current);
   await dialog.getByPlaceholder('New Passcode').fill(entries.new);
   await dialog.getByPlaceholder('Confirm Passcode').fill(entries.confirm);
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  // A refusal keeps the dialog up under its warning; only a stored passcode closes it.
+  return dialog;
 }
 
 /** Keys of the browser's Preferences store that carry the app's cache prefix. */
@@ -59,8 +60,13 @@ test('a changed passcode signs in after a reload, and the old one no longer does
   await firstSignIn(page, running.sim);
   await openSettings(page);
 
-  await resetPasscode(page, { current: PASSCODE, new: NEW_PASSCODE, confirm: NEW_PASSCODE });
+  const dialog = await resetPasscode(page, {
+    current: PASSCODE,
+    new: NEW_PASSCODE,
+    confirm: NEW_PASSCODE,
+  });
   await acknowledge(page, 'Successfully changed passcode!');
+  await dialog.waitFor({ state: 'detached' });
 
   await reloadToPasscode(page);
   await pressDigits(page, PASSCODE);
@@ -75,8 +81,17 @@ test('a wrong current passcode is refused and the passcode stays as it was', asy
   await firstSignIn(page, running.sim);
   await openSettings(page);
 
-  await resetPasscode(page, { current: '0000', new: NEW_PASSCODE, confirm: NEW_PASSCODE });
+  const dialog = await resetPasscode(page, {
+    current: '0000',
+    new: NEW_PASSCODE,
+    confirm: NEW_PASSCODE,
+  });
   await acknowledge(page, 'Warning!', 'Incorrect passcode.');
+  // What was typed is still there, to mend and send again or to leave.
+  assert.equal(await dialog.getByPlaceholder('Current Passcode').inputValue(), '0000');
+  assert.equal(await dialog.getByPlaceholder('New Passcode').inputValue(), NEW_PASSCODE);
+  await dialog.getByRole('button', { name: 'CANCEL' }).click();
+  await dialog.waitFor({ state: 'detached' });
 
   await reloadToPasscode(page);
   await pressDigits(page, PASSCODE);

@@ -16,7 +16,8 @@ import {
   ROUTE_SPLASH,
   ROUTE_KEYLESS_DIAGNOSTICS,
 } from './foundation/constants';
-import { opensWithBooking } from './navigation/booking-state';
+import { asksBeforeLeaving } from './navigation/leave-guard';
+import { opensWithBooking, opensWithPeriod } from './navigation/booking-state';
 import { startAtSplash } from './start-at-splash.guard';
 
 export const routes: Routes = [
@@ -56,6 +57,7 @@ export const routes: Routes = [
       {
         path: ROUTE_BOOKING_EDIT,
         canActivate: [opensWithBooking(ROUTE_BOOKING_EDIT)],
+        canDeactivate: [asksBeforeLeaving],
         loadComponent: () =>
           import('./bookings/booking-edit/booking-edit.page').then((m) => m.BookingEditPage),
       },
@@ -65,6 +67,7 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
+        canActivate: [opensWithPeriod(ROUTE_NEW_BOOKING_SELECT_AVAILABLE)],
         loadComponent: () =>
           import('./new-booking/select-available/select-available.page').then(
             (m) => m.SelectAvailablePage,
@@ -72,6 +75,7 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_BOOKING_CREATE,
+        canActivate: [opensWithPeriod(ROUTE_BOOKING_CREATE)],
         loadComponent: () =>
           import('./new-booking/booking-create/booking-create.page').then(
             (m) => m.BookingCreatePage,
@@ -90,6 +94,7 @@ export const routes: Routes = [
       },
       {
         path: ROUTE_BOOKING_CHECK_OUT_PROMPTS,
+        canActivate: [opensWithBooking(ROUTE_BOOKING_CHECK_OUT_PROMPTS)],
         loadComponent: () =>
           import('./trips/check-out-prompts/check-out-prompts.page').then(
             (m) => m.CheckOutPromptsPage,

@@ -7,7 +7,7 @@ import {
   BOOKING_API_DATETIME_FORMAT,
 } from '../foundation/constants';
 import { formatPattern } from '../foundation/date-patterns';
-import { readPeriodFields } from './period-fields';
+import { readPeriodFields, showRecordTime } from './period-fields';
 
 /** The settings that decide whether a purpose is needed and how long it must be. */
 export interface DescriptionRules {
@@ -23,6 +23,16 @@ export function descriptionTooShortMessage(minLength: number): string {
 export function toBookingFormText(date: string, time: string): string {
   const value = readPeriodFields(date, time);
   return value ? formatPattern(value, BOOKING_API_DATETIME_FORMAT) : '';
+}
+
+/**
+ * A record time after editing: the record's own text while the fields still show it, so that the
+ * instant it stands for is kept (a repeated hour reads back as its first instant); else the fields.
+ */
+export function editedRecordTime(recordText: unknown, date: string, time: string): string {
+  return showRecordTime(recordText, { date, time })
+    ? (recordText as string)
+    : toBookingFormText(date, time);
 }
 
 /** The first problem with a booking's period, as the text to show; undefined when it is sound. */

@@ -132,8 +132,53 @@ describe('BookingService updateBooking', () => {
 
     await (failure
       ? expect(result).rejects.toThrow(failure)
-      : expect(result).resolves.toBeUndefined());
+      : expect(result).resolves.toMatchObject({ ID: 4711 }));
   });
+
+  it.each([
+    [
+      'both as shown',
+      ['2021-03-09', '08:00', '2021-03-09', '12:00'],
+      BOOKING.BookingStart,
+      BOOKING.BookingEnd,
+    ],
+    [
+      'the return changed',
+      ['2021-03-09', '08:00', '2021-03-09', '12:15'],
+      BOOKING.BookingStart,
+      '2021-03-09T12:15',
+    ],
+    [
+      'the pickup changed',
+      ['2021-03-09', '07:45', '2021-03-09', '12:00'],
+      '2021-03-09T07:45',
+      BOOKING.BookingEnd,
+    ],
+  ])(
+    "with %s, a time left as shown keeps the record's own text, and the saved booking is given",
+    async (_case, period, start, end) => {
+      const { bookings, post } = setUpBookingService({ answer: { d: 4711 } });
+      const [pickupDate, pickupTime, returnDate, returnTime] = period;
+      const saved = await bookings.updateBooking(
+        pickupDate,
+        pickupTime,
+        returnDate,
+        returnTime,
+        PURPOSE,
+        FIELDS,
+        BOOKING,
+      );
+
+      const sentBooking = post.mock.calls[0][1]['b'] as Booking;
+      expect([sentBooking.BookingStart, sentBooking.BookingEnd]).toEqual([start, end]);
+      expect(saved).toMatchObject({
+        ID: 4711,
+        BookingStart: start,
+        BookingEnd: end,
+        BookingDescription: PURPOSE,
+      });
+    },
+  );
 
   it('fails with "Booking update failed." for an answer without d', async () => {
     const { bookings } = setUpBookingService({ answer: {} });

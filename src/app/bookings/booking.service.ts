@@ -23,7 +23,7 @@ import {
 import { isValidDateTime, toDateTimeValue } from '../foundation/date-functions';
 import { ReadThroughCache } from '../foundation/read-through-cache';
 import type { ActionResult } from '../records/action-result';
-import type { Booking } from '../records/booking';
+import type { Booking, BookingWithId } from '../records/booking';
 import type { BookingWithDevice } from '../records/booking-with-device';
 import type { CreateBookingResponse } from '../records/create-booking-response';
 import type { DeviceInfo } from '../records/device-info';
@@ -32,7 +32,12 @@ import { AppSettingsService } from '../session/app-settings.service';
 import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
 import { UpdateRefused } from './update-refused';
-import { toBookingFormText, validateBookingTimes, validateDescription } from './booking-validation';
+import {
+  editedRecordTime,
+  toBookingFormText,
+  validateBookingTimes,
+  validateDescription,
+} from './booking-validation';
 import type { CustomField } from '../records/custom-field';
 
 /** An odometer reading as the check-in screen sends it: a number, or a fixed text when not asked. */
@@ -165,7 +170,7 @@ export class BookingService {
     );
   }
 
-  /** Sends the whole booking back with the new period, purpose and fields. */
+  /** Sends the whole booking back with the new period, purpose and fields; gives the saved one. */
   async updateBooking(
     pickupDate: string,
     pickupTime: string,
@@ -174,7 +179,7 @@ export class BookingService {
     description: string | undefined,
     customFields: readonly CustomField[],
     booking: Booking,
-  ): Promise<void> {
+  ): Promise<BookingWithId> {
     this.failOnInvalid(pickupDate, pickupTime, returnDate, returnTime, description, customFields);
     const user = this.users.requireUserInfo();
     const copy = clone(booking);
@@ -183,8 +188,8 @@ export class BookingService {
       throw new Error(ERROR_UPDATE_BOOKING_FAIL);
     }
     copy.BookingDescription = description;
-    copy.BookingStart = toBookingFormText(pickupDate, pickupTime);
-    copy.BookingEnd = toBookingFormText(returnDate, returnTime);
+    copy.BookingStart = editedRecordTime(booking.BookingStart, pickupDate, pickupTime);
+    copy.BookingEnd = editedRecordTime(booking.BookingEnd, returnDate, returnTime);
     copy.CustomFields = this.customFields.formatCustomFieldsForApi(customFields);
     const answer = await this.postOrTryAgain(API_UPDATE_BOOKING, {
       APIKey: user.apiKey,
@@ -194,6 +199,7 @@ export class BookingService {
     if (confirmed !== copy.ID && confirmed !== -copy.ID) {
       throw new UpdateRefused(answer.d);
     }
+    return { ...copy, ID: copy.ID };
   }
 
   async cancelBooking(id: number): Promise<void> {

@@ -9,6 +9,7 @@ import {
   DateTimeValue,
   isValidDateTime,
   roundDateTimeToNextMinutes,
+  toDateTimeValue,
 } from '../foundation/date-functions';
 import { formatPattern } from '../foundation/date-patterns';
 
@@ -38,6 +39,15 @@ export function toPeriodFields(value: DateTimeValue | undefined): PeriodFields {
         time: formatPattern(value, TIME_INPUT_FORMAT),
       }
     : { date: '', time: '' };
+}
+
+/** Whether the fields still show the record's phone-local time text as it was read. */
+export function showRecordTime(recordText: unknown, fields: PeriodFields): boolean {
+  if (typeof recordText !== 'string') {
+    return false;
+  }
+  const shown = toPeriodFields(toDateTimeValue(recordText));
+  return shown.date !== '' && shown.date === fields.date && shown.time === fields.time;
 }
 
 /** Moved up to the next quarter hour (kept if already on one), carried into the next day. */

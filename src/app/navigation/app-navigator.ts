@@ -16,6 +16,8 @@ export class AppNavigator {
 
   /** Opens the screen on top of the current one. */
   forward<R extends AppRoute>(route: R, ...state: StateArgument<R>): Promise<boolean> {
+    // Held in the order of the stack, so that a return further down knows what it closes.
+    this.openedWith.delete(route);
     this.openedWith.set(route, state[0]);
     return this.nav.navigateForward(hrefOf(route), { state: state[0] });
   }
@@ -32,8 +34,12 @@ export class AppNavigator {
     return this.openedWith.get(route) as NavigationStates[R] | undefined;
   }
 
-  /** Returns to the route's screen further down, closing every screen above it. */
+  /** Returns to the route's screen further down, closing and forgetting every screen above it. */
   backTo(route: AppRoute): Promise<boolean> {
+    const routes = [...this.openedWith.keys()];
+    const kept = routes.indexOf(route);
+    // A screen not known to be below closes everything known.
+    routes.slice(kept + 1).forEach((closed) => this.openedWith.delete(closed));
     return this.nav.navigateBack(hrefOf(route));
   }
 
@@ -51,7 +57,10 @@ export class AppNavigator {
 export function injectNavigationState<R extends AppRoute>(
   route: R,
 ): Partial<NonNullable<NavigationStates[R]>> {
-  const state =
-    inject(Router).currentNavigation()?.extras.state ?? inject(AppNavigator).stateOpenedWith(route);
+  const navigation = inject(Router).currentNavigation();
+  // The browser's Back restores its history entry's state, even of a screen that a new root
+  // closed, so only the state the app still holds for the screen counts then.
+  const handed = navigation?.trigger === 'popstate' ? undefined : navigation?.extras.state;
+  const state = handed ?? inject(AppNavigator).stateOpenedWith(route);
   return (state ?? {}) as Partial<NonNullable<NavigationStates[R]>>;
 }

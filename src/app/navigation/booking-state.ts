@@ -1,6 +1,10 @@
 import { inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { ROUTE_BOOKING_CALENDAR } from '../foundation/constants';
+import {
+  ROUTE_BOOKING_CALENDAR,
+  ROUTE_BOOKING_CREATE,
+  ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
+} from '../foundation/constants';
 import { hasBookingId, type BookingWithId } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';
 import { AppNavigator, injectNavigationState } from './app-navigator';
@@ -37,8 +41,19 @@ export function injectBookingState(route: BookingRoute): BookingScreenState {
  * into a finished flow) the driver goes to the calendar as root instead of an empty booking.
  */
 export function opensWithBooking(route: BookingRoute): CanActivateFn {
+  return opensOnlyIf(() => injectOptionalBookingState(route) !== undefined);
+}
+
+/** Lets a later step of a new booking open only with the period chosen before it, likewise. */
+export function opensWithPeriod(
+  route: typeof ROUTE_NEW_BOOKING_SELECT_AVAILABLE | typeof ROUTE_BOOKING_CREATE,
+): CanActivateFn {
+  return opensOnlyIf(() => injectNavigationState(route).pickupTimeMillis !== undefined);
+}
+
+function opensOnlyIf(accepted: () => boolean): CanActivateFn {
   return () => {
-    if (injectOptionalBookingState(route)) {
+    if (accepted()) {
       return true;
     }
     void inject(AppNavigator).root(ROUTE_BOOKING_CALENDAR);

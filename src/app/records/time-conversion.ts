@@ -33,14 +33,19 @@ function instantIn(read: ServiceTime, zone: ZoneOffsets): number {
   return 'instant' in read ? read.instant : zone.toInstant(read.wallClock);
 }
 
-/** Service time to phone-local text: the server-zone digits are read as company time. */
-export function toPhoneTime(value: unknown, zones: ConversionZones): string | undefined {
+/** The instant a service time means: the server-zone digits are read as company time. */
+export function serviceInstant(value: unknown, zones: ConversionZones): number | undefined {
   const read = typeof value === 'string' ? readServiceTime(value) : undefined;
   if (!read || instantIn(read, zones.phone) < zones.earliest) {
     return undefined;
   }
-  const companyWallClock = zones.server.toWallClock(instantIn(read, zones.server));
-  return formatWallClock(zones.phone.toWallClock(zones.company.toInstant(companyWallClock)));
+  return zones.company.toInstant(zones.server.toWallClock(instantIn(read, zones.server)));
+}
+
+/** Service time to phone-local text. */
+export function toPhoneTime(value: unknown, zones: ConversionZones): string | undefined {
+  const instant = serviceInstant(value, zones);
+  return instant === undefined ? undefined : formatWallClock(zones.phone.toWallClock(instant));
 }
 
 function toEpochMs(value: unknown, phone: ZoneOffsets): number | undefined {

@@ -421,3 +421,46 @@ describe('TimezoneService nested records', () => {
     expect(converted).toEqual({ ...allAt(keys, PHONE_TIME), Note: 'kept' });
   });
 });
+
+describe('TimezoneService booking sent back after a repeated hour of the phone', () => {
+  // 01:00 to 02:00 comes twice in London on 25 October 2026; Auckland is then 13 hours ahead.
+  const zones = () => onlyZones('Pacific/Auckland', 'Pacific/Auckland', 'Europe/London');
+  const FROM_SERVICE: Booking = {
+    ID: 5001,
+    // 00:00 UTC, the first 01:00 on the phone.
+    BookingStart: '2026-10-25T13:00:00',
+    // 01:30 UTC, the second 01:30 on the phone.
+    BookingEnd: '2026-10-25T14:30:00',
+  };
+
+  it.each([
+    ['unchanged', undefined, ['2026-10-25 13:00:00', '2026-10-25 14:30:00']],
+    [
+      'with the return changed',
+      '2026-10-25 03:00:00',
+      ['2026-10-25 13:00:00', '2026-10-25 16:00:00'],
+    ],
+    [
+      'with the return typed as the same text',
+      '2026-10-25T01:30',
+      ['2026-10-25 13:00:00', '2026-10-25 13:30:00'],
+    ],
+  ])('%s keeps the instant of every time still shown as read', (_case, returnText, sent) => {
+    const timezone = zones();
+    const read = timezone.formatBookingFromApi(FROM_SERVICE) as Booking;
+    expect([read.BookingStart, read.BookingEnd]).toEqual([
+      '2026-10-25 01:00:00',
+      '2026-10-25 01:30:00',
+    ]);
+    const edited = returnText === undefined ? read : { ...read, BookingEnd: returnText };
+
+    const back = timezone.formatBookingForApi(structuredClone(edited)) as Booking;
+    expect([back.BookingStart, back.BookingEnd]).toEqual(sent);
+    expect(JSON.stringify(back)).not.toContain('KeptInstants');
+  });
+
+  it('keeps nothing extra for a booking outside a repeated hour', () => {
+    const read = zones().formatBookingFromApi({ ID: 5002, BookingStart: '2026-10-26T09:00:00' });
+    expect(read).not.toHaveProperty('KeptInstants');
+  });
+});

@@ -1,8 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { AppSettingsService } from './app-settings.service';
 import type { ApprovalTrigger } from '../records/approval-trigger';
-import type { Booking } from '../records/booking';
+import { BOOKING_TIME_KEYS, type Booking } from '../records/booking';
 import type { CreateBookingResponse } from '../records/create-booking-response';
+import {
+  KEPT_INSTANTS,
+  repeatedHourInstants,
+  withKeptInstants,
+  type KeptInstants,
+} from '../records/kept-instants';
 import type { Location } from '../records/location';
 import type { MorseRes } from '../records/morse-res';
 import type { Passenger } from '../records/passenger';
@@ -49,12 +55,24 @@ export class TimezoneService {
     return toPhoneTime(value, this.zones());
   }
 
+  /** A time still showing as read is sent as the instant the service sent, even in a repeated hour. */
   formatBookingForApi(booking: Booking | null | undefined): Booking | null {
-    return convertBooking(booking, this.towardsService());
+    if (!booking) {
+      return null;
+    }
+    const zones = this.zones();
+    const { [KEPT_INSTANTS]: kept, ...sent } = booking;
+    return convertBooking(
+      withKeptInstants(sent, kept as KeptInstants | undefined, zones),
+      this.towardsService(zones),
+    );
   }
 
   formatBookingFromApi(booking: Booking | null | undefined): Booking | undefined {
-    return convertBooking(booking, this.fromService());
+    const zones = this.zones();
+    const converted = convertBooking(booking, this.fromService(zones));
+    const kept = booking ? repeatedHourInstants(booking, BOOKING_TIME_KEYS, zones) : undefined;
+    return converted && kept ? { ...converted, [KEPT_INSTANTS]: kept } : converted;
   }
 
   formatCreateBookingResponseFromApi(
@@ -105,13 +123,11 @@ export class TimezoneService {
     return convertLocation(location, this.fromService());
   }
 
-  private towardsService(): Conversion<null> {
-    const zones = this.zones();
+  private towardsService(zones = this.zones()): Conversion<null> {
     return { time: (value) => toServiceTime(value, zones), absent: null };
   }
 
-  private fromService(): Conversion<undefined> {
-    const zones = this.zones();
+  private fromService(zones = this.zones()): Conversion<undefined> {
     return { time: (value) => toPhoneTime(value, zones), absent: undefined };
   }
 

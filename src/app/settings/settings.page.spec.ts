@@ -84,8 +84,18 @@ async function open(options: { offline?: boolean } = {}) {
 
 type Screen = Awaited<ReturnType<typeof open>>;
 
-function resetPasscode(screen: Screen, values: Record<string, string>): Promise<void> {
-  return screen.answer(() => screen.page.onResetPasscodeClick(), 'OK', values);
+/**
+ * Types the entries and presses OK. A refusal keeps the dialog up over which it shows; the driver
+ * then closes both, which ends the tap.
+ */
+async function resetPasscode(screen: Screen, values: Record<string, string>): Promise<void> {
+  const tapping = screen.page.onResetPasscodeClick();
+  await vi.waitFor(() => expect(screen.alerts.open).toBeDefined());
+  await screen.alerts.press('OK', values);
+  for (const dialog of screen.alerts.shown.filter(({ dismissed }) => !dismissed).reverse()) {
+    dialog.close(undefined, 'cancel');
+  }
+  await tapping;
 }
 
 function buttonTexts(options: AlertOptions): (string | undefined)[] | undefined {
@@ -218,6 +228,39 @@ describe('SettingsPage', () => {
         expect(screen.outcomes()).toEqual([warning(message)]);
         expect(await screen.users.verifyPasscode(PASSCODE)).toBe(true);
         expect(await screen.users.verifyPasscode(entries.newPasscode)).toBe(false);
+      },
+    );
+
+    it.each([
+      ['a wrong current passcode', '4321', '2580', 'Incorrect passcode.'],
+      ['a short new passcode', PASSCODE, '258', 'Passcode should be longer than 4 characters.'],
+      ['a long new passcode', PASSCODE, '25801', 'Passcode must be 4 digits.'],
+    ])(
+      'after %s the dialog stays up with what was typed, and OK again goes on from there',
+      async (_case, currentPasscode, newPasscode, message) => {
+        const screen = await open();
+        const tapping = screen.page.onResetPasscodeClick();
+        await vi.waitFor(() => expect(screen.alerts.open).toBeDefined());
+        const [dialog] = screen.alerts.shown;
+        await screen.alerts.press('OK', {
+          currentPasscode,
+          newPasscode,
+          confirmPasscode: newPasscode,
+        });
+        expect(dialog.dismissed).toBe(false);
+        expect(screen.outcomes()).toEqual([warning(message)]);
+
+        await screen.alerts.press('OK');
+        expect(screen.alerts.open).toBe(dialog);
+        await screen.alerts.press('OK', {
+          currentPasscode: PASSCODE,
+          newPasscode: '2580',
+          confirmPasscode: '2580',
+        });
+        await tapping;
+        expect(dialog.dismissed).toBe(true);
+        expect(screen.outcomes().at(-1)?.message).toBe('Successfully changed passcode!');
+        expect(await screen.users.verifyPasscode('2580')).toBe(true);
       },
     );
 

@@ -130,17 +130,19 @@ export class SettingsPage {
   }
 
   private async resetPasscode(): Promise<void> {
-    const entries = await this.confirmed({
+    await this.confirmed({
       header: ALERT_TITLE_ENTER_VALID_PASSCODE,
       inputs: MASKED_DIGITS,
       buttons: [
-        { text: OK, role: CONFIRM_ROLE },
+        // A refusal shows over the dialog, which stays up with what was typed.
+        {
+          text: OK,
+          role: CONFIRM_ROLE,
+          handler: (entries: InputValues) => this.changePasscode(entries),
+        },
         { text: CANCEL, role: 'cancel' },
       ],
     });
-    if (entries) {
-      await this.changePasscode(entries);
-    }
   }
 
   private async clearDataWhenConfirmed(): Promise<void> {
@@ -172,8 +174,9 @@ export class SettingsPage {
     return role === CONFIRM_ROLE ? (data?.values ?? {}) : undefined;
   }
 
-  private async changePasscode(entries: InputValues): Promise<void> {
-    await this.work.during(
+  /** Whether the new passcode is stored, which closes the dialog. */
+  private async changePasscode(entries: InputValues): Promise<boolean> {
+    const changed = await this.work.during(
       LOADING_CONTENT_PLEASE_WAIT,
       'Changing the passcode',
       () => this.replacePasscode(entries),
@@ -189,6 +192,7 @@ export class SettingsPage {
         failure: () => TRY_AGAIN,
       },
     );
+    return changed.ok && changed.value === undefined;
   }
 
   /** Undefined once the new passcode is stored, otherwise the message that tells why it is not. */

@@ -306,7 +306,7 @@ describe('BookingEditPage', () => {
     });
 
     it('cancelling the edit restores every field from the booking', async () => {
-      const { page, fixture, type, valuesOf, text, element } = await open();
+      const { page, fixture, type, valuesOf, text, element, alerts } = await open();
       page.onMenuEditClick();
       fixture.detectChanges();
       type('Pickup time', 1, '15:00');
@@ -314,7 +314,10 @@ describe('BookingEditPage', () => {
       type('Purpose / description', 0, 'Something else');
       page.onCustomFieldChanged(1, 'Other');
       fixture.detectChanges();
-      page.onCancelEditClick();
+      const discarding = page.onCancelEditClick();
+      await vi.waitFor(() => expect(alerts.open).toBeDefined());
+      await alerts.press('DISCARD');
+      await discarding;
       fixture.detectChanges();
       expect(valuesOf('Pickup time')).toEqual(['2026-03-10', '14:00']);
       expect(valuesOf('Return time')).toEqual(['2026-03-10', '16:00']);
@@ -322,6 +325,81 @@ describe('BookingEditPage', () => {
       expect(page.customFields()[0].FieldValue).toBe('Client visit');
       expect(text()).toContain('Client visit');
       expect(element.querySelector('[aria-label="More"]')).not.toBeNull();
+    });
+  });
+
+  describe('leaving an edit', () => {
+    const LEAVE_WAYS = [
+      ['the close button', (page: BookingEditPage) => page.onCancelEditClick()],
+      ['Back', (page: BookingEditPage) => page.canLeave()],
+    ] as const;
+
+    it.each(LEAVE_WAYS)('by %s without a change asks nothing', async (_way, leave) => {
+      const { page, alerts } = await open();
+      page.onMenuEditClick();
+      await leave(page);
+      expect(alerts.shown).toEqual([]);
+      expect(page.editing()).toBe(false);
+    });
+
+    it.each(
+      LEAVE_WAYS.flatMap(([way, leave]) => [
+        { way, leave, answer: 'KEEP EDITING', editing: true, purpose: 'Something else' },
+        { way, leave, answer: 'DISCARD', editing: false, purpose: 'Client visit in Clayton' },
+      ]),
+    )(
+      'by $way with a change asks first; "$answer" leaves editing $editing',
+      async ({ way, leave, answer, editing, purpose }) => {
+        const { page, fixture, type, alerts } = await open();
+        page.onMenuEditClick();
+        fixture.detectChanges();
+        type('Purpose / description', 0, 'Something else');
+        const leaving = leave(page);
+        await vi.waitFor(() => expect(alerts.open).toBeDefined());
+        expect(alerts.open?.options).toMatchObject({
+          header: 'Discard your changes?',
+          buttons: [{ text: 'KEEP EDITING' }, { text: 'DISCARD' }],
+        });
+        await alerts.press(answer);
+        const left = await leaving;
+        expect(page.editing()).toBe(editing);
+        if (way === 'Back') {
+          expect(left).toBe(!editing);
+        } else {
+          expect(page.description()).toBe(purpose);
+        }
+      },
+    );
+
+    it('after a save, Edit and discard show the saved values, and the next save sends them', async () => {
+      const { page, fixture, type, valuesOf, alerts, sent } = await open();
+      page.onMenuEditClick();
+      fixture.detectChanges();
+      type('Return time', 1, '17:00');
+      type('Purpose / description', 0, 'Saved purpose');
+      page.onCustomFieldChanged(1, 'Other');
+      await page.onSaveClick();
+      await alerts.press('OK');
+
+      page.onMenuEditClick();
+      fixture.detectChanges();
+      type('Purpose / description', 0, 'Not kept');
+      const discarding = page.onCancelEditClick();
+      await vi.waitFor(() => expect(alerts.open?.options.header).toBe('Discard your changes?'));
+      await alerts.press('DISCARD');
+      await discarding;
+      fixture.detectChanges();
+      expect(valuesOf('Return time')).toEqual(['2026-03-10', '17:00']);
+      expect(valuesOf('Purpose / description')).toEqual(['Saved purpose']);
+      expect(page.customFields()[0].FieldValue).toBe('Other');
+
+      page.onMenuEditClick();
+      await page.onSaveClick();
+      const [, second] = sent(API_UPDATE_BOOKING).map((body) => body['b'] as Booking);
+      expect(second).toMatchObject({
+        BookingEnd: '2026-03-10 20:00:00',
+        BookingDescription: 'Saved purpose',
+      });
     });
   });
 

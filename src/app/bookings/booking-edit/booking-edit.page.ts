@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AlertController, IonContent } from '@ionic/angular';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
@@ -19,7 +19,7 @@ import { ScreenFailures } from '../../foundation/screen-failures';
 import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { injectBookingState } from '../../navigation/booking-state';
-import type { Booking } from '../../records/booking';
+import { hasBookingId, type Booking } from '../../records/booking';
 import { AppSettingsService } from '../../session/app-settings.service';
 import { KeylessStep } from '../../keyless/keyless-step';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
@@ -31,6 +31,8 @@ import { BookingActions } from './booking-actions';
 import { BookingHeader } from './booking-header/booking-header.component';
 import { ADD_TO_CALENDAR, BookingMenuAction, EXTEND } from './booking-more-menu/booking-menu-items';
 import { TripExtension } from './trip-extension/trip-extension';
+
+const DISCARD = 'discard';
 
 /** A phone-local record time; none when it does not read. */
 function readRecordTime(text: unknown) {
@@ -62,10 +64,11 @@ export class BookingEditPage {
   private readonly extension = inject(TripExtension);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly alertController = inject(AlertController);
   private readonly state = injectBookingState(ROUTE_BOOKING_EDIT);
 
-  /** Never replaced while the screen lives: cancelling an edit goes back to it. */
-  readonly booking = this.state.booking;
+  /** The booking as last saved: discarding an edit goes back to it. */
+  booking = this.state.booking;
   readonly device = this.state.device;
   readonly hidePurposeDestinationField =
     inject(AppSettingsService).appSettings().hidePurposeDestinationField;
@@ -79,6 +82,8 @@ export class BookingEditPage {
   readonly description = signal('');
   readonly customFields = signal<CustomField[]>([]);
   readonly availableSeats = signal('');
+  /** What the form showed when it was last filled from the booking. */
+  private shownValues = '';
 
   constructor() {
     this.setFieldsFromBooking();
@@ -97,6 +102,21 @@ export class BookingEditPage {
     // A fresh copy makes every row show the booking's value again, pick rows too.
     this.customFields.set(this.customFieldsService.getCustomFieldsForBooking(this.booking));
     this.availableSeats.set(availableSeatsText(this.booking));
+    this.shownValues = this.formValues();
+  }
+
+  /** Whether the form holds anything that the booking does not. */
+  hasChanges(): boolean {
+    return this.editing() && this.formValues() !== this.shownValues;
+  }
+
+  /** Asked before leaving the screen: changes go only when the driver says so. */
+  async canLeave(): Promise<boolean> {
+    if (this.hasChanges() && !(await this.confirmDiscarding())) {
+      return false;
+    }
+    this.editing.set(false);
+    return true;
   }
 
   /** Only warns: the values stay as entered, and saving checks again. */
@@ -118,7 +138,10 @@ export class BookingEditPage {
     this.editing.set(true);
   }
 
-  onCancelEditClick(): void {
+  async onCancelEditClick(): Promise<void> {
+    if (this.hasChanges() && !(await this.confirmDiscarding())) {
+      return;
+    }
     this.setFieldsFromBooking();
     this.editing.set(false);
   }
@@ -145,7 +168,9 @@ export class BookingEditPage {
           this.booking,
         ),
       {
-        outcome: () => {
+        outcome: (saved) => {
+          this.booking = saved;
+          this.shownValues = this.formValues();
           this.editing.set(false);
           return (alerts) => alerts.createSuccessAlert(ALERT_MESSAGE_BOOKING_UPDATE_SUCCESS);
         },
@@ -210,12 +235,36 @@ export class BookingEditPage {
     return this.actions.unlock(this.booking, this.device);
   }
 
-  /** An extended trip shows its new return time; the booking record stays as opened. */
+  /** An extended trip shows its new return time and becomes the booking an edit goes back to. */
   private async showExtended(extending: Promise<Booking | undefined>): Promise<void> {
     const extended = await extending;
-    if (extended) {
+    if (extended && hasBookingId(extended)) {
+      this.booking = extended;
       this.period.show(readRecordTime(extended.BookingStart), readRecordTime(extended.BookingEnd));
     }
+  }
+
+  private formValues(): string {
+    const { period } = this;
+    return JSON.stringify([
+      [period.pickupDate(), period.pickupTime(), period.returnDate(), period.returnTime()],
+      this.description(),
+      this.customFields().map((field) => field.FieldValue ?? null),
+    ]);
+  }
+
+  /** Resolves once the question has gone. */
+  private async confirmDiscarding(): Promise<boolean> {
+    const question = await this.alertController.create({
+      header: 'Discard your changes?',
+      buttons: [
+        { text: 'KEEP EDITING', role: 'cancel' },
+        { text: 'DISCARD', role: DISCARD },
+      ],
+    });
+    await question.present();
+    const { role } = await question.onDidDismiss();
+    return role === DISCARD;
   }
 
   private async showWarning(message: string): Promise<void> {

@@ -15,7 +15,6 @@ import { CustomFieldRow } from './custom-field-row.component';
     <app-custom-field-row
       [field]="field()"
       [isReadOnly]="isReadOnly()"
-      [showsCurrentChoice]="showsCurrentChoice()"
       (valueChange)="changes.push($event)"
     />
   `,
@@ -23,7 +22,6 @@ import { CustomFieldRow } from './custom-field-row.component';
 class RowHost {
   readonly field = signal<CustomField>(field('TextBox'));
   readonly isReadOnly = signal(false);
-  readonly showsCurrentChoice = signal(false);
   readonly changes: (string | undefined)[] = [];
 }
 
@@ -38,10 +36,7 @@ function field(FieldType: string, extra: Partial<CustomField> = {}): CustomField
   };
 }
 
-function render(
-  shown: CustomField,
-  options: { isReadOnly?: boolean; showsCurrentChoice?: boolean } = {},
-) {
+function render(shown: CustomField, options: { isReadOnly?: boolean } = {}) {
   TestBed.configureTestingModule({ providers: createFakePlatform().providers });
   TestBed.inject(PlacesService).setPlaces([
     { DisplayName: 'Head Office' } as never,
@@ -51,7 +46,6 @@ function render(
   const host = fixture.componentInstance;
   host.field.set(shown);
   host.isReadOnly.set(options.isReadOnly ?? false);
-  host.showsCurrentChoice.set(options.showsCurrentChoice ?? false);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   return {
@@ -82,25 +76,30 @@ describe('CustomFieldRow', () => {
   ])(
     'a %s pick row without a choice (read-only: %s) shows "%s"',
     (type, isReadOnly, placeholder) => {
-      const { text } = render(field(type, { FieldValue: 'Head Office' }), { isReadOnly });
+      const { text } = render(field(type), { isReadOnly });
       expect(text()).toContain(placeholder);
     },
   );
 
-  it('a pick row on the detail screen starts with the value chosen', () => {
-    const { text } = render(field('Destination', { FieldValue: 'Docklands Depot' }), {
-      isReadOnly: true,
-      showsCurrentChoice: true,
-    });
-    expect(text()).toBe('Cost Centre * Docklands Depot');
-  });
+  it.each([
+    ['Destination', true, 'Docklands Depot'],
+    ['DriverOrSelfDrive', false, 'Self Drive'],
+    ['DropDownList', false, 'Other'],
+  ])(
+    'a %s pick row (read-only: %s) starts with its value "%s" chosen',
+    (type, isReadOnly, value) => {
+      const { element } = render(field(type, { FieldValue: value }), { isReadOnly });
+      const row = element.querySelector('app-titled-list-item');
+      expect(row && shownText(row as HTMLElement)).toBe(`Cost Centre * ${value}`);
+    },
+  );
 
   it('a pick row shows the choice of a fresh record of the same field, not the one picked before', () => {
     const booked = field('DropDownList', {
       FieldDDLOptions: 'Client visit,Other',
       FieldValue: 'Client visit',
     });
-    const { fixture, host, element } = render(booked, { showsCurrentChoice: true });
+    const { fixture, host, element } = render(booked);
     const pickRow = fixture.debugElement.query(By.directive(SelectTitledListItem))
       .componentInstance as SelectTitledListItem;
     const choice = () => element.querySelector('.select-titled-list-item__choice')?.textContent;

@@ -42,8 +42,6 @@ export class CustomFieldRow {
   readonly field = input.required<CustomField>();
   readonly isReadOnly = input(false);
   readonly hasAlternativeTextColor = input(false);
-  /** Whether a pick row opens with the field's value chosen; a new booking's start with none. */
-  readonly showsCurrentChoice = input(false);
   /** The new value as the record holds it; undefined when a date or time was cleared. */
   readonly valueChange = output<string | undefined>();
 
@@ -58,11 +56,11 @@ export class CustomFieldRow {
   protected readonly selectPlaceholder = computed(() =>
     this.isReadOnly() ? `No ${this.label()} selected` : `Tap to select ${this.label()}`,
   );
-  // Counted as new for every record, even one with the same choice.
-  protected readonly initialChoice = computed(
-    () => (this.showsCurrentChoice() ? this.field().FieldValue || undefined : undefined),
-    { equal: () => false },
-  );
+  // The value the form sends shows as chosen, a company default included. Counted as new for
+  // every record, even one with the same choice.
+  protected readonly initialChoice = computed(() => this.field().FieldValue || undefined, {
+    equal: () => false,
+  });
   /** The choices of a pick row; options are split as written, blanks kept. */
   protected readonly choices = computed((): readonly string[] => {
     const field = this.field();

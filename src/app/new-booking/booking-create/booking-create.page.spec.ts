@@ -171,10 +171,10 @@ describe('BookingCreatePage', () => {
       'Purpose / description * | [Enter purpose or destination]',
       'Licence | I hold a licence.',
       'Cost Centre * | CC-1',
-      'Project | [Tap to select project]',
-      'Origin | [Tap to select origin]',
+      'Project | A',
+      'Origin | Depot',
       'Destination * | [Tap to select destination]',
-      'Driver | [Tap to select driver]',
+      'Driver | Self Drive',
       'Return Date | 2030-12-24',
       'Arrival Time * | 09:30',
       'Order No | [Enter order no]',
@@ -242,6 +242,21 @@ describe('BookingCreatePage', () => {
         },
       ]),
     );
+  });
+
+  it("shows a pick row's default as the choice it sends, which passes the required check", async () => {
+    const screen = await open({
+      fields: [
+        field(1, 'DriverOrSelfDrive', 'Driver', { Mandatory: true, FieldValue: 'Self Drive' }),
+      ],
+    });
+    expect(screen.rows()).toContain('Driver * | Self Drive');
+    screen.type('Purpose / description', PURPOSE);
+    await screen.page.onSaveClicked();
+
+    expect(
+      creationRequests(screen.post).map((body) => (body['CustomFields'] as CustomField[])[0]),
+    ).toEqual([expect.objectContaining({ FieldLabel: 'Driver', FieldValue: 'Self Drive' })]);
   });
 
   it('without the purpose row when the company hides it, sends the purpose as ""', async () => {

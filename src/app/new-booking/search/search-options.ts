@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { PoolOption } from '../../records/pool-option';
 
 /** A pool as the search offers it: its number is what a search sends. */
@@ -42,4 +43,24 @@ export function withAnyEntry(
   texts: readonly string[] | null | undefined,
 ): string[] {
   return [anyEntry, ...(texts ?? []).filter((text) => typeof text === 'string' && text !== '')];
+}
+
+/** A choice that its new list no longer holds goes back to the list's "any" entry, its first. */
+function keptChoice(choice: string, options: readonly string[]): string {
+  return options.includes(choice) ? choice : (options[0] ?? choice);
+}
+
+/**
+ * Fills a filter with a lookup's answer. What the form shows is what it sends: a choice that the
+ * new list no longer holds goes back to "any".
+ */
+export function offer(
+  options: WritableSignal<string[]>,
+  choice: WritableSignal<string>,
+  anyEntry: string,
+  texts: readonly string[],
+): void {
+  const list = withAnyEntry(anyEntry, texts);
+  options.set(list);
+  choice.update((current) => keptChoice(current, list));
 }

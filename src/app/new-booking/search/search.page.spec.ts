@@ -508,6 +508,31 @@ describe('SearchPage', () => {
     );
   });
 
+  describe('a choice its new list no longer holds', () => {
+    it.each([
+      ['no longer listed', 'Hatch', ['Van', 'SUV'], '-Any-', ''],
+      ['still listed', 'SUV', ['Van', 'SUV'], 'SUV', 'SUV'],
+      ['of an empty list', 'Hatch', [], '-Any-', ''],
+    ])(
+      'a Type %s ("%s" among %j) after a department change shows "%s" and sends it',
+      async (_case, type, newTypes, shown, sent) => {
+        const screen = await open({ usingPools: false });
+        screen.choose('Department (optional)', 'Sales');
+        await screen.settle();
+        screen.choose('Type (optional)', type);
+        screen.api.getBodytypeOptions.mockResolvedValueOnce({ d: newTypes });
+        screen.choose('Department (optional)', 'Fleet');
+        await screen.settle();
+        expect(screen.chosen('Type (optional)')).toBe(shown);
+
+        await screen.search();
+        expect(
+          screen.api.getAvailableVehicles.mock.calls.map(([filters]) => filters.bodyType),
+        ).toEqual([sent]);
+      },
+    );
+  });
+
   describe('the search', () => {
     it('sends the pool number and empty campus, location and department with pools', async () => {
       const screen = await open();

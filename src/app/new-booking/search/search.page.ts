@@ -25,7 +25,7 @@ import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import type { Vehicle } from '../../records/vehicle';
 import { AppSettingsService } from '../../session/app-settings.service';
 import { ApiService, AvailabilityFilters } from '../../session/api.service';
-import { lookupList, toPoolChoices, withAnyEntry, type PoolChoice } from './search-options';
+import { lookupList, offer, toPoolChoices, type PoolChoice } from './search-options';
 
 const ERROR_VEHICLE_REGO = 'RUDVANE-ERROR';
 
@@ -154,7 +154,7 @@ export class SearchPage implements OnInit {
 
   private async getKeywordTags(): Promise<void> {
     const answer = await this.api.getKeywordTags();
-    this.optionsTag.set(withAnyEntry(STR_ANY, lookupList(answer, 'keyword tag')));
+    offer(this.optionsTag, this.tagValue, STR_ANY, lookupList(answer, 'keyword tag'));
   }
 
   private async getPools(): Promise<void> {
@@ -165,7 +165,7 @@ export class SearchPage implements OnInit {
 
   private async getCampus(): Promise<void> {
     const answer = await this.api.getCampusOptions();
-    this.optionsCampus.set(withAnyEntry(STR_ANY_CAMPUS, lookupList(answer, 'campus')));
+    offer(this.optionsCampus, this.campusValue, STR_ANY_CAMPUS, lookupList(answer, 'campus'));
   }
 
   protected onPoolChanged(value: number): void {
@@ -201,7 +201,12 @@ export class SearchPage implements OnInit {
       'Loading the locations',
       async () => {
         const answer = await this.api.getLocationOptions(this.campusFilter());
-        this.optionsLocation.set(withAnyEntry(STR_ANY_LOCATION, lookupList(answer, 'location')));
+        offer(
+          this.optionsLocation,
+          this.locationValue,
+          STR_ANY_LOCATION,
+          lookupList(answer, 'location'),
+        );
       },
       CONNECTION_FAILURE,
     );
@@ -222,8 +227,11 @@ export class SearchPage implements OnInit {
           this.campusFilter(),
           this.locationFilter(),
         );
-        this.optionsDepartment.set(
-          withAnyEntry(STR_ANY_DEPARTMENT, lookupList(answer, 'department')),
+        offer(
+          this.optionsDepartment,
+          this.departmentValue,
+          STR_ANY_DEPARTMENT,
+          lookupList(answer, 'department'),
         );
       },
       CONNECTION_FAILURE,
@@ -242,7 +250,7 @@ export class SearchPage implements OnInit {
       filterText(this.departmentValue(), STR_ANY_DEPARTMENT),
     );
     if (request === this.lastBodyTypeRequest) {
-      this.optionsType.set(withAnyEntry(STR_ANY, lookupList(answer, 'body type')));
+      offer(this.optionsType, this.typeValue, STR_ANY, lookupList(answer, 'body type'));
     }
   }
 
