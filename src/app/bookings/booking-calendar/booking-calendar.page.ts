@@ -210,7 +210,12 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   async onMoreMenuClick(event: Event): Promise<void> {
-    const menu = await this.popovers.create({ component: CalendarMoreMenu, event });
+    // Without its animation: the choice is dispatched once the menu has closed.
+    const menu = await this.popovers.create({
+      component: CalendarMoreMenu,
+      event,
+      animated: false,
+    });
     await menu.present();
     const { data } = await menu.onDidDismiss<BookingAction>();
     if (data === BookingAction.Settings) {

@@ -63,6 +63,8 @@ export class BookingActions {
         ...(await this.addToCalendarOffer()),
       },
       event,
+      // Opens and closes without its animation: the choice is dispatched once it has closed.
+      animated: false,
     });
     await menu.present();
     return (await menu.onDidDismiss<BookingMenuAction>()).data;
