@@ -20,6 +20,7 @@ import {
   ERROR_UPDATE_BOOKING_FAIL,
 } from '../foundation/constants';
 import { isValidDateTime, toDateTimeValue } from '../foundation/date-functions';
+import { NetworkService } from '../foundation/network.service';
 import { ReadThroughCache } from '../foundation/read-through-cache';
 import type { ActionResult } from '../records/action-result';
 import type { Booking } from '../records/booking';
@@ -82,28 +83,55 @@ export class BookingService {
   private readonly customFields = inject(BookingCustomFieldsService);
   private readonly timezone = inject(TimezoneService);
   private readonly clock = inject(CLOCK);
+  private readonly network = inject(NetworkService);
+  private earlyMonth?: Promise<ApiAnswer<unknown>>;
 
   /** From the start of today to the end of the same day a month on; offline, the cached list. */
   getCurrentUsersBookingsForUpcomingMonth(): Promise<Booking[] | undefined> {
     return this.readThrough.fetch(API_BOOKINGS_FOR_USER, async () => {
-      const user = this.users.requireUserInfo();
-      const now = this.clock.now();
-      const today = now.toPlainDate();
-      // Adding a month keeps the day within the target month: 31 January gives the end of February.
-      const lastDay = today.add({ months: 1 });
-      const answer = await this.api.post<unknown>(API_BOOKINGS_FOR_USER, {
-        APIKey: user.apiKey,
-        DateFrom: this.timezone.formatForApi(today.toZonedDateTime({ timeZone: now.timeZoneId })),
-        DateTo: this.timezone.formatForApi(
-          lastDay.toZonedDateTime({ timeZone: now.timeZoneId, plainTime: END_OF_DAY }),
-        ),
-        Username: user.username,
-        Email: user.email,
-      });
-      // Converted once here, so the cache holds phone-local times.
+      const early = this.earlyMonth;
+      this.earlyMonth = undefined;
+      const answer = await (early ?? this.requestUpcomingMonth());
+      // Converted once here, once the server zone is known, so the cache holds phone-local times.
       return readBookingList(answer.d).flatMap<Booking>(
         (booking) => this.timezone.formatBookingFromApi(booking) ?? [],
       );
+    });
+  }
+
+  /**
+   * Sends the request of the month's bookings now (online only), needing only the company's
+   * settings; the next read of the month takes its answer and converts it then.
+   */
+  requestUpcomingMonthEarly(): void {
+    if (!this.network.isOnline()) {
+      return;
+    }
+    const early = this.requestUpcomingMonth();
+    // Until the calendar takes it, nothing waits on it; the calendar tells a failure.
+    early.catch(() => undefined);
+    this.earlyMonth = early;
+  }
+
+  /** Throws away an early answer that nobody took, e.g. after a failed start-up. */
+  dropEarlyMonth(): void {
+    this.earlyMonth = undefined;
+  }
+
+  private requestUpcomingMonth(): Promise<ApiAnswer<unknown>> {
+    const user = this.users.requireUserInfo();
+    const now = this.clock.now();
+    const today = now.toPlainDate();
+    // Adding a month keeps the day within the target month: 31 January gives the end of February.
+    const lastDay = today.add({ months: 1 });
+    return this.api.post<unknown>(API_BOOKINGS_FOR_USER, {
+      APIKey: user.apiKey,
+      DateFrom: this.timezone.formatForApi(today.toZonedDateTime({ timeZone: now.timeZoneId })),
+      DateTo: this.timezone.formatForApi(
+        lastDay.toZonedDateTime({ timeZone: now.timeZoneId, plainTime: END_OF_DAY }),
+      ),
+      Username: user.username,
+      Email: user.email,
     });
   }
 
