@@ -20,6 +20,7 @@ import {
   ERROR_UPDATE_BOOKING_FAIL,
 } from '../foundation/constants';
 import { isValidDateTime, toDateTimeValue } from '../foundation/date-functions';
+import { CacheStorageService } from '../foundation/cache-storage.service';
 import { NetworkService } from '../foundation/network.service';
 import { ReadThroughCache } from '../foundation/read-through-cache';
 import type { ActionResult } from '../records/action-result';
@@ -31,6 +32,7 @@ import { TimezoneService } from '../session/timezone.service';
 import { AppSettingsService } from '../session/app-settings.service';
 import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
+import { DeviceLookups, lookUpDevicesOfLoad } from './device-records-of-load';
 import { toBookingFormText, validateBookingTimes, validateDescription } from './booking-validation';
 import type { CustomField } from '../records/custom-field';
 
@@ -38,6 +40,9 @@ import type { CustomField } from '../records/custom-field';
 export type OdometerReading = number | string;
 
 const END_OF_DAY = Temporal.PlainTime.from('23:59:59.999');
+
+/** The device records of the calendar's last load, stored together. */
+const DEVICES_OF_LOAD_CACHE_KEY = `${API_DEVICE_INFO_FOR_BOOKING}?calendar`;
 
 function deviceCacheKey(bookingId: number): string {
   return `${API_DEVICE_INFO_FOR_BOOKING}?bookingId=${bookingId}`;
@@ -84,6 +89,7 @@ export class BookingService {
   private readonly timezone = inject(TimezoneService);
   private readonly clock = inject(CLOCK);
   private readonly network = inject(NetworkService);
+  private readonly cache = inject(CacheStorageService);
   private earlyMonth?: Promise<ApiAnswer<unknown>>;
 
   /** From the start of today to the end of the same day a month on; offline, the cached list. */
@@ -155,15 +161,33 @@ export class BookingService {
     return booking.ID === undefined ? undefined : this.getDeviceInfoForBooking(booking.ID);
   }
 
+  /** One load's device records, asked for a few at a time and stored together. */
+  getDevicesOfLoad(bookings: readonly Booking[]): DeviceLookups {
+    return lookUpDevicesOfLoad(bookings, {
+      online: this.network.isOnline(),
+      cache: this.cache,
+      cacheKey: DEVICES_OF_LOAD_CACHE_KEY,
+      request: async (id) => {
+        const record = await this.requestDeviceInfo(id);
+        if (record === undefined || record === null) {
+          throw new Error(`The answer of ${API_DEVICE_INFO_FOR_BOOKING} carries no device record.`);
+        }
+        return record;
+      },
+    });
+  }
+
   /** Offline, the cached record. An answer without a record fails, as the store refuses to keep none. */
   getDeviceInfoForBooking(id: number): Promise<DeviceInfo | undefined> {
-    return this.readThrough.fetch(deviceCacheKey(id), async () => {
-      const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
-        APIKey: this.users.requireUserInfo().apiKey,
-        BookingID: id,
-      });
-      return answer.d;
+    return this.readThrough.fetch(deviceCacheKey(id), () => this.requestDeviceInfo(id));
+  }
+
+  private async requestDeviceInfo(id: number): Promise<DeviceInfo | undefined> {
+    const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
+      APIKey: this.users.requireUserInfo().apiKey,
+      BookingID: id,
     });
+    return answer.d;
   }
 
   /**

@@ -39,6 +39,7 @@ import { BookingRemindersService } from '../../session/reminders/booking-reminde
 import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
+import { DaysInPieces } from './days-in-pieces';
 import { DeviceArrivals } from './device-arrivals';
 import { groupByStartDay } from './group-by-start-day';
 import { LoadSequence } from './load-sequence';
@@ -85,7 +86,11 @@ export class BookingCalendarPage implements ViewWillEnter {
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
-  protected readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
+  private readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
+  protected readonly days = new DaysInPieces(
+    this.dayKeys,
+    (day) => this.bookingsByDay().get(day)?.length ?? 0,
+  );
   readonly loading = signal(true);
   /** The phone's date at the last load that was shown: "Today" and "Tomorrow" are relative to it. */
   protected readonly today = signal(this.clock.now().toPlainDate());
@@ -93,6 +98,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   constructor() {
     addIcons({ add, arrowDown, ellipsisHorizontal });
     afterNextRender(() => this.nameRefreshingSpinner());
+    this.destroyRef.onDestroy(() => this.days.stop());
   }
 
   /**
@@ -131,9 +137,9 @@ export class BookingCalendarPage implements ViewWillEnter {
       if (!bookings) {
         throw new Error('No bookings are stored for offline use.');
       }
-      const { pairs, allIn } = this.devices.track(load, bookings, (booking) =>
-        this.bookings.getDeviceForBooking(booking),
-      );
+      const lookups = this.bookings.getDevicesOfLoad(bookings);
+      this.failures.detach('Storing the device records', lookups.stored);
+      const { pairs, allIn } = this.devices.track(load, bookings, lookups);
       if (this.loads.takeResult(load)) {
         this.show({
           loading: false,
@@ -167,6 +173,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   private show(state: ShownState): void {
     this.today.set(state.today);
     this.bookingsByDay.set(state.bookingsByDay);
+    this.days.restart();
     this.loading.set(state.loading);
   }
 
