@@ -32,6 +32,7 @@ import {
   ROUTE_SETTINGS,
 } from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
+import { DrawnInPieces } from '../../foundation/drawn-in-pieces';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
 import type { BookingWithDevice } from '../../records/booking-with-device';
@@ -39,7 +40,6 @@ import { BookingRemindersService } from '../../session/reminders/booking-reminde
 import { BookingService } from '../booking.service';
 import { CalendarDay } from './calendar-day/calendar-day.component';
 import { CalendarMoreMenu } from './calendar-more-menu/calendar-more-menu.component';
-import { DaysInPieces } from './days-in-pieces';
 import { DeviceArrivals } from './device-arrivals';
 import { groupByStartDay } from './group-by-start-day';
 import { LoadSequence } from './load-sequence';
@@ -87,7 +87,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
   private readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
-  protected readonly days = new DaysInPieces(
+  protected readonly days = new DrawnInPieces(
     this.dayKeys,
     (day) => this.bookingsByDay().get(day)?.length ?? 0,
   );

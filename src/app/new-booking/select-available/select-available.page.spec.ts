@@ -124,3 +124,23 @@ describe('SelectAvailablePage', () => {
     expect(element.querySelector('app-connection-message')).not.toBeNull();
   });
 });
+
+describe('SelectAvailablePage with a long list', () => {
+  it('draws a screenful before it slides in, and every row in order once it has', async () => {
+    const fleet = Array.from({ length: 200 }, (_, index) => ({
+      ...PARKED_AUTOMATIC,
+      Rego: `R-${index}`,
+    }));
+    const { rows, page, settle } = await open(fleet);
+    const before = rows().length;
+    page.ionViewDidEnter();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(rows()).toHaveLength(fleet.length);
+    }, 10_000);
+
+    expect(before).toBeGreaterThan(0);
+    expect(before).toBeLessThan(fleet.length / 4);
+    expect(rows().map((row) => row[0])).toEqual(fleet.map(({ Rego }) => `Pool car 7 - ${Rego}`));
+  });
+});

@@ -1,13 +1,15 @@
 import { signal } from '@angular/core';
-import { DaysInPieces, ENTRIES_PER_PIECE } from './days-in-pieces';
+import { DrawnInPieces, ROWS_PER_PIECE } from './drawn-in-pieces';
 
-describe('DaysInPieces', () => {
+const HALF = ROWS_PER_PIECE / 2;
+
+describe('DrawnInPieces', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   function setUp(entriesPerDay: Record<string, number>) {
     const days = signal(Object.keys(entriesPerDay));
-    const pieces = new DaysInPieces(days, (day) => entriesPerDay[day]);
+    const pieces = new DrawnInPieces(days, (day) => entriesPerDay[day]);
     const drawnAfterEachTask = () => {
       const drawn = [pieces.shown().length];
       while (vi.getTimerCount() > 0) {
@@ -21,11 +23,11 @@ describe('DaysInPieces', () => {
 
   it.each([
     ['a short list at once', { d1: 3, d2: 4 }, [2]],
-    ['a day bigger than a piece on its own', { d1: ENTRIES_PER_PIECE + 5, d2: 1 }, [1, 2]],
+    ['a day bigger than a piece on its own', { d1: ROWS_PER_PIECE + 5, d2: 1 }, [1, 2]],
     [
       'days up to a piece per task',
-      { d1: 10, d2: 10, d3: 10, d4: 10, d5: 10, d6: 10, d7: 1 },
-      [3, 6, 7],
+      { d1: HALF, d2: HALF, d3: HALF, d4: HALF, d5: HALF, d6: HALF, d7: 1 },
+      [2, 4, 6, 7],
     ],
   ])('draws %s', (_, entriesPerDay, expected) => {
     const { pieces, drawnAfterEachTask } = setUp(entriesPerDay);
@@ -33,8 +35,24 @@ describe('DaysInPieces', () => {
     expect(drawnAfterEachTask()).toEqual(expected);
   });
 
+  it('counts an item as one row unless told otherwise', () => {
+    const rows = new DrawnInPieces(signal(Array.from({ length: ROWS_PER_PIECE + 1 }, (_, i) => i)));
+    rows.restart();
+    expect(rows.shown()).toHaveLength(ROWS_PER_PIECE);
+    vi.runAllTimers();
+    expect(rows.shown()).toHaveLength(ROWS_PER_PIECE + 1);
+  });
+
+  it('draws the rest only when told, after a first piece drawn on its own', () => {
+    const { pieces, drawnAfterEachTask } = setUp({ a: HALF, b: HALF, c: HALF });
+    pieces.drawFirstPiece();
+    expect(drawnAfterEachTask()).toEqual([2]);
+    pieces.drawTheRest();
+    expect(drawnAfterEachTask()).toEqual([2, 3]);
+  });
+
   it('starts again from the first piece for a new list, and stops drawing when told', () => {
-    const { days, pieces, drawnAfterEachTask } = setUp({ a: 20, b: 20, c: 20 });
+    const { days, pieces, drawnAfterEachTask } = setUp({ a: HALF, b: HALF, c: HALF });
     pieces.restart();
     expect(drawnAfterEachTask()).toEqual([2, 3]);
     days.set(['a', 'b', 'c']);
