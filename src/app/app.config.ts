@@ -9,7 +9,9 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+// Subpaths, not the whole library: the start-up code carries no other screen's components.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { buildProviders } from './build-providers';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';

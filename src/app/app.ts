@@ -1,5 +1,7 @@
 import { afterNextRender, Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+// Subpaths, not the whole library: the start-up code carries no other screen's components.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { HardwareBack } from './navigation/hardware-back';
 import { OfflineReadiness } from './offline-readiness';
 

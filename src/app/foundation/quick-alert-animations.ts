@@ -1,4 +1,4 @@
-import { AnimationBuilder, createAnimation } from '@ionic/angular';
+import { AnimationBuilder, createAnimation } from '@ionic/core/components';
 
 /** Far shorter than Ionic's own: a driver waits on the alert that tells how the work went. */
 const QUICK_MS = 60;
