@@ -27,6 +27,30 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+const AT_ONCE = async () => undefined;
+
+/** A signed-in driver and the given company service; custom fields and places load at once unless given. */
+function signedInWith(
+  company: FakeCompanyService,
+  loads: { customFields: () => Promise<void>; places: () => Promise<void> } = {
+    customFields: AT_ONCE,
+    places: AT_ONCE,
+  },
+) {
+  const ionic = createIonicFakes();
+  TestBed.configureTestingModule({
+    providers: [
+      ...createFakePlatform().providers,
+      ...ionic.providers,
+      provideFakeCompanyService(company),
+      { provide: BookingCustomFieldsService, useValue: { loadData: loads.customFields } },
+      { provide: PlacesService, useValue: { fetchAll: loads.places } },
+    ],
+  });
+  TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
+  return ionic;
+}
+
 function setUp() {
   const company = new FakeCompanyService().answer(API_GET_SERVER_TIMEZONE, {
     IANA: 'Australia/Hobart',
@@ -37,20 +61,10 @@ function setUp() {
     customFields: deferred(),
     places: deferred(),
   };
-  const ionic = createIonicFakes();
-  TestBed.configureTestingModule({
-    providers: [
-      ...createFakePlatform().providers,
-      ...ionic.providers,
-      provideFakeCompanyService(company),
-      {
-        provide: BookingCustomFieldsService,
-        useValue: { loadData: () => loads.customFields.promise },
-      },
-      { provide: PlacesService, useValue: { fetchAll: () => loads.places.promise } },
-    ],
+  const ionic = signedInWith(company, {
+    customFields: () => loads.customFields.promise,
+    places: () => loads.places.promise,
   });
-  TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
   const page = TestBed.runInInjectionContext(() => new LoadingPage());
   const done = page.load();
   return { loads, nav: ionic.nav, done };
@@ -94,17 +108,7 @@ describe('LoadingPage with the settings asked for beside the driver lookup', () 
         ? { d: [['bookingpickuptolerancemins', '45']] }
         : { d: { IANA: 'Australia/Hobart', Id: '' } };
     });
-    const ionic = createIonicFakes();
-    TestBed.configureTestingModule({
-      providers: [
-        ...createFakePlatform().providers,
-        ...ionic.providers,
-        provideFakeCompanyService(company),
-        { provide: BookingCustomFieldsService, useValue: { loadData: async () => undefined } },
-        { provide: PlacesService, useValue: { fetchAll: async () => undefined } },
-      ],
-    });
-    TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
+    const ionic = signedInWith(company);
     const answer = async (path: string, outcome: 'resolve' | 'reject' = 'resolve') => {
       await vi.waitFor(() => expect(answers.has(path)).toBe(true));
       const pending = answers.get(path);
@@ -185,17 +189,7 @@ describe("LoadingPage asking for the calendar's bookings early", () => {
       .answer(API_GET_APP_SETTINGS, [])
       .answer(API_BOOKINGS_FOR_USER, [{ ID: 7, BookingStart: SERVICE_START }]);
     const zone = company.hold(API_GET_SERVER_TIMEZONE);
-    const ionic = createIonicFakes();
-    TestBed.configureTestingModule({
-      providers: [
-        ...createFakePlatform().providers,
-        ...ionic.providers,
-        provideFakeCompanyService(company),
-        { provide: BookingCustomFieldsService, useValue: { loadData: async () => undefined } },
-        { provide: PlacesService, useValue: { fetchAll: async () => undefined } },
-      ],
-    });
-    TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
+    const ionic = signedInWith(company);
     const done = TestBed.runInInjectionContext(() => new LoadingPage()).load();
     const bookingRequests = () =>
       company.paths().filter((path) => path === API_BOOKINGS_FOR_USER).length;
