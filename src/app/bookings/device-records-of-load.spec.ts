@@ -42,8 +42,10 @@ function setUp(online = true) {
 }
 
 describe('lookUpDevicesOfLoad', () => {
-  it('keeps a few requests under way, in order, and stores the answered records in one write', async () => {
+  it('keeps a few requests under way, in order, and stores the answered records in one write over the stored ones', async () => {
     const { cache, writes, asked, answer, look, most } = setUp();
+    await cache.set(KEY, { 3: { DeviceID: 'stored-3' } });
+    writes.mockClear();
     const ids = Array.from({ length: 20 }, (_, index) => index + 1);
     const lookups = look([...ids, undefined]);
     expect(asked).toEqual(ids.slice(0, DEVICE_REQUESTS_AT_ONCE));
@@ -62,7 +64,10 @@ describe('lookUpDevicesOfLoad', () => {
     ]);
     expect(writes).toHaveBeenCalledOnce();
     const stored = await cache.get<Record<string, DeviceInfo>>(KEY);
-    expect(Object.keys(stored ?? {})).toEqual(ids.filter((id) => id !== 3).map(String));
+    // The failed request keeps the record stored before.
+    expect(stored).toEqual(
+      Object.fromEntries(ids.map((id) => [id, { DeviceID: id === 3 ? 'stored-3' : `unit-${id}` }])),
+    );
   });
 
   it('asks next for a record a tap waits for, ahead of the others still waiting', async () => {

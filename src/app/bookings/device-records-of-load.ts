@@ -75,8 +75,11 @@ export function lookUpDevicesOfLoad(
     });
   });
   next();
-  // One write per load, in place of the last load's records.
-  const stored = Promise.allSettled(arrivals).then(() => cache.set(cacheKey, answered));
+  // One write per load, over the records stored before: a failed request keeps its booking's
+  // stored record, as a failed fetch leaves a stored answer alone.
+  const stored = Promise.allSettled(arrivals).then(async () =>
+    cache.set(cacheKey, { ...(await cache.get<StoredRecords>(cacheKey)), ...answered }),
+  );
   return {
     arrivals,
     stored,
