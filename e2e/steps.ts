@@ -305,7 +305,8 @@ export async function filterEntries(page: Page, label: string): Promise<string[]
 /** Opens a drop-down, takes the entry and confirms; answers the entries it offered. */
 export async function choose(page: Page, label: string, entry: string): Promise<string[]> {
   await filterSelect(page, label).click();
-  const chooser = page.locator('ion-alert');
+  // The drop-down's own dialog: a dialog that tells how the choice went may follow it at once.
+  const chooser = page.locator('ion-alert.select-alert');
   await chooser.getByRole('radio').first().waitFor();
   const offered = (await chooser.getByRole('radio').allTextContents()).map((text) => text.trim());
   await chooser.getByRole('radio', { name: entry, exact: true }).click();

@@ -9,20 +9,32 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+// Subpaths, not the whole library: the start-up code carries no other screen's components.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { buildProviders } from './build-providers';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
+import { QUICK_ALERT_ANIMATIONS } from './foundation/quick-alert-animations';
 import { StartUpFirstPreloading } from './navigation/start-up-first-preloading';
 import { currentPlatformBuild, platformProviders } from './platform/providers';
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
 
 /** The composition root: the framework, then the phone's facilities for this build. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Popovers and modals hand their componentProps to signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    // Popovers and modals hand their componentProps to signal inputs. Reduced motion, as read at
+    // start-up, turns Ionic's animations off.
+    provideIonicAngular({
+      useSetInputAPI: true,
+      animated: !prefersReducedMotion(),
+      ...QUICK_ALERT_ANIMATIONS,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen's code arrives while online, so that screens still open once the connection drops.
     provideRouter(routes, withPreloading(StartUpFirstPreloading)),

@@ -1,5 +1,7 @@
 import { afterNextRender, Component, computed, inject, viewChild } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+// Subpaths, not the whole library: the start-up code carries no other screen's components.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { CancellableWaitOverlay } from './components/cancellable-wait/cancellable-wait.component';
 import { Announcer } from './foundation/announcer';
 import { CancellableWait } from './foundation/cancellable-wait';

@@ -1,5 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 
 /** Fetches one thing a screen would otherwise fetch on first use, and gives what must stay in memory. */
 export type OnDemandResource = () => Promise<unknown>;

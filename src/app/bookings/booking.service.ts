@@ -13,7 +13,7 @@ import {
   API_UPDATE_BOOKING,
 } from '../foundation/api-paths';
 import { clone } from '../foundation/booking-rules';
-import { deviceInfoCacheKey } from '../foundation/cache-keys';
+import { DEVICES_OF_LOAD_CACHE_KEY, deviceInfoCacheKey } from '../foundation/cache-keys';
 import { CLOCK } from '../foundation/clock';
 import {
   ALERT_MESSAGE_TRY_AGAIN,
@@ -21,6 +21,8 @@ import {
   ERROR_UPDATE_BOOKING_FAIL,
 } from '../foundation/constants';
 import { isValidDateTime, toDateTimeValue } from '../foundation/date-functions';
+import { CacheStorageService } from '../foundation/cache-storage.service';
+import { NetworkService } from '../foundation/network.service';
 import { ReadThroughCache } from '../foundation/read-through-cache';
 import type { ActionResult } from '../records/action-result';
 import type { Booking, BookingWithId } from '../records/booking';
@@ -32,6 +34,7 @@ import { AppSettingsService } from '../session/app-settings.service';
 import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
 import { UpdateRefused } from './update-refused';
+import { DeviceLookups, lookUpDevicesOfLoad } from './device-records-of-load';
 import {
   editedRecordTime,
   toBookingFormText,
@@ -85,28 +88,56 @@ export class BookingService {
   private readonly customFields = inject(BookingCustomFieldsService);
   private readonly timezone = inject(TimezoneService);
   private readonly clock = inject(CLOCK);
+  private readonly network = inject(NetworkService);
+  private readonly cache = inject(CacheStorageService);
+  private earlyMonth?: Promise<ApiAnswer<unknown>>;
 
   /** From the start of today to the end of the same day a month on; offline, the cached list. */
   getCurrentUsersBookingsForUpcomingMonth(): Promise<Booking[] | undefined> {
     return this.readThrough.fetch(API_BOOKINGS_FOR_USER, async () => {
-      const user = this.users.requireUserInfo();
-      const now = this.clock.now();
-      const today = now.toPlainDate();
-      // Adding a month keeps the day within the target month: 31 January gives the end of February.
-      const lastDay = today.add({ months: 1 });
-      const answer = await this.api.post<unknown>(API_BOOKINGS_FOR_USER, {
-        APIKey: user.apiKey,
-        DateFrom: this.timezone.formatForApi(today.toZonedDateTime({ timeZone: now.timeZoneId })),
-        DateTo: this.timezone.formatForApi(
-          lastDay.toZonedDateTime({ timeZone: now.timeZoneId, plainTime: END_OF_DAY }),
-        ),
-        Username: user.username,
-        Email: user.email,
-      });
-      // Converted once here, so the cache holds phone-local times.
+      const early = this.earlyMonth;
+      this.earlyMonth = undefined;
+      const answer = await (early ?? this.requestUpcomingMonth());
+      // Converted once here, once the server zone is known, so the cache holds phone-local times.
       return readBookingList(answer.d).flatMap<Booking>(
         (booking) => this.timezone.formatBookingFromApi(booking) ?? [],
       );
+    });
+  }
+
+  /**
+   * Sends the request of the month's bookings now (online only), needing only the company's
+   * settings; the next read of the month takes its answer and converts it then.
+   */
+  requestUpcomingMonthEarly(): void {
+    if (!this.network.isOnline()) {
+      return;
+    }
+    const early = this.requestUpcomingMonth();
+    // Until the calendar takes it, nothing waits on it; the calendar tells a failure.
+    early.catch(() => undefined);
+    this.earlyMonth = early;
+  }
+
+  /** Throws away an early answer that nobody took, e.g. after a failed start-up. */
+  dropEarlyMonth(): void {
+    this.earlyMonth = undefined;
+  }
+
+  private requestUpcomingMonth(): Promise<ApiAnswer<unknown>> {
+    const user = this.users.requireUserInfo();
+    const now = this.clock.now();
+    const today = now.toPlainDate();
+    // Adding a month keeps the day within the target month: 31 January gives the end of February.
+    const lastDay = today.add({ months: 1 });
+    return this.api.post<unknown>(API_BOOKINGS_FOR_USER, {
+      APIKey: user.apiKey,
+      DateFrom: this.timezone.formatForApi(today.toZonedDateTime({ timeZone: now.timeZoneId })),
+      DateTo: this.timezone.formatForApi(
+        lastDay.toZonedDateTime({ timeZone: now.timeZoneId, plainTime: END_OF_DAY }),
+      ),
+      Username: user.username,
+      Email: user.email,
     });
   }
 
@@ -130,15 +161,33 @@ export class BookingService {
     return booking.ID === undefined ? undefined : this.getDeviceInfoForBooking(booking.ID);
   }
 
+  /** One load's device records, asked for a few at a time and stored together. */
+  getDevicesOfLoad(bookings: readonly Booking[]): DeviceLookups {
+    return lookUpDevicesOfLoad(bookings, {
+      online: this.network.isOnline(),
+      cache: this.cache,
+      cacheKey: DEVICES_OF_LOAD_CACHE_KEY,
+      request: async (id) => {
+        const record = await this.requestDeviceInfo(id);
+        if (record === undefined || record === null) {
+          throw new Error(`The answer of ${API_DEVICE_INFO_FOR_BOOKING} carries no device record.`);
+        }
+        return record;
+      },
+    });
+  }
+
   /** Offline, the cached record. An answer without a record fails, as the store refuses to keep none. */
   getDeviceInfoForBooking(id: number): Promise<DeviceInfo | undefined> {
-    return this.readThrough.fetch(deviceInfoCacheKey(id), async () => {
-      const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
-        APIKey: this.users.requireUserInfo().apiKey,
-        BookingID: id,
-      });
-      return answer.d;
+    return this.readThrough.fetch(deviceInfoCacheKey(id), () => this.requestDeviceInfo(id));
+  }
+
+  private async requestDeviceInfo(id: number): Promise<DeviceInfo | undefined> {
+    const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
+      APIKey: this.users.requireUserInfo().apiKey,
+      BookingID: id,
     });
+    return answer.d;
   }
 
   /**

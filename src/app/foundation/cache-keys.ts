@@ -4,3 +4,6 @@ import { API_DEVICE_INFO_FOR_BOOKING } from './api-paths';
 export function deviceInfoCacheKey(bookingId: number): string {
   return `${API_DEVICE_INFO_FOR_BOOKING}?bookingId=${bookingId}`;
 }
+
+/** Where the cache keeps the device records of the calendar's last load, together. */
+export const DEVICES_OF_LOAD_CACHE_KEY = `${API_DEVICE_INFO_FOR_BOOKING}?calendar`;

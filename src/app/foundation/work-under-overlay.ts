@@ -120,7 +120,8 @@ export class WorkUnderOverlay {
   private async showOverlayUntil(text: string, ending: Promise<unknown>): Promise<void> {
     let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this.loading.create({ message: text });
+      // Without its animations: a driver waits for the outcome, not for the overlay's entrance.
+      overlay = await this.loading.create({ message: text, animated: false });
     } catch (error) {
       this.failures.log('Creating the loading overlay', error);
       return;
@@ -129,11 +130,11 @@ export class WorkUnderOverlay {
       .present()
       .catch((error: unknown) => this.failures.log('Showing the loading overlay', error));
     await ending;
-    // Closed only once it has opened, so that an overlay still opening is not left behind.
-    await opening;
-    await overlay
+    // Closed at once: Ionic runs the closing straight after an opening still under way.
+    const closing = overlay
       .dismiss()
       .catch((error: unknown) => this.failures.log('Closing the loading overlay', error));
+    await Promise.all([opening, closing]);
   }
 }
 

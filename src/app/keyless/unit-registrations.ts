@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { API_BOOKINGS_FOR_USER } from '../foundation/api-paths';
-import { deviceInfoCacheKey } from '../foundation/cache-keys';
+import { DEVICES_OF_LOAD_CACHE_KEY, deviceInfoCacheKey } from '../foundation/cache-keys';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import type { Booking } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';
@@ -24,12 +24,16 @@ export class UnitRegistrations {
     if (!Array.isArray(bookings)) {
       return [];
     }
+    // The calendar keeps its load's records together; a booking looked up alone keeps its own.
+    const ofLoad =
+      (await this.cache.get<Record<string, DeviceInfo>>(DEVICES_OF_LOAD_CACHE_KEY)) ?? {};
     const known = await Promise.all(
       (bookings as Booking[]).map(async (booking) => {
         if (booking.ID === undefined || !booking.Rego) {
           return [];
         }
-        const device = await this.cache.get<DeviceInfo>(deviceInfoCacheKey(booking.ID));
+        const device =
+          ofLoad[booking.ID] ?? (await this.cache.get<DeviceInfo>(deviceInfoCacheKey(booking.ID)));
         return device?.DeviceID ? [{ deviceId: device.DeviceID, registration: booking.Rego }] : [];
       }),
     );

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+// A subpath: this file is in the start-up code, which carries no other screen's components.
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppRoute, NavigationStates, StateArgument } from './navigation-states';
 import { hrefOf } from './route-href';
 

@@ -68,12 +68,17 @@ export class AppSettingsService {
   /**
    * Offline with nothing cached, a value keeps what it held before. `settingsFetch` is a fetch of
    * the settings already under way; the server zone is asked for only after it has answered.
+   * `settingsIn` runs once the settings are in place, before the zone is asked for.
    */
-  async loadData(settingsFetch = this.getAppSettingsFromApi()): Promise<void> {
+  async loadData(
+    settingsFetch = this.getAppSettingsFromApi(),
+    settingsIn: () => void = () => undefined,
+  ): Promise<void> {
     const settings = await settingsFetch;
     if (settings) {
       this.settings.set(settings);
     }
+    settingsIn();
     const serverZone = await this.getServerTimezone();
     if (serverZone) {
       this.serverZone.set(serverZone);

@@ -10,6 +10,7 @@ import type { DeviceInfo } from '../../records/device-info';
 import { createIonicFakes } from '../../../testing/ionic-fakes';
 import { DriverOptionsService } from '../../session/driver-options.service';
 import { BookingService } from '../booking.service';
+import type { DeviceLookups } from '../device-records-of-load';
 import { BookingCalendarPage } from './booking-calendar.page';
 
 const TODAY = '2024-03-05';
@@ -54,6 +55,11 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
       DeviceID: `DEV${b.ID}`,
       Keyless: true,
     })),
+    getDevicesOfLoad: (bookings: readonly Booking[]): DeviceLookups => ({
+      arrivals: bookings.map((b) => bookingService.getDeviceForBooking(b)),
+      hurry: () => undefined,
+      stored: Promise.resolve(),
+    }),
   };
   TestBed.configureTestingModule({
     providers: [

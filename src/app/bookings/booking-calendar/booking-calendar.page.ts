@@ -36,6 +36,7 @@ import {
   ROUTE_SETTINGS,
 } from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
+import { DrawnInPieces } from '../../foundation/drawn-in-pieces';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -96,7 +97,11 @@ export class BookingCalendarPage implements ViewWillEnter {
 
   readonly bookingsByDay = signal(new Map<string, BookingWithDevice[]>());
   readonly hasBookings = computed(() => this.bookingsByDay().size > 0);
-  protected readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
+  private readonly dayKeys = computed(() => [...this.bookingsByDay().keys()].sort());
+  protected readonly days = new DrawnInPieces(
+    this.dayKeys,
+    (day) => this.bookingsByDay().get(day)?.length ?? 0,
+  );
   readonly loading = signal(true);
   /** The phone's date at the last load that was shown: "Today" and "Tomorrow" are relative to it. */
   protected readonly today = signal(this.clock.now().toPlainDate());
@@ -104,6 +109,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   constructor() {
     addIcons({ add, arrowDown, ellipsisHorizontal });
     afterNextRender(() => this.nameRefreshingSpinner());
+    this.destroyRef.onDestroy(() => this.days.stop());
   }
 
   /**
@@ -142,9 +148,9 @@ export class BookingCalendarPage implements ViewWillEnter {
       if (!bookings) {
         throw new Error('No bookings are stored for offline use.');
       }
-      const { pairs, allIn } = this.devices.track(load, bookings, (booking) =>
-        this.bookings.getDeviceForBooking(booking),
-      );
+      const lookups = this.bookings.getDevicesOfLoad(bookings);
+      this.failures.detach('Storing the device records', lookups.stored);
+      const { pairs, allIn } = this.devices.track(load, bookings, lookups);
       if (this.loads.takeResult(load)) {
         this.show({
           loading: false,
@@ -178,6 +184,7 @@ export class BookingCalendarPage implements ViewWillEnter {
   private show(state: ShownState): void {
     this.today.set(state.today);
     this.bookingsByDay.set(state.bookingsByDay);
+    this.days.restart();
     this.loading.set(state.loading);
   }
 
@@ -234,10 +241,12 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   async onMoreMenuClick(event: Event): Promise<void> {
+    // Without its animation: the choice is dispatched once the menu has closed.
     const menu = await this.popovers.create({
       component: CalendarMoreMenu,
       event,
       htmlAttributes: MORE_MENU_ATTRIBUTES,
+      animated: false,
     });
     await menu.present();
     const { data } = await menu.onDidDismiss<BookingAction>();

@@ -1,6 +1,7 @@
 import type { Booking } from '../../records/booking';
 import type { BookingWithDevice } from '../../records/booking-with-device';
 import type { DeviceInfo } from '../../records/device-info';
+import type { DeviceLookups } from '../device-records-of-load';
 
 /** The listed pairs, each still waiting for its device record, and the moment all are in. */
 export interface ArrivingPairs {
@@ -17,22 +18,18 @@ export interface ArrivingPairs {
 export class DeviceArrivals {
   private readonly lookups = new WeakMap<
     BookingWithDevice,
-    { load: number; arrival: Promise<DeviceInfo | undefined> }
+    { load: number; arrival: Promise<DeviceInfo | undefined>; hurry: () => void }
   >();
 
-  /** Starts every lookup of the load at once; the pairs come in the order of the bookings. */
-  track(
-    load: number,
-    bookings: readonly Booking[],
-    lookUp: (booking: Booking) => Promise<DeviceInfo | undefined>,
-  ): ArrivingPairs {
+  /** Pairs the bookings with their arriving records, in the order of the bookings. */
+  track(load: number, bookings: readonly Booking[], devices: DeviceLookups): ArrivingPairs {
     const pairs = bookings.map((booking): BookingWithDevice => ({ booking }));
-    const arrivals = pairs.map((pair) => {
-      const arrival = lookUp(pair.booking).then((device) => {
+    const arrivals = pairs.map((pair, index) => {
+      const arrival = devices.arrivals[index].then((device) => {
         pair.device = device;
         return device;
       });
-      this.lookups.set(pair, { load, arrival });
+      this.lookups.set(pair, { load, arrival, hurry: () => devices.hurry(index) });
       return arrival;
     });
     return { pairs, allIn: Promise.all(arrivals).then(() => undefined) };
@@ -40,7 +37,9 @@ export class DeviceArrivals {
 
   /** The booking with its device record, once that is in; fails when its lookup failed. */
   async whole(pair: BookingWithDevice): Promise<BookingWithDevice> {
-    const device = await (this.lookups.get(pair)?.arrival ?? pair.device);
+    const lookup = this.lookups.get(pair);
+    lookup?.hurry();
+    const device = await (lookup?.arrival ?? pair.device);
     return { booking: pair.booking, device };
   }
 

@@ -68,6 +68,8 @@ export class BookingActions {
       },
       event,
       htmlAttributes: MORE_MENU_ATTRIBUTES,
+      // Opens and closes without its animation: the choice is dispatched once it has closed.
+      animated: false,
     });
     await menu.present();
     return (await menu.onDidDismiss<BookingMenuAction>()).data;

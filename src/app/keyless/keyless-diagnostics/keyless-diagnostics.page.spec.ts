@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
 import { API_BOOKINGS_FOR_USER } from '../../foundation/api-paths';
-import { deviceInfoCacheKey } from '../../foundation/cache-keys';
+import { DEVICES_OF_LOAD_CACHE_KEY, deviceInfoCacheKey } from '../../foundation/cache-keys';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { CLOCK } from '../../foundation/clock';
 import { openScreen } from '../../../testing/open-screen';
@@ -106,7 +106,10 @@ describe('KeylessDiagnosticsPage', () => {
   });
 
   describe('with bookings kept on the phone', () => {
-    /** Bookings as the calendar keeps them, each with its device record when it has one. */
+    /**
+     * Bookings as the calendar keeps them, with the device records of its load kept together, and
+     * one record looked up on its own.
+     */
     const keepBookings = async () => {
       const cache = TestBed.inject(CacheStorageService);
       await cache.set(API_BOOKINGS_FOR_USER, [
@@ -115,8 +118,10 @@ describe('KeylessDiagnosticsPage', () => {
         { ID: 5003, Rego: 'ACM-103' },
         { ID: 5004 },
       ]);
-      await cache.set(deviceInfoCacheKey(5001), { DeviceID: 'RVK1A2B3C4D5E6F7' });
-      await cache.set(deviceInfoCacheKey(5012), { DeviceID: 'RVK5F4E3D' });
+      await cache.set(DEVICES_OF_LOAD_CACHE_KEY, {
+        5001: { DeviceID: 'RVK1A2B3C4D5E6F7' },
+        5012: { DeviceID: 'RVK5F4E3D' },
+      });
       await cache.set(deviceInfoCacheKey(5004), { DeviceID: 'RVK4000000' });
     };
 

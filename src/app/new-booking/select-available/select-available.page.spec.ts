@@ -1,5 +1,6 @@
 import { ROUTE_NEW_BOOKING_SELECT_AVAILABLE } from '../../foundation/constants';
 import type { NavigationStates } from '../../navigation/navigation-states';
+import { ROWS_PER_PIECE } from '../../foundation/drawn-in-pieces';
 import { openScreen } from '../../../testing/open-screen';
 import type { Vehicle } from '../../records/vehicle';
 import { SelectAvailablePage } from './select-available.page';
@@ -122,5 +123,25 @@ describe('SelectAvailablePage', () => {
     expect(rows()).toEqual([]);
     expect(element.querySelector('app-bar')).not.toBeNull();
     expect(element.querySelector('app-connection-message')).not.toBeNull();
+  });
+});
+
+describe('SelectAvailablePage with a long list', () => {
+  it('draws a screenful before it slides in, and every row in order once it has', async () => {
+    const fleet = Array.from({ length: 3 * ROWS_PER_PIECE }, (_, index) => ({
+      ...PARKED_AUTOMATIC,
+      Rego: `R-${index}`,
+    }));
+    const { rows, page, settle } = await open(fleet);
+    const before = rows().length;
+    page.ionViewDidEnter();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(rows()).toHaveLength(fleet.length);
+    }, 10_000);
+
+    expect(before).toBeGreaterThan(0);
+    expect(before).toBeLessThan(fleet.length);
+    expect(rows().map((row) => row[0])).toEqual(fleet.map(({ Rego }) => `Pool car 7 - ${Rego}`));
   });
 });

@@ -1,5 +1,12 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  ViewDidEnter,
+} from '@ionic/angular';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import {
@@ -7,10 +14,11 @@ import {
   ROUTE_NEW_BOOKING_SEARCH,
   ROUTE_NEW_BOOKING_SELECT_AVAILABLE,
 } from '../../foundation/constants';
+import { DrawnInPieces } from '../../foundation/drawn-in-pieces';
 import { AppNavigator, injectNavigationState } from '../../navigation/app-navigator';
 import { hrefOf } from '../../navigation/route-href';
 import type { Vehicle } from '../../records/vehicle';
-import { describeVehicle, VehicleRow } from './vehicle-row';
+import { describeVehicle } from './vehicle-row';
 
 interface BookingPeriod {
   pickupTimeMillis: number;
@@ -33,7 +41,7 @@ function readPeriod({
   templateUrl: './select-available.page.html',
   styleUrl: './select-available.page.scss',
 })
-export class SelectAvailablePage {
+export class SelectAvailablePage implements ViewDidEnter {
   private readonly navigator = inject(AppNavigator);
   private readonly state = injectNavigationState(ROUTE_NEW_BOOKING_SELECT_AVAILABLE);
 
@@ -42,8 +50,18 @@ export class SelectAvailablePage {
   // Without the period there is nothing to book, so a state that lacks it lists nothing.
   readonly vehicles: readonly Vehicle[] = this.period ? (this.state.Vehicles ?? []) : [];
   // Worked out once: the list never changes while the screen is open.
-  protected readonly rows: readonly VehicleRow[] = this.vehicles.map(describeVehicle);
+  protected readonly rows = new DrawnInPieces(signal(this.vehicles.map(describeVehicle)));
   protected readonly searchHref = hrefOf(ROUTE_NEW_BOOKING_SEARCH);
+
+  constructor() {
+    // The rows below the first screenful wait until the screen has slid in.
+    this.rows.drawFirstPiece();
+    inject(DestroyRef).onDestroy(() => this.rows.stop());
+  }
+
+  ionViewDidEnter(): void {
+    this.rows.drawTheRest();
+  }
 
   async createBooking(vehicle: Vehicle): Promise<void> {
     if (this.period) {

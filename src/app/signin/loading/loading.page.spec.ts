@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE } from '../../foundation/api-paths';
+import {
+  API_BOOKINGS_FOR_USER,
+  API_GET_APP_SETTINGS,
+  API_GET_SERVER_TIMEZONE,
+} from '../../foundation/api-paths';
+import { BookingService } from '../../bookings/booking.service';
 import { BookingCustomFieldsService } from '../../bookings/booking-custom-fields.service';
 import { PlacesService } from '../../bookings/places.service';
 import { createFakePlatform } from '../../../testing/fake-platform';
@@ -10,6 +15,7 @@ import {
 } from '../../../testing/fake-company-service';
 import { openScreen } from '../../../testing/open-screen';
 import { AppSettingsService } from '../../session/app-settings.service';
+import { TimezoneService } from '../../session/timezone.service';
 import { UserService } from '../../session/user.service';
 import { LoadingPage } from './loading.page';
 import { SettingsPrefetch } from './settings-prefetch';
@@ -19,6 +25,30 @@ function deferred() {
   let reject!: (error: Error) => void;
   const promise = new Promise<void>((ok, fail) => ((resolve = ok), (reject = fail)));
   return { promise, resolve, reject };
+}
+
+const AT_ONCE = async () => undefined;
+
+/** A signed-in driver and the given company service; custom fields and places load at once unless given. */
+function signedInWith(
+  company: FakeCompanyService,
+  loads: { customFields: () => Promise<void>; places: () => Promise<void> } = {
+    customFields: AT_ONCE,
+    places: AT_ONCE,
+  },
+) {
+  const ionic = createIonicFakes();
+  TestBed.configureTestingModule({
+    providers: [
+      ...createFakePlatform().providers,
+      ...ionic.providers,
+      provideFakeCompanyService(company),
+      { provide: BookingCustomFieldsService, useValue: { loadData: loads.customFields } },
+      { provide: PlacesService, useValue: { fetchAll: loads.places } },
+    ],
+  });
+  TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
+  return ionic;
 }
 
 function setUp() {
@@ -31,20 +61,10 @@ function setUp() {
     customFields: deferred(),
     places: deferred(),
   };
-  const ionic = createIonicFakes();
-  TestBed.configureTestingModule({
-    providers: [
-      ...createFakePlatform().providers,
-      ...ionic.providers,
-      provideFakeCompanyService(company),
-      {
-        provide: BookingCustomFieldsService,
-        useValue: { loadData: () => loads.customFields.promise },
-      },
-      { provide: PlacesService, useValue: { fetchAll: () => loads.places.promise } },
-    ],
+  const ionic = signedInWith(company, {
+    customFields: () => loads.customFields.promise,
+    places: () => loads.places.promise,
   });
-  TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
   const page = TestBed.runInInjectionContext(() => new LoadingPage());
   const done = page.load();
   return { loads, nav: ionic.nav, done };
@@ -88,17 +108,7 @@ describe('LoadingPage with the settings asked for beside the driver lookup', () 
         ? { d: [['bookingpickuptolerancemins', '45']] }
         : { d: { IANA: 'Australia/Hobart', Id: '' } };
     });
-    const ionic = createIonicFakes();
-    TestBed.configureTestingModule({
-      providers: [
-        ...createFakePlatform().providers,
-        ...ionic.providers,
-        provideFakeCompanyService(company),
-        { provide: BookingCustomFieldsService, useValue: { loadData: async () => undefined } },
-        { provide: PlacesService, useValue: { fetchAll: async () => undefined } },
-      ],
-    });
-    TestBed.inject(UserService).setUserInfo('dana', 'k', 't', 'e');
+    const ionic = signedInWith(company);
     const answer = async (path: string, outcome: 'resolve' | 'reject' = 'resolve') => {
       await vi.waitFor(() => expect(answers.has(path)).toBe(true));
       const pending = answers.get(path);
@@ -130,7 +140,7 @@ describe('LoadingPage with the settings asked for beside the driver lookup', () 
     await done;
 
     expect(whileSettingsOut).toEqual([API_GET_APP_SETTINGS]);
-    expect(asked).toEqual([API_GET_APP_SETTINGS, API_GET_SERVER_TIMEZONE]);
+    expect(asked).toEqual([API_GET_APP_SETTINGS, API_BOOKINGS_FOR_USER, API_GET_SERVER_TIMEZONE]);
     expect([settings.appSettings().bookingPickupToleranceMins, settings.serverTimezone()]).toEqual([
       45,
       'Australia/Hobart',
@@ -162,10 +172,57 @@ describe('LoadingPage with the settings asked for beside the driver lookup', () 
 
     expect(asked).toEqual([
       API_GET_APP_SETTINGS,
+      API_BOOKINGS_FOR_USER,
       API_GET_SERVER_TIMEZONE,
       API_GET_APP_SETTINGS,
+      API_BOOKINGS_FOR_USER,
       API_GET_SERVER_TIMEZONE,
     ]);
+  });
+});
+
+describe("LoadingPage asking for the calendar's bookings early", () => {
+  const SERVICE_START = '2021-03-10T09:00:00';
+
+  function setUpEarly() {
+    const company = new FakeCompanyService()
+      .answer(API_GET_APP_SETTINGS, [])
+      .answer(API_BOOKINGS_FOR_USER, [{ ID: 7, BookingStart: SERVICE_START }]);
+    const zone = company.hold(API_GET_SERVER_TIMEZONE);
+    const ionic = signedInWith(company);
+    const done = TestBed.runInInjectionContext(() => new LoadingPage()).load();
+    const bookingRequests = () =>
+      company.paths().filter((path) => path === API_BOOKINGS_FOR_USER).length;
+    return { company, zone, done, nav: ionic.nav, bookingRequests };
+  }
+
+  it('sends it once the settings are in, before the zone answers, and converts it with that zone', async () => {
+    const { company, zone, done, bookingRequests } = setUpEarly();
+    await vi.waitFor(() => expect(company.paths()).toContain(API_GET_SERVER_TIMEZONE));
+    expect(company.paths()).toEqual([
+      API_GET_APP_SETTINGS,
+      API_BOOKINGS_FOR_USER,
+      API_GET_SERVER_TIMEZONE,
+    ]);
+    zone.resolve({ IANA: 'Pacific/Auckland', Id: '' });
+    await done;
+
+    const list = await TestBed.inject(BookingService).getCurrentUsersBookingsForUpcomingMonth();
+    const inServerZone = TestBed.inject(TimezoneService).formatFromApi(SERVICE_START);
+    expect(inServerZone).not.toBe(SERVICE_START);
+    expect(list?.map((booking) => booking.BookingStart)).toEqual([inServerZone]);
+    expect(bookingRequests()).toBe(1);
+  });
+
+  it('throws the early answer away when the loading fails, so the calendar asks again', async () => {
+    const { zone, done, nav, bookingRequests } = setUpEarly();
+    await vi.waitFor(() => expect(bookingRequests()).toBe(1));
+    zone.reject();
+    await done;
+    await TestBed.inject(BookingService).getCurrentUsersBookingsForUpcomingMonth();
+
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/login']);
+    expect(bookingRequests()).toBe(2);
   });
 });
 
