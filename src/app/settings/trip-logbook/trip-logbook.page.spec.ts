@@ -46,6 +46,10 @@ describe('TripLogbookPage', () => {
   it('lists the months newest first with their totals', async () => {
     const { element } = await open();
     const headers = [...element.querySelectorAll('ion-list-header p')].map((p) => p.textContent);
+    expect([...element.querySelectorAll('ion-list-header h2')].map((h) => h.textContent)).toEqual([
+      'February 2027',
+      'January 2027',
+    ]);
     expect(headers).toEqual([
       'Distance 30: business 15, private 15',
       'Distance 40: business 20, private 20',

@@ -68,11 +68,9 @@ export class TripLogbookPage {
   }
 
   protected monthTitle(month: string): string {
-    return Temporal.PlainYearMonth.from(month).toLocaleString(undefined, {
-      calendar: 'iso8601',
-      month: 'long',
-      year: 'numeric',
-    });
+    return Temporal.PlainYearMonth.from(month)
+      .toPlainDate({ day: 1 })
+      .toLocaleString(undefined, { month: 'long', year: 'numeric' });
   }
 
   protected entryTitle(entry: LogbookEntry): string {
