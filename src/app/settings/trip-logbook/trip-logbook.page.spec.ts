@@ -78,4 +78,17 @@ describe('TripLogbookPage', () => {
       'Something went wrong, please try again.',
     ]);
   });
+
+  it('says to try again when the logbook cannot be read', async () => {
+    const screen = await openScreen(TripLogbookPage, {
+      before: () => {
+        vi.spyOn(TestBed.inject(CacheStorageService), 'get').mockRejectedValue(new Error('Locked'));
+      },
+    });
+    await vi.waitFor(() =>
+      expect(screen.alerts.shown.map((alert) => alert.options.message)).toEqual([
+        'Something went wrong, please try again.',
+      ]),
+    );
+  });
 });

@@ -13,7 +13,7 @@ import {
 import { Temporal } from 'temporal-polyfill';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ALERT_MESSAGE_TRY_AGAIN, ROUTE_SETTINGS } from '../../foundation/constants';
-import { ScreenFailures } from '../../foundation/screen-failures';
+import { ScreenFailures, type StandardAlert } from '../../foundation/screen-failures';
 import { hrefOf } from '../../navigation/route-href';
 import { FileShare } from '../../platform/file-share';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
@@ -21,6 +21,8 @@ import { distanceOf, type LogbookEntry } from '../../session/trip-logbook/logboo
 import { TripLogbookService } from '../../session/trip-logbook/trip-logbook.service';
 import { logbookFile } from './logbook-csv';
 import { logbookMonths, type LogbookMonth } from './logbook-months';
+
+const TRY_AGAIN: StandardAlert = (alerts) => alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN);
 
 function dayOf(at: number, phoneZone: string): string {
   return Temporal.Instant.fromEpochMilliseconds(at)
@@ -60,11 +62,15 @@ export class TripLogbookPage {
   protected readonly periodTo = signal('');
 
   constructor() {
-    this.failures.detach('Reading the trip logbook', this.load());
+    this.failures.detach('Showing the trip logbook', this.load());
   }
 
   private async load(): Promise<void> {
-    this.entries.set(await this.logbook.entries());
+    try {
+      this.entries.set(await this.logbook.entries());
+    } catch (error) {
+      await this.failures.report('Reading the trip logbook', error, TRY_AGAIN);
+    }
   }
 
   protected monthTitle(month: string): string {
@@ -125,9 +131,7 @@ export class TripLogbookPage {
     try {
       await this.files.share(logbookFile(entries, this.phoneZone, period));
     } catch (error) {
-      await this.failures.report('Exporting the trip logbook', error, (alerts) =>
-        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
-      );
+      await this.failures.report('Exporting the trip logbook', error, TRY_AGAIN);
     }
   }
 }
