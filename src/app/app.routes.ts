@@ -15,6 +15,7 @@ import {
   ROUTE_SET_URL,
   ROUTE_SPLASH,
   ROUTE_KEYLESS_DIAGNOSTICS,
+  ROUTE_TRIP_LOGBOOK,
 } from './foundation/constants';
 import { asksBeforeLeaving } from './navigation/leave-guard';
 import { opensWithBooking, opensWithPeriod } from './navigation/booking-state';
@@ -91,6 +92,11 @@ export const routes: Routes = [
           import('./keyless/keyless-diagnostics/keyless-diagnostics.page').then(
             (m) => m.KeylessDiagnosticsPage,
           ),
+      },
+      {
+        path: ROUTE_TRIP_LOGBOOK,
+        loadComponent: () =>
+          import('./settings/trip-logbook/trip-logbook.page').then((m) => m.TripLogbookPage),
       },
       {
         path: ROUTE_BOOKING_CHECK_OUT_PROMPTS,

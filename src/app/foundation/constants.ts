@@ -29,6 +29,8 @@ export const ROUTE_BOOKING_CHECK_OUT = 'booking/check-out';
 export const ROUTE_BOOKING_CHECK_IN = 'booking/check-in';
 // Why the last keyless command failed, and which units are within reach.
 export const ROUTE_KEYLESS_DIAGNOSTICS = 'keyless-diagnostics';
+// The trips checked in on this phone, when the driver keeps a logbook.
+export const ROUTE_TRIP_LOGBOOK = 'trip-logbook';
 
 // Keys of the cache store, which adds its own prefix.
 export const KEY_COMPANY_URL = 'COMPANY_URL';

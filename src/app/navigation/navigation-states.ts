@@ -14,6 +14,7 @@ import {
   ROUTE_SETTINGS,
   ROUTE_SPLASH,
   ROUTE_KEYLESS_DIAGNOSTICS,
+  ROUTE_TRIP_LOGBOOK,
 } from '../foundation/constants';
 import type { Booking } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';
@@ -48,6 +49,7 @@ export interface NavigationStates {
   [ROUTE_BOOKING_CHECK_OUT]: BookingState;
   [ROUTE_BOOKING_CHECK_IN]: BookingState;
   [ROUTE_KEYLESS_DIAGNOSTICS]: undefined;
+  [ROUTE_TRIP_LOGBOOK]: undefined;
 }
 
 export type AppRoute = keyof NavigationStates;

@@ -22,6 +22,7 @@ describe('DriverOptionsService', () => {
       reminderLeadMinutes: 15,
       odometerHelp: false,
       offerAddToCalendar: false,
+      tripLogbook: false,
     });
   });
 

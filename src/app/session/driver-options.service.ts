@@ -14,6 +14,8 @@ export interface DriverOptions {
   offerAddToCalendar: boolean;
   /** Offer "Extend" for a checked-out booking, in its more menu and on its return reminder. */
   offerTripExtension: boolean;
+  /** Keep each trip checked in on this phone in a logbook on the phone. */
+  tripLogbook: boolean;
 }
 
 /**
@@ -27,6 +29,7 @@ export const DEFAULT_DRIVER_OPTIONS: Readonly<DriverOptions> = {
   odometerHelp: false,
   offerAddToCalendar: false,
   offerTripExtension: false,
+  tripLogbook: false,
 };
 
 const KEY_DRIVER_OPTIONS = 'DRIVER_OPTIONS';

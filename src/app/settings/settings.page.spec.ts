@@ -423,6 +423,7 @@ describe('SettingsPage', () => {
         'Offer Add to calendar',
         'Odometer help',
         'Extend a trip',
+        'Keep a trip logbook',
       ]);
       expect(screen.toggle(LABEL).checked).toBe(false);
     });

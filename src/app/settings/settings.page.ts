@@ -45,6 +45,7 @@ import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.
 import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component';
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
 import { TripExtensionRow } from './trip-extension-row/trip-extension-row.component';
+import { TripLogbookRow } from './trip-logbook/trip-logbook-row.component';
 import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
 
@@ -96,6 +97,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
     IonList,
     OdometerHelpRow,
     TripExtensionRow,
+    TripLogbookRow,
     ReminderOptionRows,
   ],
   templateUrl: './settings.page.html',

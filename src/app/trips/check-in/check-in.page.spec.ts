@@ -21,6 +21,7 @@ import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { DriverOptionsService } from '../../session/driver-options.service';
 import { AppSettings } from '../../session/app-settings';
 import { KeylessService } from '../../keyless/keyless.service';
+import { TripLogbookService } from '../../session/trip-logbook/trip-logbook.service';
 import { CheckInPage } from './check-in.page';
 
 const NOW = Temporal.ZonedDateTime.from('2026-03-11T12:00:00+08:00[Australia/Perth]');
@@ -62,6 +63,9 @@ interface Options {
   odometerHelp?: boolean;
   /** The ending readings this phone kept from earlier check-ins, by registration. */
   keptReadings?: Record<string, number>;
+  /** The driver's trip logbook option; off unless turned on. */
+  tripLogbook?: boolean;
+  booking?: Booking;
 }
 
 async function open(options: Options = {}) {
@@ -78,7 +82,7 @@ async function open(options: Options = {}) {
   const { post } = company;
   const screen = await openScreen(CheckInPage, {
     at: ROUTE_BOOKING_CHECK_IN,
-    state: { booking: CHECKED_OUT, device: options.device },
+    state: { booking: options.booking ?? CHECKED_OUT, device: options.device },
     offline: options.offline,
     providers: [
       ...bookingScreenProviders({ company, now: NOW, settings: options.settings }),
@@ -91,6 +95,9 @@ async function open(options: Options = {}) {
       storeAlice();
       if (options.odometerHelp !== undefined) {
         await TestBed.inject(DriverOptionsService).update({ odometerHelp: options.odometerHelp });
+      }
+      if (options.tripLogbook !== undefined) {
+        await TestBed.inject(DriverOptionsService).update({ tripLogbook: options.tripLogbook });
       }
       if (options.keptReadings) {
         await TestBed.inject(CacheStorageService).set('ODOMETER_READINGS', options.keptReadings);
@@ -791,6 +798,74 @@ describe('CheckInPage', () => {
       await checkInAndConfirm(screen);
       expect(screen.shownAlerts()).toEqual(['Check In Successful']);
       expect(await keptAfter()).toEqual(keptReadings);
+    });
+  });
+
+  describe('the trip logbook', () => {
+    const kept = () => TestBed.inject(TripLogbookService).entries();
+    const purposeful = { ...CHECKED_OUT, BookingDescription: 'Site visit' };
+
+    it.each([
+      [
+        'every reading and share asked',
+        {},
+        { startOdometer: 41234, endOdometer: 41300, businessPercent: 100, privatePercent: 0 },
+      ],
+      [
+        'nothing asked',
+        { settings: ALL_PROMPTS_OFF },
+        {
+          startOdometer: undefined,
+          endOdometer: undefined,
+          businessPercent: undefined,
+          privatePercent: undefined,
+        },
+      ],
+    ])('keeps the trip with %s', async (_case, options, expected) => {
+      const screen = await open({ tripLogbook: true, ...options });
+      if (screen.readingField('Starting Odometer')) {
+        enterValidReadings(screen);
+      }
+      await checkInAndConfirm(screen);
+      expect(await kept()).toEqual([
+        {
+          bookingId: 5012,
+          checkedInAt: NOW.epochMilliseconds,
+          rego: 'ACM-105',
+          vehicle: 'Hyundai Ioniq 5',
+          purpose: undefined,
+          ...expected,
+        },
+      ]);
+    });
+
+    it("keeps the shares as chosen and the booking's purpose", async () => {
+      const screen = await open({ tripLogbook: true, booking: purposeful });
+      await TestBed.inject(TripLogbookService).recordCheckOut(5012, 1_000);
+      enterValidReadings(screen);
+      screen.choose('Business use (%)', '60');
+      await checkInAndConfirm(screen);
+      expect(await kept()).toEqual([
+        expect.objectContaining({
+          checkedOutAt: 1_000,
+          businessPercent: 60,
+          privatePercent: 40,
+          purpose: 'Site visit',
+        }),
+      ]);
+    });
+
+    it.each([
+      [
+        'a refused check-in',
+        { tripLogbook: true, answers: { [API_BOOKING_COMPLETED]: { rc: 2, msg: 'No.' } } },
+      ],
+      ['a check-in with the option off', { tripLogbook: false }],
+    ])('keeps nothing after %s', async (_case, options) => {
+      const screen = await open(options);
+      enterValidReadings(screen);
+      await checkInAndConfirm(screen);
+      expect(await kept()).toEqual([]);
     });
   });
 });

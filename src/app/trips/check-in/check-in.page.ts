@@ -34,6 +34,7 @@ import { OdometerHelp } from './odometer-help';
 import { checkOdometerReadings, OdometerValues } from './odometer-readings';
 import { readableServiceReason } from '../../keyless/service-reason';
 import { TripDialogs } from '../trip-dialogs';
+import { TripLogbookRecorder } from '../trip-logbook-recorder';
 
 /** What the service is told when the company does not ask for fuel or usage. */
 const FUEL_NOT_ASKED = 0;
@@ -69,6 +70,7 @@ export class CheckInPage {
   private readonly state = injectBookingState(ROUTE_BOOKING_CHECK_IN);
   private readonly settings = inject(AppSettingsService).appSettings();
   private readonly odometerHelp = inject(OdometerHelp);
+  private readonly logbook = inject(TripLogbookRecorder);
 
   readonly booking = this.state.booking;
   readonly deviceInfo = this.state.device;
@@ -167,6 +169,13 @@ export class CheckInPage {
   /** Any way out of the dialog returns to the calendar, which reloads the bookings. */
   private async showSuccess(readings: OdometerValues): Promise<void> {
     await this.odometerHelp.remember(this.booking.Rego, readings);
+    await this.logbook.checkedIn(
+      this.booking,
+      readings,
+      this.showUsage
+        ? { business: Number(this.businessUsage()), private: Number(this.privateUsage()) }
+        : undefined,
+    );
     await this.dialogs.showSuccessThenCalendar(
       ALERT_TITLE_CHECK_IN_SUCCESS,
       this.isKeyless ? KEYLESS_STEPS.checkIn.command.success : undefined,

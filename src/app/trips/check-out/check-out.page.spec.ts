@@ -16,6 +16,9 @@ import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
 import type { DriverRecord } from '../../session/user-info';
 import { KeylessService } from '../../keyless/keyless.service';
+import { TestBed } from '@angular/core/testing';
+import { DriverOptionsService } from '../../session/driver-options.service';
+import { TripLogbookService } from '../../session/trip-logbook/trip-logbook.service';
 import { CheckOutPage } from './check-out.page';
 
 const NOW = Temporal.ZonedDateTime.from('2026-03-10T13:45:00+08:00[Australia/Perth]');
@@ -49,6 +52,8 @@ interface Options {
   answer?: unknown;
   /** What each Bluetooth unlock reports, in turn; true once they run out. */
   unlocks?: boolean[];
+  /** The driver's trip logbook option; off unless turned on. */
+  tripLogbook?: boolean;
 }
 
 async function open(options: Options = {}) {
@@ -73,8 +78,11 @@ async function open(options: Options = {}) {
       ...bookingScreenProviders({ company, now: NOW }),
       { provide: KeylessService, useValue: keyless },
     ],
-    before: () => {
+    before: async () => {
       vi.spyOn(storeAlice(), 'getUserDriver').mockReturnValue(options.driver);
+      if (options.tripLogbook !== undefined) {
+        await TestBed.inject(DriverOptionsService).update({ tripLogbook: options.tripLogbook });
+      }
     },
   });
   const { alerts } = screen;
@@ -373,6 +381,26 @@ describe('CheckOutPage', () => {
       await checkingOut;
       expect(shownAlerts()).toEqual([NEAR_VEHICLE, INTERNET_UNAVAILABLE]);
       expect(post).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the trip logbook', () => {
+    /** The check-out time the logbook gives the booking's next check-in on this phone. */
+    async function checkedOutAtInLogbook(): Promise<number | undefined> {
+      const logbook = TestBed.inject(TripLogbookService);
+      await logbook.recordCheckIn({ bookingId: 5001, checkedInAt: NOW.epochMilliseconds + 1 });
+      return (await logbook.entries())[0]?.checkedOutAt;
+    }
+
+    it.each([
+      ['a check-out with the logbook on', { tripLogbook: true }, NOW.epochMilliseconds],
+      ['a refused check-out', { tripLogbook: true, answer: { rc: 2, msg: 'No.' } }, undefined],
+    ])('keeps the time of %s for the check-in', async (_case, options, expected) => {
+      const { page, pressWhenShown } = await open(options);
+      const checkingOut = page.checkOut();
+      await pressWhenShown('OK', 1);
+      await checkingOut;
+      expect(await checkedOutAtInLogbook()).toBe(expected);
     });
   });
 });

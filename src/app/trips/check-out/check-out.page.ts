@@ -21,6 +21,7 @@ import { KeylessStep } from '../../keyless/keyless-step';
 import { KEYLESS_STEPS } from '../../keyless/keyless-texts';
 import { readableServiceReason } from '../../keyless/service-reason';
 import { TripDialogs } from '../trip-dialogs';
+import { TripLogbookRecorder } from '../trip-logbook-recorder';
 
 /** Signed in offline before any driver record was stored, the greeting goes without a name. */
 function greetingFor(firstName: string | undefined): string {
@@ -41,6 +42,7 @@ export class CheckOutPage {
   private readonly dialogs = inject(TripDialogs);
   private readonly work = inject(WorkUnderOverlay);
   private readonly keylessStep = inject(KeylessStep);
+  private readonly logbook = inject(TripLogbookRecorder);
   private readonly state = injectBookingState(ROUTE_BOOKING_CHECK_OUT);
 
   readonly booking = this.state.booking;
@@ -79,8 +81,9 @@ export class CheckOutPage {
   }
 
   /** However the dialog closes, the trip has begun: the screens of the booking are left behind. */
-  private showSuccess(): Promise<void> {
-    return this.dialogs.showSuccessThenCalendar(
+  private async showSuccess(): Promise<void> {
+    await this.logbook.checkedOut(this.booking);
+    await this.dialogs.showSuccessThenCalendar(
       ALERT_TITLE_CHECK_OUT_SUCCESS,
       this.isKeyless ? KEYLESS_STEPS.checkOut.command.success : undefined,
     );
