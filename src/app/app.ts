@@ -2,6 +2,7 @@ import { afterNextRender, Component, inject, viewChild } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { HardwareBack } from './navigation/hardware-back';
 import { OfflineReadiness } from './offline-readiness';
+import { TripOutbox } from './session/outbox/trip-outbox';
 
 @Component({
   selector: 'app-root',
@@ -13,6 +14,7 @@ export class AppComponent {
 
   constructor() {
     inject(OfflineReadiness).startAfterFirstScreen();
+    inject(TripOutbox).start();
     const hardwareBack = inject(HardwareBack);
     afterNextRender(() => void hardwareBack.start(this.outlet()));
   }

@@ -46,6 +46,8 @@ import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
 import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
+import { TripOutbox } from '../session/outbox/trip-outbox';
+import { UnsentTripsQuestion } from '../session/outbox/unsent-trips-question';
 
 const TRY_AGAIN: StandardAlert = (alerts) => alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN);
 
@@ -102,6 +104,8 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
 })
 export class SettingsPage {
   private readonly alertController = inject(AlertController);
+  private readonly outbox = inject(TripOutbox);
+  private readonly unsentTrips = inject(UnsentTripsQuestion);
   private readonly alerts = inject(AlertFactory);
   private readonly users = inject(UserService);
   private readonly urls = inject(UrlService);
@@ -142,6 +146,9 @@ export class SettingsPage {
   }
 
   private async clearDataWhenConfirmed(): Promise<void> {
+    if (!(await this.unsentTrips.mayGoOn())) {
+      return;
+    }
     const confirmed = await this.confirmed({
       header: ALERT_TITLE_WARNING,
       message: ALERT_MESSAGE_CLEAR_DATA,
@@ -230,6 +237,7 @@ export class SettingsPage {
         await this.users.clearAllUserData();
         await this.biometrics.forget();
         await this.cache.clear();
+        await this.outbox.discard();
       },
       { failure: () => TRY_AGAIN },
     );

@@ -33,6 +33,7 @@ import {
 } from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
 import { AppNavigator } from '../../navigation/app-navigator';
 import type { BookingWithDevice } from '../../records/booking-with-device';
 import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
@@ -76,6 +77,9 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly popovers = inject(PopoverController);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly outbox = inject(TripOutbox);
+  protected readonly waitingToSend = (bookingId: number | undefined) =>
+    this.outbox.isWaiting(bookingId);
   private readonly reminders = inject(BookingRemindersService);
   private readonly clock = inject(CLOCK);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -115,6 +119,8 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    // Also the first screen after a sign-in: what waits from before goes out now.
+    this.failures.detach('Sending the trip records', this.outbox.send());
     this.loading.set(true);
     this.failures.detach('Loading the bookings on entry', this.loadData());
   }
@@ -178,6 +184,12 @@ export class BookingCalendarPage implements ViewWillEnter {
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
     try {
+      // First, so that the list shows what the service made of the records.
+      if (this.outbox.count() > 0) {
+        await this.outbox
+          .send()
+          .catch((error: unknown) => this.failures.log('Sending the trip records', error));
+      }
       await this.loadData();
     } finally {
       await event.target.complete();
