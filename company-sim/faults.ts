@@ -5,8 +5,11 @@ import type { FastifyReply } from 'fastify';
 export const FAULT_MODES = ['non-json', 'no-d', 'hang', 'refuse'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
+/** The fault's path that stands for every service path. */
+export const EVERY_PATH = '*';
+
 export interface Fault {
-  /** Path under the company address, e.g. "Services/Bookings.asmx/GetBookingsForUser". */
+  /** Path under the company address, e.g. "Services/Bookings.asmx/GetBookingsForUser", or `EVERY_PATH`. */
   path: string;
   /** Company id; every company when absent. */
   company?: string;
@@ -96,7 +99,9 @@ export class Faults {
   /** The fault for this request, counted as used. */
   take(company: string, path: string): Fault | undefined {
     const i = this.faults.findIndex(
-      (f) => f.path === path && (f.company === undefined || f.company === company),
+      (f) =>
+        (f.path === path || f.path === EVERY_PATH) &&
+        (f.company === undefined || f.company === company),
     );
     if (i < 0) {
       return undefined;

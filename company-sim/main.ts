@@ -23,19 +23,24 @@ async function main(): Promise<void> {
   const appDir = process.env['APP_DIR'] || DEFAULT_APP_DIR;
   const app = buildServer({ appDir, control });
   await app.listen({ host: HOST, port: port() });
-  const origin = `http://${HOST}:${(app.server.address() as AddressInfo).port}`;
+  const listening = (app.server.address() as AddressInfo).port;
+  const origin = `http://${HOST}:${listening}`;
+  // The same server under a host name: fingerprint unlock (Web Authentication) refuses an IP address.
+  const shown = `http://localhost:${listening}`;
 
-  const lines = [`App:        ${origin}/   (files from ${appDir})`];
+  const lines = [
+    `App:        ${shown}/   (files from ${appDir}; also ${origin}/, without fingerprint unlock)`,
+  ];
   for (const c of app.companies.values()) {
-    lines.push(`Company:    ${origin}${c.path}   ${c.seed.name}`);
+    lines.push(`Company:    ${shown}${c.path}   ${c.seed.name}`);
     for (const u of c.seed.users) {
       lines.push(`            sign in as ${u.userName} / ${u.password}`);
     }
   }
   if (control) {
-    lines.push(`Control:    ${origin}/__sim/`);
+    lines.push(`Control:    ${shown}/__sim/`);
     lines.push(
-      `Units:      ${origin}${UNITS_PAGE_PATH}   (keyless units: doors, commands, switches)`,
+      `Units:      ${shown}${UNITS_PAGE_PATH}   (keyless units: doors, commands, switches)`,
     );
   }
   console.log(lines.join('\n'));

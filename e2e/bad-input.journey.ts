@@ -224,7 +224,7 @@ const ILL_TYPED_SIGN_IN: [string, Override, Outcome][] = [
     'no driver record',
     { path: P.API_DRIVER_BY_USER, d: null },
     {
-      passcodeError: `CacheStorageService: Cannot store a null value. key = ${P.API_DRIVER_BY_USER}`,
+      passcodeError: 'The company service sent an answer the app cannot read. Try again later.',
     },
   ],
   [

@@ -55,7 +55,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 async function acknowledgeConnectionAlert(page: Page): Promise<void> {
-  await page.getByText('Server Connection Failed').waitFor();
+  await page.locator('ion-alert').getByText('Server Connection Failed').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }

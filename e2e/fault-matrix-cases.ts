@@ -6,14 +6,21 @@ export interface FaultKind {
   fault: Record<string, unknown>;
   /** The request never answers: the case moves the page's clock past the app's time-out. */
   hangs?: boolean;
+  /** The service gives no answer at all, so that a read gives the kept answer instead. */
+  noAnswer?: boolean;
 }
 
 export const STATUS_500: FaultKind = { name: '500', fault: { status: 500 } };
 export const STATUS_401: FaultKind = { name: '401', fault: { status: 401 } };
 export const HTML_ANSWER: FaultKind = { name: 'HTML', fault: { mode: 'non-json' } };
 export const NO_D: FaultKind = { name: 'no d', fault: { mode: 'no-d' } };
-export const REFUSED: FaultKind = { name: 'refused', fault: { mode: 'refuse' } };
-export const HANG: FaultKind = { name: 'hang', fault: { mode: 'hang' }, hangs: true };
+export const REFUSED: FaultKind = { name: 'refused', fault: { mode: 'refuse' }, noAnswer: true };
+export const HANG: FaultKind = {
+  name: 'hang',
+  fault: { mode: 'hang' },
+  hangs: true,
+  noAnswer: true,
+};
 
 /** What every endpoint meets; one endpoint per screen meets `HANG` as well. */
 export const EVERY_ENDPOINT_FAULTS: readonly FaultKind[] = [

@@ -170,7 +170,7 @@ async function endsInAlert(page: Page, title: string, message?: string): Promise
   return message === undefined ? title : `${title}: ${message}`;
 }
 
-test('passcode and loading: a broken driver record or company data leaves the user at the passcode', async () => {
+test('passcode and loading: a broken driver record or company data leaves the user at the passcode, and no answer gives the kept one', async () => {
   const watched = await signedInForCases();
   const { page } = watched;
   const errorLine = page.locator('.passcode__error');
@@ -180,13 +180,32 @@ test('passcode and loading: a broken driver record or company data leaves the us
     await page.waitForURL('**/booking-calendar');
   };
 
+  // Without any answer the reads give their kept answers, so the sign-in goes on to the calendar.
+  const signedInFromCache = async (kind: FaultKind, endpoint: string) => {
+    await pressDigits(page, PASSCODE);
+    await passTimeout(page, kind, endpoint);
+    await page.waitForURL('**/booking-calendar');
+    await calendarLists(page, 5001);
+    await noAlert(page);
+    return 'calendar from the kept answer';
+  };
+  const recoverFrom = (kind: FaultKind) => async () => {
+    if (kind.noAnswer) {
+      await reloadToPasscode(page);
+    }
+    await recover();
+  };
+
   for (const kind of WITH_HANG) {
     await reloadToPasscode(page);
     await runCase(watched, {
       endpoint: API.API_DRIVER_BY_USER,
       kind,
-      recover,
+      recover: recoverFrom(kind),
       act: async () => {
+        if (kind.noAnswer) {
+          return signedInFromCache(kind, API.API_DRIVER_BY_USER);
+        }
         await pressDigits(page, PASSCODE);
         await passTimeout(page, kind, API.API_DRIVER_BY_USER);
         await page.waitForFunction(
@@ -211,8 +230,11 @@ test('passcode and loading: a broken driver record or company data leaves the us
       await runCase(watched, {
         endpoint,
         kind,
-        recover,
+        recover: recoverFrom(kind),
         act: async () => {
+          if (kind.noAnswer) {
+            return signedInFromCache(kind, endpoint);
+          }
           const routesBefore = (await watched.routes()).length;
           await pressDigits(page, PASSCODE);
           await passTimeout(page, kind, endpoint);
@@ -229,7 +251,7 @@ test('passcode and loading: a broken driver record or company data leaves the us
   }
 });
 
-test('calendar: a broken list or device record ends in the connection alert under its spinner', async () => {
+test('calendar: a broken list or device record ends in the connection alert under its spinner, and no answer gives the kept list', async () => {
   const watched = await signedInForCases();
   const { page } = watched;
   const spinner = page.getByLabel('Loading bookings');
@@ -258,6 +280,11 @@ test('calendar: a broken list or device record ends in the connection alert unde
             return 'no bookings';
           }
           await passTimeout(page, kind, endpoint);
+          if (kind.noAnswer) {
+            await calendarLists(page, 5001);
+            await noAlert(page);
+            return 'the kept list';
+          }
           const outcome = await endsInAlert(page, CONNECTION_FAILED);
           await spinner.waitFor();
           return `${outcome}, spinner stays`;

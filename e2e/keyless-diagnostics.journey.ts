@@ -10,6 +10,8 @@ const running = useSimAndBrowser();
 const BOOKING = 5012;
 const UNIT = 'acme-ACM-105';
 const DEVICE_ID = 'RVK5F4E3D';
+/** The unit as diagnostics name it: the calendar has kept booking 5012's vehicle. */
+const NAMED_UNIT = `${DEVICE_ID} · ACM-105`;
 
 const SCANNING = 'Scanning…';
 
@@ -75,7 +77,7 @@ for (const [fault, route, body, cause] of FAULTS) {
     const shown = await lastAttempt(page);
     assert.deepEqual(
       { unit: shown['Unit'], command: shown['Command'], cause: shown['Cause'] },
-      { unit: DEVICE_ID, command: 'Lock', cause },
+      { unit: NAMED_UNIT, command: 'Lock', cause },
     );
     assert.match(shown['Time'], /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}:\d{2}$/);
     // A refused write is the radio's answer to the fault, logged by the browser as well.
@@ -93,7 +95,7 @@ test('before any command the diagnostics say so', async () => {
   await page.getByText('No attempt yet', { exact: true }).waitFor();
 });
 
-test('"Scan now" lists the units in range with name and signal for 10 seconds, then stops', async () => {
+test('"Scan now" lists the units in range with name, the registration of those of kept bookings, and signal for 10 seconds, then stops', async () => {
   const { page, problems } = await signedIn(running, { fakeTimers: true });
   await control(running.sim, 'ble/units/acme-ACM-106', 'POST', { inRange: false });
   await openDiagnostics(page);
@@ -102,8 +104,8 @@ test('"Scan now" lists the units in range with name and signal for 10 seconds, t
   await page.getByText(SCANNING).waitFor();
   await page.locator('.scan__unit').nth(3).waitFor();
   assert.deepEqual((await listedUnits(page)).sort(), [
-    'RVK1A2B3C4D5E6F7 -55 dBm',
-    'RVK5F4E3D -65 dBm',
+    'RVK1A2B3C4D5E6F7 · ACM-101 -55 dBm',
+    'RVK5F4E3D · ACM-105 -65 dBm',
     'RVK7G6H5 -75 dBm',
     'Unnamed unit -88 dBm',
   ]);

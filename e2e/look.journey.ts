@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, useSimAndBrowser } from './harness';
 import {
   addFault,
+  chooseFromMenu,
   companyAddress,
   control,
+  openBooking,
   PASSCODE,
   pressDigits,
+  reloadToPasscode,
   SEED_USERS,
   setCompanyAddress,
   signInOnCompanyPage,
@@ -68,6 +73,14 @@ async function assertCentred(element: Locator, what: string, centre = PHONE.widt
   assert.ok(box, `${what} is not drawn`);
   const offset = box.x + box.width / 2 - centre;
   assert.ok(Math.abs(offset) < 1, `${what} stands ${offset}px off the centre`);
+}
+
+/** Where the screenshots of the looks checked here go, for a person to see (left out of git). */
+const SHOTS_DIR = path.resolve('e2e/artifacts/look');
+
+async function screenshot(page: Page, scheme: Scheme, state: string): Promise<void> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${state}-${scheme}.png`) });
 }
 
 /** Opens the app and keeps it on the start-up screen until the returned release is called. */
@@ -138,6 +151,56 @@ for (const scheme of SCHEMES) {
     await page.getByText('Settings', { exact: true }).click();
     await heading('Settings').waitFor();
     await assertFollows(scheme, 'settings', page.getByText('Reset passcode'));
+    assert.deepEqual(problems, []);
+  });
+}
+
+for (const scheme of SCHEMES) {
+  test(`in the ${scheme} scheme the sign-in's Close bar follows the phone, "Forgot passcode?" stands centred and the edit screen's time keeps off the date's calendar icon`, async () => {
+    await control(running.sim, 'reset', 'POST');
+    const { page, problems } = await openPage(running.browser, {
+      colorScheme: scheme,
+      viewport: PHONE,
+    });
+    await page.goto(running.sim.url);
+    await setCompanyAddress(page, companyAddress(running.sim, 'acme'));
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const companyPage = page.frameLocator('iframe[title="Company sign-in"]');
+    await companyPage.getByLabel('User name').waitFor();
+    await assertFollows(
+      scheme,
+      'the sign-in Close bar',
+      page.getByRole('button', { name: 'Close sign-in' }),
+    );
+    await screenshot(page, scheme, 'sign-in-close-bar');
+    await companyPage.getByLabel('User name').fill(SEED_USERS.acme.user);
+    await companyPage.getByLabel('Password').fill(SEED_USERS.acme.password);
+    await companyPage.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Choose your passcode' }).waitFor();
+    await pressDigits(page, PASSCODE);
+    await page.getByRole('heading', { name: 'Enter passcode again' }).waitFor();
+    await pressDigits(page, PASSCODE);
+    await page.waitForURL('**/booking-calendar');
+
+    await reloadToPasscode(page);
+    await assertCentred(
+      page.getByRole('button', { name: 'Forgot passcode?' }),
+      '"Forgot passcode?"',
+    );
+    await screenshot(page, scheme, 'forgot-passcode');
+    await pressDigits(page, PASSCODE);
+    await page.waitForURL('**/booking-calendar');
+
+    await openBooking(page, 5001);
+    await chooseFromMenu(page, 'Edit');
+    await page.getByText('Editing...').waitFor();
+    const pickup = page.locator('app-titled-list-item', { hasText: 'Pickup time' });
+    const date = await pickup.locator('input[type="date"]').boundingBox();
+    const time = await pickup.locator('input[type="time"]').boundingBox();
+    assert.ok(date && time, 'the pickup date and time are not drawn');
+    const gap = time.x - (date.x + date.width);
+    assert.ok(gap >= 12, `the time stands ${gap}px from the date's calendar icon`);
+    await screenshot(page, scheme, 'edit-date-and-time');
     assert.deepEqual(problems, []);
   });
 }

@@ -10,6 +10,7 @@ import {
   control,
   EARLY_AFTERNOON,
   fillAcmeBookingForm,
+  noAlert,
   openBooking,
   openSearch,
   openSettings,
@@ -79,11 +80,15 @@ async function goOnline(page: Page, cut: Cut): Promise<void> {
     await page.unroute(SERVICE);
     await page.evaluate(announceConnection(true));
   }
-  // Screens further back keep their banner until shown again; only the one in view counts.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.connection-message')].every(
-      (banner) => !banner.checkVisibility(),
-    ),
+  // Screens further back keep their banner until shown again; only the one in view counts. A
+  // request cut on its way leaves "Service unreachable" until the next answer, so only the phone's
+  // own banner has to go.
+  await page.waitForFunction(
+    (offline) =>
+      [...document.querySelectorAll('.connection-message')].every(
+        (banner) => !banner.checkVisibility() || banner.textContent?.trim() !== offline,
+      ),
+    OFFLINE_BANNER,
   );
 }
 
@@ -150,7 +155,7 @@ async function bookingEntries(page: Page): Promise<string[]> {
 
 beforeEach(() => control(running.sim, 'reset', 'POST'));
 
-test('calendar: offline a reload shows the cached list and asks nothing; a reload cut midway alerts and keeps loading until the next one', async () => {
+test('calendar: offline a reload shows the cached list and asks nothing; a reload cut midway shows it too', async () => {
   const { page, problems } = await signedIn(running, PHONE);
   await page.locator('.calendar-entry').first().waitFor();
   const listed = await bookingEntries(page);
@@ -167,9 +172,10 @@ test('calendar: offline a reload shows the cached list and asks nothing; a reloa
   await reenterCalendar(page);
   await reload.sent;
   await reload.cut();
-  await acknowledge(page, 'Server Connection Failed', TRY_AGAIN);
-  // A failed load on entering keeps the loading animation until a later load succeeds.
-  assert.equal(await page.locator('.calendar-loading').count(), 1);
+  // A reload that gets no answer gives the kept list, as offline does.
+  await page.locator('.calendar-entry').first().waitFor();
+  assert.deepEqual(await bookingEntries(page), listed);
+  await noAlert(page);
   await nothingSentLater(page, 'browser offline', P.API_BOOKINGS_FOR_USER, asked);
   await reenterCalendar(page);
   await page.locator('.calendar-entry').first().waitFor();

@@ -97,7 +97,7 @@ test("with the booked vehicle's unit out of range, a unit sharing its first nine
       .first()
       .locator('.titled-list-item__row')
       .innerText(),
-    DEVICE_ID,
+    `${DEVICE_ID} · ACM-101`,
   );
   assert.equal(await unitLocked(running.sim, SIBLING_UNIT), true);
   assert.deepEqual(problems, []);

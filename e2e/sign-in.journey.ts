@@ -155,3 +155,14 @@ test('globex: the Windows-named company zone and the Id-only server zone resolve
   );
   assert.deepEqual(problems, []);
 });
+
+test('an unknown company ends the sign-in within 2 seconds, without showing its missing page', async () => {
+  const { page } = await openPage(running.browser);
+  await page.goto(running.sim.url);
+  await setCompanyAddress(page, `${running.sim.url}nosuchco/`);
+  const tapped = Date.now();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByText('Sign in failed. Please try again.').waitFor({ timeout: 2_000 });
+  assert.ok(Date.now() - tapped < 2_000);
+  assert.equal(await page.locator('iframe').count(), 0);
+});

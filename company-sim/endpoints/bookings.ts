@@ -165,13 +165,16 @@ export const bookingEndpoints: Endpoint[] = [
       const id = b['ID'] as number;
       const booking = ownBooking(company, user, id);
       // 0 tells the app the update was refused; it then reports the failure.
-      if (
-        !booking ||
-        booking.checkedInWhen !== null ||
-        end < start ||
-        company.clash(booking.rego, start, end, id)
-      ) {
+      if (!booking || booking.checkedInWhen !== null || end < start) {
         return 0;
+      }
+      const clash = company.clash(booking.rego, start, end, id);
+      if (clash?.maintenance) {
+        return 0;
+      }
+      // A driver's booking in the way is a refusal with a reason the driver can act on.
+      if (clash) {
+        return `${booking.rego} is already booked from ${clash.start.slice(11, 16)}.`;
       }
       booking.start = start;
       booking.end = end;

@@ -257,6 +257,24 @@ describe('booking rules', () => {
     assert.equal(b?.['start'], '2026-03-14T10:00:00');
   });
 
+  it("answers an update that runs into another driver's booking with the reason", async () => {
+    const held = await heldBookings(sim);
+    const bobs = held.find((x) => x['id'] === 5020);
+    const own = held.find((x) => x['id'] === 5001);
+    const d = await sim.d('acme', P.API_UPDATE_BOOKING, {
+      APIKey: alice,
+      b: {
+        ID: 5001,
+        BookingStart: String(own?.['start']).replace('T', ' '),
+        BookingEnd: String(bobs?.['end']).replace('T', ' '),
+        BookingDescription: 'x',
+      },
+    });
+    assert.equal(d, `ACM-101 is already booked from ${String(bobs?.['start']).slice(11, 16)}.`);
+    const after = (await heldBookings(sim)).find((x) => x['id'] === 5001);
+    assert.equal(after?.['end'], own?.['end']);
+  });
+
   it('cancels a booking so it is no longer listed; a second cancel fails with a text', async () => {
     const body = {
       APIKey: alice,

@@ -80,6 +80,15 @@ describe('fault injection', () => {
     assert.equal((await tags()).status, 200);
   });
 
+  it('applies a fault of the path "*" to every service path, and only to service paths', async () => {
+    await addFault({ path: '*', status: 503 });
+    assert.equal((await tags()).status, 503);
+    const places = await sim.post('acme', P.API_GET_PLACES, { APIKey: key });
+    assert.equal(places.status, 503);
+    const signInPage = await fetch(`${sim.base}/acme/login.aspx`);
+    assert.equal(signInPage.status, 200, 'the sign-in page is no service path');
+  });
+
   it('holds a request until reset', async () => {
     await addFault({ path: P.API_GET_KEYWORD_TAGS, mode: 'hang' });
     const pending = tags();

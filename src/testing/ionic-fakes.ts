@@ -8,7 +8,10 @@ import {
   NavController,
   PopoverController,
   PopoverOptions,
+  ToastController,
+  ToastOptions,
 } from '@ionic/angular';
+import { CancellableWait } from '../app/foundation/cancellable-wait';
 
 interface Navigation {
   kind: 'root' | 'forward' | 'back';
@@ -121,6 +124,14 @@ export class FakeLoadingController {
     return this.overlays.filter((overlay) => overlay.isShowing);
   }
 
+  /** An overlay shown by other means than `create`, which the caller closes itself. */
+  record(message: string): FakeLoadingOverlay {
+    const overlay = new FakeLoadingOverlay(message, this.transitions);
+    overlay.presented = true;
+    this.overlays.push(overlay);
+    return overlay;
+  }
+
   /** Settles after at least one macrotask, once no overlay is still opening or closing. */
   transitionsFinished(): Promise<void> {
     return this.transitions.finished();
@@ -161,7 +172,8 @@ export class FakeAlertController {
       }
       settle({ data, role });
     };
-    const dialog = {
+    // Like Ionic's, the dialog tells its listeners once it is on screen.
+    const dialog = Object.assign(new EventTarget(), {
       present: async () => {
         this.presented.push(options);
         entry = {
@@ -171,6 +183,7 @@ export class FakeAlertController {
           close,
         };
         this.shown.push(entry);
+        dialog.dispatchEvent(new Event('ionAlertDidPresent'));
       },
       dismiss: async (data?: unknown, role?: string) => {
         close(data, role);
@@ -178,7 +191,7 @@ export class FakeAlertController {
       },
       onDidDismiss: () => dismissal,
       onWillDismiss: () => dismissal,
-    };
+    });
     return dialog as unknown as HTMLIonAlertElement;
   }
 
@@ -212,6 +225,34 @@ export class FakeAlertController {
     if (!keepOpen) {
       alert.close({ values }, button.role);
     }
+  }
+}
+
+/**
+ * The app's own wait overlay as it is, which the loading controller records as one more of its
+ * overlays, so that a test tells every wait and every dialog shown over one alike.
+ */
+export class RecordedCancellableWait extends CancellableWait {
+  constructor(private readonly loading: FakeLoadingController) {
+    super();
+  }
+
+  override async showUntil(text: string, ending: Promise<unknown>, cancel: () => void) {
+    const overlay = this.loading.record(text);
+    try {
+      await super.showUntil(text, ending, cancel);
+    } finally {
+      overlay.dismissed = true;
+    }
+  }
+
+  /** Taps "Cancel" on the wait overlay that is up. */
+  pressCancel(): void {
+    const shown = this.shown();
+    if (!shown) {
+      throw new Error('No wait overlay to press "Cancel" on.');
+    }
+    shown.cancel();
   }
 }
 
@@ -254,16 +295,30 @@ export class FakePopoverController {
   }
 }
 
+/** Records the toasts that are shown; they close by themselves. */
+export class FakeToastController {
+  readonly presented: ToastOptions[] = [];
+
+  async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const toast = { present: async () => void this.presented.push(options) };
+    return toast as unknown as HTMLIonToastElement;
+  }
+}
+
 export function createIonicFakes() {
   const nav = new FakeNavController();
   const loading = new FakeLoadingController();
   const alerts = new FakeAlertController(loading);
   const popovers = new FakePopoverController();
+  const waits = new RecordedCancellableWait(loading);
+  const toasts = new FakeToastController();
   const providers: Provider[] = [
+    { provide: CancellableWait, useValue: waits },
     { provide: NavController, useValue: nav },
     { provide: AlertController, useValue: alerts },
     { provide: LoadingController, useValue: loading },
     { provide: PopoverController, useValue: popovers },
+    { provide: ToastController, useValue: toasts },
   ];
-  return { nav, alerts, loading, popovers, providers };
+  return { nav, alerts, loading, popovers, waits, toasts, providers };
 }

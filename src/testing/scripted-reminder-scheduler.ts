@@ -1,4 +1,4 @@
-import { Reminder, ReminderScheduler } from '../app/platform/reminder-scheduler';
+import { Reminder, ReminderScheduler, ReminderTap } from '../app/platform/reminder-scheduler';
 
 /** Holds the scheduled reminders in memory; the test decides the permission and taps reminders. */
 export class ScriptedReminderScheduler extends ReminderScheduler {
@@ -9,7 +9,7 @@ export class ScriptedReminderScheduler extends ReminderScheduler {
   failure?: Error;
   private granted = false;
   private readonly scheduled = new Map<number, Reminder>();
-  private readonly listeners: ((bookingId: number) => void)[] = [];
+  private readonly listeners: ((tap: ReminderTap) => void)[] = [];
   /** Every call that changed the schedule, in order. */
   readonly calls: (['schedule', number[]] | ['cancel', number[]])[] = [];
 
@@ -38,7 +38,7 @@ export class ScriptedReminderScheduler extends ReminderScheduler {
     ids.forEach((id) => this.scheduled.delete(id));
   }
 
-  async listenForTaps(listener: (bookingId: number) => void): Promise<void> {
+  async listenForTaps(listener: (tap: ReminderTap) => void): Promise<void> {
     this.listeners.push(listener);
   }
 
@@ -47,8 +47,10 @@ export class ScriptedReminderScheduler extends ReminderScheduler {
     return [...this.scheduled.values()].sort((a, b) => a.at - b.at || a.id - b.id);
   }
 
-  tap(bookingId: number): void {
-    this.listeners.forEach((listener) => listener(bookingId));
+  /** A tap on the reminder itself, or on its button with that id. */
+  tap(bookingId: number, actionId?: string): void {
+    const tap = actionId === undefined ? { bookingId } : { bookingId, actionId };
+    this.listeners.forEach((listener) => listener(tap));
   }
 
   private failIfTold(): void {

@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { ApiRequestError } from '../foundation/api-client';
+import { ApiRequestError, REQUEST_FAILURE_TEXTS } from '../foundation/api-client';
 import type { Booking } from '../records/booking';
 import { setUpBookingService } from '../../testing/booking-service-setup';
 
@@ -121,12 +121,12 @@ describe('BookingService device records', () => {
     expect(await cache.get(`${DEVICE_PATH}?bookingId=7`)).toEqual(DEVICE);
   });
 
-  it('fails with the store message on an answer without a record, storing nothing', async () => {
+  it('fails with the unreadable-answer sentence on an answer without a record, storing nothing', async () => {
     const { bookings, cache } = setUpBookingService({ answer: {} });
     const key = `${DEVICE_PATH}?bookingId=7`;
 
     await expect(bookings.getDeviceInfoForBooking(7)).rejects.toThrow(
-      `CacheStorageService: Cannot store a null value. key = ${key}`,
+      REQUEST_FAILURE_TEXTS.unreadable,
     );
     expect(await cache.get(key)).toBeUndefined();
   });

@@ -14,6 +14,7 @@ import {
 } from '../foundation/api-paths';
 import { clone } from '../foundation/booking-rules';
 import { CacheStorageService } from '../foundation/cache-storage.service';
+import { deviceInfoCacheKey } from '../foundation/cache-keys';
 import { CLOCK } from '../foundation/clock';
 import {
   ALERT_MESSAGE_TRY_AGAIN,
@@ -35,6 +36,7 @@ import { phoneLocalText, type TripRecord } from '../session/outbox/trip-record';
 import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
 import { projectTripRecords } from './trip-projection';
+import { UpdateRefused } from './update-refused';
 import { toBookingFormText, validateBookingTimes, validateDescription } from './booking-validation';
 import type { CustomField } from '../records/custom-field';
 
@@ -53,10 +55,6 @@ export interface CheckInCompletion {
 }
 
 const END_OF_DAY = Temporal.PlainTime.from('23:59:59.999');
-
-function deviceCacheKey(bookingId: number): string {
-  return `${API_DEVICE_INFO_FOR_BOOKING}?bookingId=${bookingId}`;
-}
 
 /** A missing list is an empty one; anything else that is no list is a broken answer. */
 function readBookingList(d: unknown): (Booking | null)[] {
@@ -171,7 +169,7 @@ export class BookingService {
 
   /** Offline, the cached record. An answer without a record fails, as the store refuses to keep none. */
   getDeviceInfoForBooking(id: number): Promise<DeviceInfo | undefined> {
-    return this.readThrough.fetch(deviceCacheKey(id), async () => {
+    return this.readThrough.fetch(deviceInfoCacheKey(id), async () => {
       const answer = await this.api.post<DeviceInfo>(API_DEVICE_INFO_FOR_BOOKING, {
         APIKey: this.users.requireUserInfo().apiKey,
         BookingID: id,
@@ -236,7 +234,7 @@ export class BookingService {
     });
     const confirmed = readWholeNumberAnswer(answer.d);
     if (confirmed !== copy.ID && confirmed !== -copy.ID) {
-      throw new Error(ERROR_UPDATE_BOOKING_FAIL);
+      throw new UpdateRefused(answer.d);
     }
   }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular';
 import { AlertFactory } from './alert-factory';
+import { Announcer } from './announcer';
 
 function setUp() {
   const created: AlertOptions[] = [];
@@ -8,7 +9,7 @@ function setUp() {
   const alertController = {
     create: async (options: AlertOptions) => {
       created.push(options);
-      return { present } as unknown as HTMLIonAlertElement;
+      return Object.assign(new EventTarget(), { present }) as unknown as HTMLIonAlertElement;
     },
   };
   TestBed.configureTestingModule({
@@ -47,5 +48,29 @@ describe('AlertFactory', () => {
     const retry = { text: 'RETRY', handler: () => true };
     await factory.createAlert('T', 'M', ['CANCEL', retry]);
     expect(created[0].buttons).toEqual(['CANCEL', retry]);
+  });
+});
+
+describe('AlertFactory and the live region', () => {
+  it('announces the header and the message once the dialog shows, not when it is built', async () => {
+    const { factory } = setUp();
+    const announcer = TestBed.inject(Announcer);
+    const dialog = await factory.createSuccessAlert('The vehicle is now unlocked.');
+    expect(announcer.announcement()).toBeUndefined();
+
+    dialog.dispatchEvent(new Event('ionAlertDidPresent'));
+    expect(announcer.announcement()?.text).toBe('Success! The vehicle is now unlocked.');
+  });
+
+  it('announces the same outcome again as a new announcement', async () => {
+    const { factory } = setUp();
+    const announcer = TestBed.inject(Announcer);
+    const shows = () =>
+      factory
+        .createWarningAlert('Unable to lock!')
+        .then((dialog) => dialog.dispatchEvent(new Event('ionAlertDidPresent')));
+    await shows();
+    await shows();
+    expect(announcer.announcement()).toEqual({ id: 2, text: 'Warning! Unable to lock!' });
   });
 });

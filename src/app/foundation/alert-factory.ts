@@ -10,22 +10,29 @@ import {
   ALERT_TITLE_WARNING,
   OK,
 } from './constants';
+import { Announcer } from './announcer';
 
-/** Builds the app's standard dialogs; each is returned unshown, for the caller to present. */
+/**
+ * Builds the app's standard dialogs; each is returned unshown, for the caller to present. They tell
+ * how an action went, so each is announced through the live region as well once it shows.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertFactory {
   private readonly alerts = inject(AlertController);
+  private readonly announcer = inject(Announcer);
 
-  createAlert(
+  async createAlert(
     title: string,
     message: string,
     buttons: (AlertButton | string)[] = [],
   ): Promise<HTMLIonAlertElement> {
-    return this.alerts.create({
+    const dialog = await this.alerts.create({
       header: title,
       message,
       buttons: buttons.length > 0 ? buttons : [OK],
     });
+    this.announcer.announceWhenShown(dialog, title, message);
+    return dialog;
   }
 
   createConnectionErrorAlert(): Promise<HTMLIonAlertElement> {

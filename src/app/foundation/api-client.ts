@@ -1,12 +1,20 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { DebugLog } from '../platform/debug-log';
+import { ServiceReachability } from './service-reachability';
 import { UrlService } from './url.service';
 
 /** How long a request may go unanswered before it fails. */
 const REQUEST_TIMEOUT_MS = 30_000;
 
-/** A request that did not give a JSON answer with a success status. `status` is 0 without an answer. */
+/** A gateway's way of saying that the service behind it did not answer. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/**
+ * A request that did not give a JSON answer with a success status. `status` is 0 when no status came.
+ * The message is a sentence for the driver; the path goes to the debug log only.
+ */
 export class ApiRequestError extends Error {
   constructor(
     message: string,
@@ -16,6 +24,30 @@ export class ApiRequestError extends Error {
     this.name = 'ApiRequestError';
   }
 }
+
+/**
+ * The service never answered: no connection, a time-out, or a gateway's 502, 503 or 504. Reads then
+ * answer from the cache; a write that may be sent again later can tell this failure from a refusal.
+ */
+export class NoAnswerError extends ApiRequestError {
+  constructor(message: string, status = 0) {
+    super(message, status);
+    this.name = 'NoAnswerError';
+  }
+}
+
+/** The texts the driver reads when a request fails. */
+export const REQUEST_FAILURE_TEXTS = {
+  noConnection: 'The company service cannot be reached. Check the connection and try again.',
+  timedOut: 'The company service did not answer in time. Try again in a moment.',
+  notAnswering: (status: number) =>
+    `The company service is not answering (${status}). Try again in a moment.`,
+  signInRefused: (status: number) =>
+    `The company service did not accept the sign-in (${status}). Sign in again if this goes on.`,
+  refused: (status: number) =>
+    `The company service could not handle the request (${status}). Try again later.`,
+  unreadable: 'The company service sent an answer the app cannot read. Try again later.',
+} as const;
 
 /** An answer of the company's service: its result is in `d`. */
 export interface ApiAnswer<T = unknown> {
@@ -28,6 +60,8 @@ export interface ApiAnswer<T = unknown> {
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly urls = inject(UrlService);
+  private readonly reachability = inject(ServiceReachability);
+  private readonly debugLog = inject(DebugLog);
 
   async post<T = unknown>(
     path: string,
@@ -38,45 +72,64 @@ export class ApiClient {
     if (!address) {
       throw new ApiRequestError('No company address is set.');
     }
+    try {
+      const answer = await this.send<T>(address + path, body, headers);
+      this.reachability.answered();
+      return answer;
+    } catch (error) {
+      const failure = toRequestError(error);
+      if (failure instanceof NoAnswerError) {
+        this.reachability.noAnswer();
+      } else {
+        this.reachability.answered();
+      }
+      // The path helps whoever reads the log; the body, which holds the API key, never goes there.
+      this.debugLog.debug(`POST ${path} failed: ${failure.message}`);
+      throw failure;
+    }
+  }
+
+  private async send<T>(
+    url: string,
+    body: Record<string, unknown>,
+    headers: Record<string, string>,
+  ): Promise<ApiAnswer<T>> {
     const request = this.http
-      .post(address + path, body, { headers, responseType: 'text', credentials: 'omit' })
+      .post(url, body, { headers, responseType: 'text', credentials: 'omit' })
       .pipe(
         timeout({
           first: REQUEST_TIMEOUT_MS,
-          with: () =>
-            throwError(
-              () => new ApiRequestError(`No answer within ${REQUEST_TIMEOUT_MS / 1000} seconds.`),
-            ),
+          with: () => throwError(() => new NoAnswerError(REQUEST_FAILURE_TEXTS.timedOut)),
         }),
       );
-    let text: string;
-    try {
-      text = await firstValueFrom(request);
-    } catch (error) {
-      throw toRequestError(error, path);
-    }
+    const text = await firstValueFrom(request);
     let answer: unknown;
     try {
       answer = JSON.parse(text);
     } catch {
-      throw new ApiRequestError(`The answer of ${path} is not JSON.`, 200);
+      throw new ApiRequestError(REQUEST_FAILURE_TEXTS.unreadable, 200);
     }
-    // Callers read members of the answer, so anything but an object is no answer.
+    // Callers read members of the answer, so anything but an object is no answer they can use.
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new ApiRequestError(`The answer of ${path} is not a JSON object.`, 200);
+      throw new ApiRequestError(REQUEST_FAILURE_TEXTS.unreadable, 200);
     }
     return answer as ApiAnswer<T>;
   }
 }
 
-function toRequestError(error: unknown, path: string): ApiRequestError {
+function toRequestError(error: unknown): ApiRequestError {
   if (error instanceof ApiRequestError) {
     return error;
   }
-  if (error instanceof HttpErrorResponse) {
-    return error.status === 0
-      ? new ApiRequestError(`The service cannot be reached (${path}).`)
-      : new ApiRequestError(`The service answered ${error.status} to ${path}.`, error.status);
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) {
+    return new NoAnswerError(REQUEST_FAILURE_TEXTS.noConnection);
   }
-  return new ApiRequestError(`The request to ${path} failed.`);
+  const { status } = error;
+  if (GATEWAY_STATUSES.has(status)) {
+    return new NoAnswerError(REQUEST_FAILURE_TEXTS.notAnswering(status), status);
+  }
+  if (status === 401 || status === 403) {
+    return new ApiRequestError(REQUEST_FAILURE_TEXTS.signInRefused(status), status);
+  }
+  return new ApiRequestError(REQUEST_FAILURE_TEXTS.refused(status), status);
 }

@@ -236,3 +236,78 @@ describe('WorkUnderOverlay', () => {
     expect(tapped).toHaveBeenCalledOnce();
   });
 });
+
+describe('WorkUnderOverlay with a wait the user may cancel', () => {
+  it('shows the app\'s own overlay, and "Cancel" aborts the work\'s signal at once', async () => {
+    const { work, waits, loading, shown } = setUp();
+    const creating = vi.spyOn(loading, 'create');
+    let signal!: AbortSignal;
+    const searching = follow(
+      work.during(
+        'Unlocking...',
+        'Unlocking the vehicle',
+        (cancelled) => {
+          signal = cancelled;
+          return new Promise<boolean>((resolve) =>
+            cancelled.addEventListener('abort', () => resolve(false)),
+          );
+        },
+        {
+          cancellable: true,
+          outcome: (found) => (found ? undefined : (alerts) => alerts.createWarningAlert('No')),
+        },
+      ),
+    );
+    expect(waits.shown()?.text).toBe('Unlocking...');
+    expect(creating).not.toHaveBeenCalled();
+    expect(signal.aborted).toBe(false);
+
+    waits.pressCancel();
+    expect(signal.aborted).toBe(true);
+    await vi.waitFor(() => expect(searching.status).toBe('resolved'));
+    expect(searching.value).toEqual({ ok: true, value: false });
+    expect(shown()).toEqual([{ header: 'Warning!', message: 'No', loadingShowing: [] }]);
+    expect(waits.shown()).toBeUndefined();
+  });
+
+  it('opens the failure dialog only once the wait has gone', async () => {
+    const { work, waits, alerts } = setUp();
+    const searching = work.during(
+      'Locking...',
+      'Locking the vehicle',
+      (cancelled) =>
+        new Promise<never>((_, reject) =>
+          cancelled.addEventListener('abort', () => reject(new Error('Stopped.'))),
+        ),
+      { cancellable: true },
+    );
+    waits.pressCancel();
+    await searching;
+    expect(alerts.shown.map((alert) => alert.options.message)).toEqual(['Stopped.']);
+    expect(alerts.shownOverAnOverlay).toEqual([]);
+  });
+
+  it('ignores a second action while the wait runs, yet takes "Cancel"', async () => {
+    const { work, waits } = setUp();
+    const second = vi.fn(async () => undefined);
+    const tapped = work.tap(() =>
+      work
+        .during(
+          'Unlocking...',
+          'Unlocking the vehicle',
+          (cancelled) =>
+            new Promise<void>((resolve) => cancelled.addEventListener('abort', () => resolve())),
+          { cancellable: true },
+        )
+        .then(() => undefined),
+    );
+    await work.tap(second);
+    expect(await work.during('Saving...', 'Saving', second)).toEqual({ ok: false });
+    expect(second).not.toHaveBeenCalled();
+    expect(work.busy).toBe(true);
+
+    waits.pressCancel();
+    await tapped;
+    expect(work.busy).toBe(false);
+  });
+});

@@ -1,14 +1,20 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { AlertFactory } from './alert-factory';
+import { CancellableWait } from './cancellable-wait';
 import { describeError } from './errors';
 import { ScreenFailures, StandardAlert } from './screen-failures';
 
 /** How work under the overlay ended: its value, or not done (failed and told, or ignored). */
 export type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
 
-/** What the user is shown once the overlay has gone. */
+/** What the user is shown once the overlay has gone, and whether the wait can be cancelled. */
 export interface AfterOverlay<T> {
+  /**
+   * Shows "Cancel" under the overlay's text; a tap aborts the signal the work is given, and the
+   * work ends as it sees fit. The guard against a second tap covers the work, not this button.
+   */
+  cancellable?: boolean;
   /** The dialog that tells how the work went; none when this is left out or gives undefined. */
   outcome?: (value: T) => StandardAlert | undefined;
   /**
@@ -40,6 +46,7 @@ export class WorkUnderOverlay {
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertFactory);
   private readonly failures = inject(ScreenFailures);
+  private readonly cancellableWait = inject(CancellableWait);
 
   private handlingTap = false;
   private overlayUp = false;
@@ -75,7 +82,7 @@ export class WorkUnderOverlay {
   async during<T>(
     overlayText: string,
     what: string,
-    work: () => Promise<T>,
+    work: (cancelled: AbortSignal) => Promise<T>,
     after: AfterOverlay<T> = {},
   ): Promise<Settled<T>> {
     if (this.overlayUp) {
@@ -84,8 +91,11 @@ export class WorkUnderOverlay {
     this.overlayUp = true;
     let ended: Ended<T>;
     try {
-      const ending = settle(work);
-      await this.showOverlayUntil(overlayText, ending);
+      const cancelling = new AbortController();
+      const ending = settle(() => work(cancelling.signal));
+      await (after.cancellable
+        ? this.cancellableWait.showUntil(overlayText, ending, () => cancelling.abort())
+        : this.showOverlayUntil(overlayText, ending));
       ended = await ending;
     } finally {
       this.overlayUp = false;

@@ -11,7 +11,9 @@ export type BluetoothFailure =
   | 'connection-failed'
   | 'connection-dropped'
   | 'command-too-long'
-  | 'write-failed';
+  | 'write-failed'
+  /** The driver cancelled the search. */
+  | 'cancelled';
 
 /** Why scanning ended before it found anything: the platform's reason where it gave one. */
 export function scanFailureOf(error: unknown): BluetoothFailure {

@@ -40,6 +40,7 @@ export class BluetoothService {
    * The first reported peripheral whose name equals the wanted name (or starts with it) and is not
    * another unit's, or undefined when none is reported in time or scanning cannot run. Scanning
    * starts before this returns, so a browser's chooser still counts as part of the user's tap.
+   * `stop` ends the search at once, as if nothing had been found.
    */
   async scan(
     name: string,
@@ -48,6 +49,7 @@ export class BluetoothService {
     prefixMatch = false,
     onFailure: FailureReport = NOBODY_ASKS,
     isOtherUnit: OtherUnitTest = NO_OTHER_UNIT,
+    stop?: AbortSignal,
   ): Promise<BlePeripheral | undefined> {
     if (!name) {
       throw new Error(MESSAGE_NO_PERIPHERAL_NAME);
@@ -56,6 +58,7 @@ export class BluetoothService {
     let taken: BlePeripheral | undefined;
     let scanFailure: BluetoothFailure | undefined;
     let passedOver = false;
+    let stopped = false;
     const endWait = () => {
       if (!timeout.hasEnded) {
         timeout.cancel();
@@ -86,16 +89,29 @@ export class BluetoothService {
       },
       failed: scanFailed,
     };
+    const stopNow = () => {
+      if (!timeout.hasEnded) {
+        stopped = true;
+      }
+      endWait();
+    };
+    if (stop?.aborted) {
+      stopNow();
+    }
+    stop?.addEventListener('abort', stopNow, { once: true });
     try {
       startNow(() =>
         this.central.startScan({ services: [serviceUuid], namePrefix: name }, listener),
       ).catch(scanFailed);
       await timeout.start();
     } finally {
+      stop?.removeEventListener('abort', stopNow);
       await settleWithin(this.central.stopScan(), CLEAN_UP_TIMEOUT_MS).catch(ignore);
     }
     if (!taken) {
-      onFailure(scanFailure ?? (passedOver ? 'similar-unit' : 'no-unit-found'));
+      onFailure(
+        stopped ? 'cancelled' : (scanFailure ?? (passedOver ? 'similar-unit' : 'no-unit-found')),
+      );
     }
     return taken;
   }

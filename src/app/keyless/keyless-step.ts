@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { Announcer } from '../foundation/announcer';
 import { ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE, CANCEL, RETRY } from '../foundation/constants';
 import { InternetActionCheck } from '../foundation/internet-action-check';
 import { NetworkService } from '../foundation/network.service';
@@ -63,6 +64,7 @@ export class KeylessStep {
   private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertController);
   private readonly outbox = inject(TripOutbox);
+  private readonly announcer = inject(Announcer);
 
   async run(request: KeylessRequest): Promise<KeylessEnd> {
     const { texts } = request;
@@ -95,11 +97,12 @@ export class KeylessStep {
     const sent = await this.work.during(
       command.loading,
       command.what,
-      () =>
+      (cancelled) =>
         command.locks
-          ? this.keyless.lockViaBluetooth(device?.DeviceID)
-          : this.keyless.unlockViaBluetooth(device?.DeviceID, bookingId),
-      { failure: () => undefined },
+          ? this.keyless.lockViaBluetooth(device?.DeviceID, cancelled)
+          : this.keyless.unlockViaBluetooth(device?.DeviceID, bookingId, cancelled),
+      // A cancelled search ends as a vehicle that did not answer, so the driver may choose the service.
+      { failure: () => undefined, cancellable: true },
     );
     return sent.ok && sent.value;
   }
@@ -170,6 +173,7 @@ export class KeylessStep {
         { text: CANCEL, role: 'cancel' },
       ],
     });
+    this.announcer.announceWhenShown(dialog, header, ALERT_MESSAGE_KEYLESS_ERROR_NEAR_VEHICLE);
     await dialog.present();
     const { role } = await dialog.onDidDismiss();
     return role === 'retry' || role === 'service' ? role : 'cancel';

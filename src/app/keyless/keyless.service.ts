@@ -7,6 +7,7 @@ import { BluetoothFailure } from './bluetooth-failure';
 import { BluetoothService, FailureReport } from './bluetooth.service';
 import { KeylessCommand, KeylessDiagnosticsService } from './keyless-diagnostics.service';
 import { KEYLESS_SCAN_LIMIT_MS } from './keyless-scan-limit';
+import { isAnotherUnitsId, UNIT_NAME_PREFIX_LENGTH } from './unit-names';
 
 /** The keyless unit's service, which it advertises and which carries the command characteristic. */
 export const KEYLESS_SERVICE_UUID = 'ffe0';
@@ -14,9 +15,6 @@ const KEYLESS_COMMAND_CHARACTERISTIC_UUID = 'ffe1';
 const KEYLESS_LOCK_COMMAND = '*LOCK#';
 /** Followed by the booking's ID. */
 const KEYLESS_UNLOCK_COMMAND_PREFIX = '*UNLOCK#,0,N,';
-
-/** A unit advertises a name that starts with this many characters of its device ID. */
-const UNIT_NAME_PREFIX_LENGTH = 9;
 
 /** Locks and unlocks a booking's vehicle, directly over Bluetooth LE or by asking the service. */
 @Injectable({ providedIn: 'root' })
@@ -27,14 +25,20 @@ export class KeylessService {
   private readonly scanLimitMs = inject(KEYLESS_SCAN_LIMIT_MS);
   private readonly diagnostics = inject(KeylessDiagnosticsService);
 
-  lockViaBluetooth(deviceId: string | undefined): Promise<boolean> {
-    return this.sendCommandViaBluetooth(deviceId, encodeCommand(KEYLESS_LOCK_COMMAND));
+  /** `cancelled` ends the search for the unit, which then gives false. */
+  lockViaBluetooth(deviceId: string | undefined, cancelled?: AbortSignal): Promise<boolean> {
+    return this.sendCommandViaBluetooth(deviceId, encodeCommand(KEYLESS_LOCK_COMMAND), cancelled);
   }
 
-  unlockViaBluetooth(deviceId: string | undefined, bookingId: number): Promise<boolean> {
+  unlockViaBluetooth(
+    deviceId: string | undefined,
+    bookingId: number,
+    cancelled?: AbortSignal,
+  ): Promise<boolean> {
     return this.sendCommandViaBluetooth(
       deviceId,
       encodeCommand(KEYLESS_UNLOCK_COMMAND_PREFIX + String(bookingId)),
+      cancelled,
     );
   }
 
@@ -48,9 +52,14 @@ export class KeylessService {
 
   /**
    * True when the unit took the command; every failure gives false. Scanning starts before the
-   * first await, so a browser's chooser still runs within the user's tap.
+   * first await, so a browser's chooser still runs within the user's tap. Once the unit is found,
+   * `cancelled` keeps the command from being sent; a command under way is not taken back.
    */
-  async sendCommandViaBluetooth(deviceId: string | undefined, bytes: Uint8Array): Promise<boolean> {
+  async sendCommandViaBluetooth(
+    deviceId: string | undefined,
+    bytes: Uint8Array,
+    cancelled?: AbortSignal,
+  ): Promise<boolean> {
     const command = commandOf(bytes);
     // A device record may come without an ID.
     if (!deviceId) {
@@ -58,7 +67,12 @@ export class KeylessService {
       return false;
     }
     let failure: BluetoothFailure | undefined;
-    const written = await this.writeToUnit(deviceId, bytes, (cause) => (failure = cause));
+    const written = await this.writeToUnit(
+      deviceId,
+      bytes,
+      (cause) => (failure = cause),
+      cancelled,
+    );
     // Every way to false tells its cause; a throw that slipped past them all is put down to the scan.
     this.diagnostics.record(deviceId, command, written ? undefined : (failure ?? 'scan-failed'));
     return written;
@@ -68,6 +82,7 @@ export class KeylessService {
     deviceId: string,
     bytes: Uint8Array,
     onFailure: FailureReport,
+    cancelled?: AbortSignal,
   ): Promise<boolean> {
     try {
       const unit = await this.bluetooth.scan(
@@ -77,8 +92,13 @@ export class KeylessService {
         true,
         onFailure,
         (name) => isAnotherUnitsId(name, deviceId),
+        cancelled,
       );
       if (!unit) {
+        return false;
+      }
+      if (cancelled?.aborted) {
+        onFailure('cancelled');
         return false;
       }
       return await this.bluetooth.writeWithoutResponse(
@@ -102,14 +122,6 @@ export class KeylessService {
     );
     return answer.d;
   }
-}
-
-/**
- * A name as long as the device ID yet different from it is another unit's whole ID that shares
- * only its start; a command for this unit must not reach that one. Case counts, as for the start.
- */
-function isAnotherUnitsId(name: string, deviceId: string): boolean {
-  return name.length === deviceId.length && name !== deviceId;
 }
 
 function commandOf(bytes: Uint8Array): KeylessCommand {

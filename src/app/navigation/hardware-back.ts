@@ -8,9 +8,12 @@ import { AppWindow } from '../platform/app-window';
  */
 export const BACK_PRIORITY = 1;
 
-// The overlays Ionic presents; one that is hidden is in the page but not shown.
-const PRESENTED_OVERLAY =
-  ':is(ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover):not(.overlay-hidden)';
+// The overlays Ionic presents (one that is hidden is in the page but not shown), and the app's own
+// wait overlay, which is in the page only while shown.
+const PRESENTED_OVERLAY = [
+  ':is(ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover):not(.overlay-hidden)',
+  'app-cancellable-wait [role=dialog]',
+].join(', ');
 
 /** What Back needs of the screen stack. */
 export interface ScreenStack {

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import { DebugLog } from './debug-log';
 import { FrameInAppBrowser } from './frame-in-app-browser';
+import { FramePageProbe } from './frame-page-probe';
 import { InAppBrowserWindow } from './in-app-browser';
 import { PageReload } from './page-reload';
 
@@ -42,6 +43,7 @@ describe('FrameInAppBrowser', () => {
   let reloads: number;
   /** The frame as it was when the overlay went into the page. */
   let inserted: { credentialless?: boolean; src: string | null }[];
+  let missingPageCause: string | undefined;
 
   beforeEach(() => {
     fetchCalls = [];
@@ -63,6 +65,7 @@ describe('FrameInAppBrowser', () => {
     });
     debugLog = new RecordingDebugLog();
     reloads = 0;
+    missingPageCause = undefined;
     startDocument();
   });
 
@@ -74,6 +77,7 @@ describe('FrameInAppBrowser', () => {
         FrameInAppBrowser,
         { provide: DebugLog, useValue: debugLog },
         { provide: PageReload, useValue: { reload: () => reloads++ } },
+        { provide: FramePageProbe, useValue: { missingPageCause: async () => missingPageCause } },
       ],
     });
   }
@@ -148,6 +152,23 @@ describe('FrameInAppBrowser', () => {
       log: debugLog.lines,
     }).toEqual(expected);
   });
+
+  it.each([true, false])(
+    'fails at once, with no frame, no sign-out and no reload, when the page is missing (credentialless frames: %s)',
+    async (hasCredentialless) => {
+      giveCredentiallessFrames(hasCredentialless);
+      missingPageCause = 'it answered 404';
+      await open(SIGN_IN).catch(() => undefined);
+      const result = await outcome(open(SIGN_IN));
+
+      expect({ result, frame: frame(), fetches: fetchCalls.length, reloads }).toEqual({
+        result: `failed: There is no page to open at http://localhost/acme/: it answered 404.`,
+        frame: null,
+        fetches: 0,
+        reloads: 0,
+      });
+    },
+  );
 
   describe('where the browser has credentialless frames', () => {
     beforeEach(() => giveCredentiallessFrames(true));

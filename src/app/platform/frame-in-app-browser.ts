@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { BrowserWindowEvents } from './browser-window-events';
+import { FramePageProbe } from './frame-page-probe';
 import { FrameSession } from './frame-session';
 import { InAppBrowser, InAppBrowserOptions, InAppBrowserWindow } from './in-app-browser';
 
@@ -65,13 +66,22 @@ class FrameBrowserWindow implements InAppBrowserWindow {
   }
 }
 
-/** The browser build's in-app browser; a window that clears the session starts signed out. */
+/**
+ * The browser build's in-app browser; a window that clears the session starts signed out, and a
+ * page that is not there fails the opening before any frame shows.
+ */
 @Injectable()
 export class FrameInAppBrowser extends InAppBrowser {
   private readonly document = inject(DOCUMENT);
   private readonly session = inject(FrameSession);
+  private readonly probe = inject(FramePageProbe);
 
   async open(url: string, options: InAppBrowserOptions): Promise<InAppBrowserWindow> {
+    const missing = await this.probe.missingPageCause(url);
+    if (missing !== undefined) {
+      const page = new URL(url);
+      throw new Error(`There is no page to open at ${page.origin}${page.pathname}: ${missing}.`);
+    }
     const credentialless =
       options['clearsessioncache'] === 'yes' && (await this.session.startSignedOut(url));
     const overlay = this.document.createElement('div');
@@ -84,7 +94,8 @@ export class FrameInAppBrowser extends InAppBrowser {
       zIndex: '100000',
       display: 'flex',
       flexDirection: 'column',
-      background: '#ffffff',
+      // The app's own background, light or dark; only the company's page inside keeps its own.
+      background: 'var(--ion-background-color, Canvas)',
     });
 
     const closeButton = this.document.createElement('button');
@@ -96,6 +107,9 @@ export class FrameInAppBrowser extends InAppBrowser {
       margin: '8px',
       padding: '8px 16px',
       fontSize: '16px',
+      border: '0',
+      background: 'transparent',
+      color: 'var(--ion-color-primary, LinkText)',
     });
 
     const frame = this.document.createElement('iframe') as CredentiallessFrame;

@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { DebugLog } from './debug-log';
+import { fetchWithin } from './limited-fetch';
 import { PageReload } from './page-reload';
 
 /** The company's page that ends its web session, beside the page being opened. */
@@ -66,26 +67,22 @@ export class FrameSession {
 
   /** Why the sign-out page did not confirm the sign-out; undefined when it did. */
   private async signOutFailure(signOut: URL): Promise<string | undefined> {
-    const abort = new AbortController();
-    const limit = setTimeout(() => abort.abort(), SIGN_OUT_LIMIT_MS);
+    let answer: Response | undefined;
     try {
-      const answer = await fetch(signOut, {
-        credentials: 'same-origin',
-        redirect: 'manual',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      // The sign-out page ends the session and then sends the browser on elsewhere.
-      return answer.ok || answer.type === 'opaqueredirect'
-        ? undefined
-        : `it answered ${answer.status}`;
+      answer = await fetchWithin(
+        signOut,
+        { credentials: 'same-origin', redirect: 'manual', cache: 'no-store' },
+        SIGN_OUT_LIMIT_MS,
+      );
     } catch (error) {
-      if (abort.signal.aborted) {
-        return `no answer within ${SIGN_OUT_LIMIT_MS / 1000} seconds`;
-      }
       return error instanceof Error ? error.message : 'the request failed';
-    } finally {
-      clearTimeout(limit);
     }
+    if (answer === undefined) {
+      return `no answer within ${SIGN_OUT_LIMIT_MS / 1000} seconds`;
+    }
+    // The sign-out page ends the session and then sends the browser on elsewhere.
+    return answer.ok || answer.type === 'opaqueredirect'
+      ? undefined
+      : `it answered ${answer.status}`;
   }
 }

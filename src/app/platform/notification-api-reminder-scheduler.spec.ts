@@ -40,8 +40,8 @@ describe('NotificationApiReminderScheduler', () => {
   it('shows a reminder at its moment and not before, and a tap names its booking', async () => {
     const { shown } = stubNotifications('granted');
     const scheduler = new NotificationApiReminderScheduler();
-    const tapped: number[] = [];
-    await scheduler.listenForTaps((id) => tapped.push(id));
+    const tapped: unknown[] = [];
+    await scheduler.listenForTaps((tap) => tapped.push(tap));
     await scheduler.schedule([reminder(10002, START + 30 * MINUTE)]);
 
     vi.advanceTimersByTime(30 * MINUTE - 1);
@@ -54,7 +54,7 @@ describe('NotificationApiReminderScheduler', () => {
 
     vi.spyOn(window, 'focus').mockImplementation(() => undefined);
     shown[0].click();
-    expect(tapped).toEqual([5001]);
+    expect(tapped).toEqual([{ bookingId: 5001 }]);
   });
 
   it('waits out a moment beyond the longest timer a browser runs at once', async () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Reminder, ReminderScheduler } from './reminder-scheduler';
+import { Reminder, ReminderScheduler, ReminderTap } from './reminder-scheduler';
+import { showWithButtons, workerClicks } from './worker-notifications';
 
 // Browsers run a longer timer at once; a reminder further off waits in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -11,7 +12,8 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 @Injectable()
 export class NotificationApiReminderScheduler extends ReminderScheduler {
   private readonly waiting = new Map<number, { reminder: Reminder; timer: number }>();
-  private readonly tapListeners: ((bookingId: number) => void)[] = [];
+  private readonly tapListeners: ((tap: ReminderTap) => void)[] = [];
+  private listeningToWorker = false;
 
   async requestPermission(): Promise<boolean> {
     if (!('Notification' in globalThis)) {
@@ -38,8 +40,12 @@ export class NotificationApiReminderScheduler extends ReminderScheduler {
     ids.forEach((id) => this.stop(id));
   }
 
-  async listenForTaps(listener: (bookingId: number) => void): Promise<void> {
+  async listenForTaps(listener: (tap: ReminderTap) => void): Promise<void> {
     this.tapListeners.push(listener);
+    if (!this.listeningToWorker) {
+      this.listeningToWorker = true;
+      workerClicks((tap) => this.tapped(tap));
+    }
   }
 
   private arm(reminder: Reminder): void {
@@ -68,6 +74,23 @@ export class NotificationApiReminderScheduler extends ReminderScheduler {
     if (!('Notification' in globalThis) || Notification.permission !== 'granted') {
       return;
     }
+    if (!reminder.actions?.length) {
+      this.showPlain(reminder);
+      return;
+    }
+    // Only the worker's notifications have buttons; without a worker a tap opens the booking.
+    void showWithButtons(reminder, reminder.actions).then((shown) => {
+      if (!shown) {
+        this.showPlain(reminder);
+      }
+    });
+  }
+
+  private tapped(tap: ReminderTap): void {
+    this.tapListeners.forEach((listener) => listener(tap));
+  }
+
+  private showPlain(reminder: Reminder): void {
     const notification = new Notification(reminder.title, {
       body: reminder.body,
       tag: `reminder-${reminder.id}`,
@@ -75,7 +98,7 @@ export class NotificationApiReminderScheduler extends ReminderScheduler {
     notification.onclick = () => {
       window.focus();
       notification.close();
-      this.tapListeners.forEach((listener) => listener(reminder.bookingId));
+      this.tapped({ bookingId: reminder.bookingId });
     };
   }
 }

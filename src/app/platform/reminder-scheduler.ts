@@ -1,3 +1,9 @@
+/** A button on a reminder, beside a tap on the reminder itself. */
+export interface ReminderAction {
+  id: string;
+  title: string;
+}
+
 /** One notification the phone shows by itself at a set moment, even while the app is closed. */
 export interface Reminder {
   /** Stable for one booking and one kind of reminder, so that a reload replaces rather than adds. */
@@ -8,6 +14,15 @@ export interface Reminder {
   body: string;
   /** The booking the reminder is about: tapping the reminder opens it. */
   bookingId: number;
+  /** Buttons that bring the app to the front with their id; none on most reminders. */
+  actions?: readonly ReminderAction[];
+}
+
+/** What the user tapped: the reminder itself, or one of its buttons. */
+export interface ReminderTap {
+  bookingId: number;
+  /** The button's id; undefined for a tap on the reminder itself. */
+  actionId?: string;
 }
 
 /** The phone's local notifications, as far as reminders need them. */
@@ -18,6 +33,6 @@ export abstract class ReminderScheduler {
   abstract pending(): Promise<Reminder[]>;
   abstract schedule(reminders: Reminder[]): Promise<void>;
   abstract cancel(ids: number[]): Promise<void>;
-  /** Calls the listener with the booking number of every reminder the user taps. */
-  abstract listenForTaps(listener: (bookingId: number) => void): Promise<void>;
+  /** Calls the listener with every reminder, or button of one, that the user taps. */
+  abstract listenForTaps(listener: (tap: ReminderTap) => void): Promise<void>;
 }

@@ -12,6 +12,8 @@ export interface DriverOptions {
   odometerHelp: boolean;
   /** Offer "Add to calendar" in a booking's more menu. */
   offerAddToCalendar: boolean;
+  /** Offer "Extend" for a checked-out booking, in its more menu and on its return reminder. */
+  offerTripExtension: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export const DEFAULT_DRIVER_OPTIONS: Readonly<DriverOptions> = {
   reminderLeadMinutes: 15,
   odometerHelp: false,
   offerAddToCalendar: false,
+  offerTripExtension: false,
 };
 
 const KEY_DRIVER_OPTIONS = 'DRIVER_OPTIONS';

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import type { ApiAnswer } from '../foundation/api-client';
+import {
+  type ApiAnswer,
+  ApiRequestError,
+  NoAnswerError,
+  REQUEST_FAILURE_TEXTS,
+} from '../foundation/api-client';
 import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import { NetworkService } from '../foundation/network.service';
@@ -276,11 +281,9 @@ describe('UserService passcode sign-in', () => {
     expect(users.getUserDriver()).toBeUndefined();
   });
 
-  it('fails with the store refusal when the driver answer has no d, keeping the earlier record', async () => {
+  it('fails with the unreadable-answer sentence when the driver answer has no d, storing nothing', async () => {
     const { users, platform } = await signedIn({ answer: { Message: 'odd' } });
-    await expect(users.loginViaPasscode('2468')).rejects.toThrow(
-      'CacheStorageService: Cannot store a null value. key = ' + DRIVER_PATH,
-    );
+    await expect(users.loginViaPasscode('2468')).rejects.toThrow(REQUEST_FAILURE_TEXTS.unreadable);
     expect(platform.store.entries.has('cache-' + DRIVER_PATH)).toBe(false);
   });
 
@@ -337,6 +340,31 @@ async function plantedRecord(
     hash: toBase64(secret ? await hmac(secret, derived) : derived),
   };
 }
+
+describe('UserService passcode sign-in with the service unreachable while online', () => {
+  it.each([
+    ['no connection', new NoAnswerError(REQUEST_FAILURE_TEXTS.noConnection)],
+    ['a 503', new NoAnswerError(REQUEST_FAILURE_TEXTS.notAnswering(503), 503)],
+  ])('on %s, goes on with the driver record kept at the last sign-in', async (_, failure) => {
+    const { users, post } = await signedIn();
+    await users.loginViaPasscode('2468');
+    post.mockRejectedValueOnce(failure);
+
+    await users.loginViaPasscode('2468');
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(users.getUserDriver()).toEqual({ Firstname: 'Dana', DriverID: 7 });
+  });
+
+  it('on a refusal that is an answer, fails with its sentence', async () => {
+    const { users, post } = await signedIn();
+    await users.loginViaPasscode('2468');
+    post.mockRejectedValueOnce(new ApiRequestError(REQUEST_FAILURE_TEXTS.refused(500), 500));
+
+    await expect(users.loginViaPasscode('2468')).rejects.toThrow(
+      'The company service could not handle the request (500). Try again later.',
+    );
+  });
+});
 
 describe('UserService keyed passcode record', () => {
   it('hashes the PBKDF2 result again under a secret that only the credential store holds', async () => {

@@ -381,6 +381,7 @@ describe('SettingsPage', () => {
         'Reminders before pickup and return',
         'Offer Add to calendar',
         'Odometer help',
+        'Extend a trip',
       ]);
       expect(screen.toggle(LABEL).checked).toBe(false);
     });

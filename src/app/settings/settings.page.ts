@@ -44,6 +44,7 @@ import { passcodeWaitMessage, PasscodeAttemptsService } from '../session/passcod
 import { BiometricUnlockRow } from './biometric-unlock-row/biometric-unlock-row.component';
 import { OdometerHelpRow } from './odometer-help-row/odometer-help-row.component';
 import { AddToCalendarOptionRow } from './add-to-calendar/add-to-calendar-option-row.component';
+import { TripExtensionRow } from './trip-extension-row/trip-extension-row.component';
 import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
 import { TripOutbox } from '../session/outbox/trip-outbox';
@@ -96,6 +97,7 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
     IonLabel,
     IonList,
     OdometerHelpRow,
+    TripExtensionRow,
     ReminderOptionRows,
   ],
   templateUrl: './settings.page.html',

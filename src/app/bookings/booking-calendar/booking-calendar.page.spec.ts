@@ -3,6 +3,7 @@ import { PopoverController, RefresherCustomEvent } from '@ionic/angular';
 import { Temporal } from 'temporal-polyfill';
 import { CLOCK } from '../../foundation/clock';
 import { BookingAction } from '../../foundation/enums';
+import { NetworkService } from '../../foundation/network.service';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
@@ -218,6 +219,18 @@ describe('BookingCalendarPage', () => {
     expect(days()).toHaveLength(4);
     expect(ionic.alerts.presented).toHaveLength(1);
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offline', false, ['Internet connection not available, limited app functionality.']],
+    ['online', true, []],
+  ])('pull to refresh %s: online %s, the toasts %j', async (_, online, toasts) => {
+    const { enter, refresh, ionic, bookingService } = setUp();
+    await enter();
+    TestBed.inject(NetworkService).onConnectionChanged(online);
+    await refresh();
+    expect(ionic.toasts.presented.map((toast) => toast.message)).toEqual(toasts);
+    expect(bookingService.getCurrentUsersBookingsForUpcomingMonth).toHaveBeenCalledTimes(2);
   });
 
   describe('when loads overlap', () => {

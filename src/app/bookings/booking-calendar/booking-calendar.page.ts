@@ -17,6 +17,7 @@ import {
   IonSpinner,
   PopoverController,
   RefresherCustomEvent,
+  ToastController,
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -24,7 +25,10 @@ import type { Temporal } from 'temporal-polyfill';
 import { add, arrowDown, ellipsisHorizontal } from 'ionicons/icons';
 import { AppBarButton } from '../../components/app-bar-button/app-bar-button.component';
 import { AppBar } from '../../components/app-bar/app-bar.component';
-import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
+import {
+  ConnectionMessage,
+  OFFLINE_MESSAGE,
+} from '../../components/connection-message/connection-message.component';
 import { CLOCK } from '../../foundation/clock';
 import {
   ROUTE_BOOKING_EDIT,
@@ -32,6 +36,7 @@ import {
   ROUTE_SETTINGS,
 } from '../../foundation/constants';
 import { BookingAction } from '../../foundation/enums';
+import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { TripOutbox } from '../../session/outbox/trip-outbox';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -44,6 +49,7 @@ import { DeviceArrivals } from './device-arrivals';
 import { groupByStartDay } from './group-by-start-day';
 import { LoadSequence } from './load-sequence';
 import { NoBookingsMessage } from './no-bookings-message/no-bookings-message.component';
+import { MORE_MENU_ATTRIBUTES } from '../more-menu-attributes';
 
 /** What the list shows; a failed load puts back the one from before it. */
 interface ShownState {
@@ -51,6 +57,9 @@ interface ShownState {
   bookingsByDay: Map<string, BookingWithDevice[]>;
   today: Temporal.PlainDate;
 }
+
+/** A short toast: the banner keeps saying it. */
+const OFFLINE_TOAST_MS = 2_000;
 
 /** The hub: the bookings of the coming month, grouped by day, reloaded whenever it becomes visible. */
 @Component({
@@ -75,6 +84,8 @@ interface ShownState {
 export class BookingCalendarPage implements ViewWillEnter {
   private readonly bookings = inject(BookingService);
   private readonly popovers = inject(PopoverController);
+  private readonly toasts = inject(ToastController);
+  private readonly network = inject(NetworkService);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly outbox = inject(TripOutbox);
@@ -184,6 +195,10 @@ export class BookingCalendarPage implements ViewWillEnter {
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
     try {
+      // Offline the list comes from the phone: without a word the pull would seem to do nothing.
+      if (!this.network.isOnline()) {
+        this.failures.detach('Telling of the offline refresh', this.tellOffline());
+      }
       // First, so that the list shows what the service made of the records.
       if (this.outbox.count() > 0) {
         await this.outbox
@@ -194,6 +209,15 @@ export class BookingCalendarPage implements ViewWillEnter {
     } finally {
       await event.target.complete();
     }
+  }
+
+  private async tellOffline(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: OFFLINE_MESSAGE,
+      duration: OFFLINE_TOAST_MS,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 
   /** The detail screen always gets the pair: a tap before the device record is in waits for it. */
@@ -222,7 +246,11 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   async onMoreMenuClick(event: Event): Promise<void> {
-    const menu = await this.popovers.create({ component: CalendarMoreMenu, event });
+    const menu = await this.popovers.create({
+      component: CalendarMoreMenu,
+      event,
+      htmlAttributes: MORE_MENU_ATTRIBUTES,
+    });
     await menu.present();
     const { data } = await menu.onDidDismiss<BookingAction>();
     if (data === BookingAction.Settings) {

@@ -24,6 +24,8 @@ import { BookingService } from '../booking.service';
 import { bookingCalendarFile } from './add-to-calendar/booking-calendar-file';
 import { BookingMenuAction } from './booking-more-menu/booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu/booking-more-menu.component';
+import { MORE_MENU_ATTRIBUTES } from '../more-menu-attributes';
+import { TripExtension } from './trip-extension/trip-extension';
 
 const CONFIRMED = 'confirm';
 
@@ -47,11 +49,12 @@ export class BookingActions {
   private readonly files = inject(FileShare);
   private readonly phoneZone = inject(PHONE_TIME_ZONE);
   private readonly driverOptions = inject(DriverOptionsService);
+  private readonly extension = inject(TripExtension);
 
   /** Opens the menu at the tapped button; gives the driver's choice once it has closed. */
   async choose(
     event: Event,
-    booking: Booking,
+    booking: BookingWithId,
     device: DeviceInfo | undefined,
   ): Promise<BookingMenuAction | undefined> {
     const menu = await this.popovers.create({
@@ -61,8 +64,10 @@ export class BookingActions {
         device,
         withinCheckOutTolerance: this.bookings.bookingStartTimeWithinCheckOutTolerance(booking),
         ...(await this.addToCalendarOffer()),
+        ...(await this.extendOffer(booking)),
       },
       event,
+      htmlAttributes: MORE_MENU_ATTRIBUTES,
     });
     await menu.present();
     return (await menu.onDidDismiss<BookingMenuAction>()).data;
@@ -112,6 +117,16 @@ export class BookingActions {
       return (await this.driverOptions.load()).offerAddToCalendar
         ? { offerAddToCalendar: true }
         : {};
+    } catch (error) {
+      this.failures.log('Reading the driver options', error);
+      return {};
+    }
+  }
+
+  /** Like the calendar offer: options that cannot be read offer nothing more. */
+  private async extendOffer(booking: BookingWithId): Promise<{ offerExtend?: true }> {
+    try {
+      return (await this.extension.offered(booking)) ? { offerExtend: true } : {};
     } catch (error) {
       this.failures.log('Reading the driver options', error);
       return {};

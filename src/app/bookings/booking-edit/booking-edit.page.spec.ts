@@ -507,9 +507,16 @@ describe('BookingEditPage', () => {
         bluetooth.unlockViaBluetooth.mockResolvedValue(reached);
         await (command === 'lock' ? page.onMenuLock() : page.onMenuUnlock());
         if (command === 'lock') {
-          expect(bluetooth.lockViaBluetooth).toHaveBeenCalledWith('RVK1A2B3C4D5E6F7');
+          expect(bluetooth.lockViaBluetooth).toHaveBeenCalledWith(
+            'RVK1A2B3C4D5E6F7',
+            expect.any(AbortSignal),
+          );
         } else {
-          expect(bluetooth.unlockViaBluetooth).toHaveBeenCalledWith('RVK1A2B3C4D5E6F7', 5001);
+          expect(bluetooth.unlockViaBluetooth).toHaveBeenCalledWith(
+            'RVK1A2B3C4D5E6F7',
+            5001,
+            expect.any(AbortSignal),
+          );
         }
         expect(loading.shownMessages).toEqual([overlay]);
         expect(shownAlerts()).toEqual([outcome]);

@@ -30,7 +30,8 @@ import type { CustomField } from '../../records/custom-field';
 import { CustomFieldRow } from '../custom-field-row/custom-field-row.component';
 import { BookingActions } from './booking-actions';
 import { BookingHeader } from './booking-header/booking-header.component';
-import { ADD_TO_CALENDAR, BookingMenuAction } from './booking-more-menu/booking-menu-items';
+import { ADD_TO_CALENDAR, BookingMenuAction, EXTEND } from './booking-more-menu/booking-menu-items';
+import { TripExtension } from './trip-extension/trip-extension';
 
 /** A phone-local record time; none when it does not read. */
 function readRecordTime(text: unknown) {
@@ -50,7 +51,7 @@ function readRecordTime(text: unknown) {
   ],
   templateUrl: './booking-edit.page.html',
   styleUrl: './booking-edit.page.scss',
-  providers: [WorkUnderOverlay, KeylessStep, BookingActions],
+  providers: [WorkUnderOverlay, KeylessStep, BookingActions, TripExtension],
 })
 export class BookingEditPage {
   private readonly bookings = inject(BookingService);
@@ -59,6 +60,7 @@ export class BookingEditPage {
   private readonly alerts = inject(AlertFactory);
   private readonly work = inject(WorkUnderOverlay);
   private readonly actions = inject(BookingActions);
+  private readonly extension = inject(TripExtension);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly outbox = inject(TripOutbox);
@@ -83,6 +85,10 @@ export class BookingEditPage {
 
   constructor() {
     this.setFieldsFromBooking();
+    this.failures.detach(
+      'Extending from a reminder',
+      this.showExtended(this.extension.fromReminder(this.booking)),
+    );
   }
 
   setFieldsFromBooking(): void {
@@ -174,6 +180,8 @@ export class BookingEditPage {
         return this.onMenuUnlock();
       case ADD_TO_CALENDAR:
         return this.actions.addToCalendar(this.booking);
+      case EXTEND:
+        return this.showExtended(this.extension.fromMenu(this.booking));
       default:
         return;
     }
@@ -203,6 +211,14 @@ export class BookingEditPage {
 
   onMenuUnlock(): Promise<void> {
     return this.actions.unlock(this.booking, this.device);
+  }
+
+  /** An extended trip shows its new return time; the booking record stays as opened. */
+  private async showExtended(extending: Promise<Booking | undefined>): Promise<void> {
+    const extended = await extending;
+    if (extended) {
+      this.period.show(readRecordTime(extended.BookingStart), readRecordTime(extended.BookingEnd));
+    }
   }
 
   private async showWarning(message: string): Promise<void> {

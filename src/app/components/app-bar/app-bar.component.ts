@@ -38,6 +38,8 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
       margin: 0;
       font-size: inherit;
       font-weight: inherit;
+      /* A long title wraps at large text sizes rather than losing its end. */
+      white-space: normal;
     }
   `,
 })

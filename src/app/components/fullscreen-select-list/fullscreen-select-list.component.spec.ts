@@ -77,6 +77,23 @@ describe('FullscreenSelectList', () => {
     expect(entries().map((entry) => entry.text)).toEqual(['Car', 'Marina']);
   });
 
+  it.each([
+    ['a filter that matches nothing', ['Car', 'Van'], 'xyz', [], 'No matches'],
+    ['a filter that matches', ['Car', 'Van'], 'van', ['Van'], ''],
+    ['an empty list, unfiltered', [], '', [], ''],
+  ])('with %s, shows %j and the line "%s"', (_, items, term, shown, said) => {
+    const { fixture, host, list, entries, filter } = openList();
+    host.items.set(items);
+    list.open();
+    fixture.detectChanges();
+    filter(term);
+    const line = document.querySelector('ion-modal ion-content ion-item')?.textContent?.trim();
+    expect({ shown: entries().map((entry) => entry.text), said: line ?? '' }).toEqual({
+      shown,
+      said,
+    });
+  });
+
   it('an empty filter keeps every entry', () => {
     const { entries, filter } = openList();
     filter('v');

@@ -1,5 +1,5 @@
 import { Component, computed, input, OnInit, output, signal, viewChild } from '@angular/core';
-import { IonContent, IonIcon, IonModal } from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { AppBarButton } from '../app-bar-button/app-bar-button.component';
@@ -17,6 +17,8 @@ import { SelectableListItem } from '../selectable-list-item/selectable-list-item
     IonModal,
     IonContent,
     IonIcon,
+    IonItem,
+    IonLabel,
     AppBar,
     AppBarButton,
     FilterListItem,
@@ -28,11 +30,11 @@ import { SelectableListItem } from '../selectable-list-item/selectable-list-item
       <ng-template>
         <app-bar [title]="title()">
           <app-bar-button leftButton label="Close" (buttonClicked)="onCancelClicked()">
-            <ion-icon slot="icon-only" name="close" />
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </app-bar-button>
           @if (canSave()) {
             <app-bar-button rightButton label="Save" (buttonClicked)="onSaveClicked()">
-              <ion-icon slot="icon-only" name="checkmark" />
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true" />
             </app-bar-button>
           }
         </app-bar>
@@ -47,6 +49,12 @@ import { SelectableListItem } from '../selectable-list-item/selectable-list-item
               [isSelected]="item === selectedItemKey()"
               (itemClicked)="onItemClicked($event)"
             />
+          } @empty {
+            @if (filterListItem()?.filterTerm()) {
+              <ion-item lines="none">
+                <ion-label color="medium">No matches</ion-label>
+              </ion-item>
+            }
           }
         </ion-content>
       </ng-template>

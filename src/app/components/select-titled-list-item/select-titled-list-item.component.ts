@@ -16,6 +16,7 @@ import { TitledListItem } from '../titled-list-item/titled-list-item.component';
       [attr.tabindex]="isReadOnly() ? null : 0"
       (click)="onListItemClicked()"
       (keydown.enter)="onListItemClicked()"
+      (keydown.space)="$event.preventDefault(); onListItemClicked()"
     >
       @if (showsPlaceholder()) {
         <span class="select-titled-list-item__placeholder">{{ placeholderText() }}</span>

@@ -37,9 +37,9 @@ import { checkmark } from 'ionicons/icons';
       color: var(--ion-text-color);
     }
     .selectable-list-item--selected {
-      /* The shade keeps white text readable on the lighter primary of the dark scheme. */
-      background: var(--ion-color-primary-shade);
-      color: #fff;
+      /* The palette's own pair holds 4.5:1 in both schemes (dark text on the dark scheme's primary). */
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
     }
     .selectable-list-item__value {
       flex: 1;

@@ -1,4 +1,13 @@
-import { afterNextRender, Component, inject, Injector, input, output } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+  output,
+} from '@angular/core';
+import { TitledListItem } from '../titled-list-item/titled-list-item.component';
 
 // Times are picked in quarter hours, the step of every booking time.
 const TIME_STEP_SECONDS = 900;
@@ -16,6 +25,8 @@ const TIME_STEP_SECONDS = 900;
       [value]="inputValue()"
       [readOnly]="isReadOnly()"
       [placeholder]="placeholderText()"
+      [attr.aria-label]="name()"
+      [attr.aria-required]="row?.isRequired() || null"
       (input)="onInput($event)"
     />
   `,
@@ -51,7 +62,13 @@ export class TitledListItemInput {
   /** The phone keyboard to offer, such as "numeric" for a text field of digits; its own when unset. */
   readonly inputMode = input<string | undefined>(undefined);
 
+  /** What a screen reader calls the input; the title of its row when not given. */
+  readonly accessibleName = input<string>();
+
   protected readonly timeStep = TIME_STEP_SECONDS;
+  // The row the input sits in, also from inside another list control such as a date field.
+  protected readonly row = inject(TitledListItem, { optional: true });
+  protected readonly name = computed(() => this.accessibleName() ?? this.row?.title() ?? null);
   private readonly injector = inject(Injector);
 
   protected onInput(event: Event): void {

@@ -26,8 +26,9 @@ import { Component, input } from '@angular/core';
       font-size: 0.8rem;
       color: var(--ion-color-medium);
     }
+    /* One red for both schemes: 4.5:1 on white and 4.2:1 on the dark background. */
     .titled-list-item__required {
-      color: var(--ion-color-warning);
+      color: #e62828;
     }
     .titled-list-item__row {
       display: flex;

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
+import { API_BOOKINGS_FOR_USER } from '../../foundation/api-paths';
+import { deviceInfoCacheKey } from '../../foundation/cache-keys';
+import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { CLOCK } from '../../foundation/clock';
 import { openScreen } from '../../../testing/open-screen';
 import { shownText } from '../../../testing/shown-text';
@@ -16,9 +19,10 @@ const NEAR: ScriptedUnit[] = [
   { deviceId: 'acme-ACM-105', name: 'RVK5F4E3D', rssi: -71, firstReportMs: 400 },
 ];
 
-async function open() {
+async function open(before?: () => Promise<void>) {
   const screen = await openScreen(KeylessDiagnosticsPage, {
     providers: [{ provide: CLOCK, useValue: { now: () => NOW } }],
+    before,
   });
   const diagnostics = TestBed.inject(KeylessDiagnosticsService);
   /** Lets fake time pass and redraws. */
@@ -99,6 +103,53 @@ describe('KeylessDiagnosticsPage', () => {
     expect(text()).not.toContain('Scanning…');
     expect(platform.ble.scanning).toBe(false);
     expect(units()).toHaveLength(3);
+  });
+
+  describe('with bookings kept on the phone', () => {
+    /** Bookings as the calendar keeps them, each with its device record when it has one. */
+    const keepBookings = async () => {
+      const cache = TestBed.inject(CacheStorageService);
+      await cache.set(API_BOOKINGS_FOR_USER, [
+        { ID: 5001, Rego: 'ACM-101' },
+        { ID: 5012, Rego: 'ACM-105' },
+        { ID: 5003, Rego: 'ACM-103' },
+        { ID: 5004 },
+      ]);
+      await cache.set(deviceInfoCacheKey(5001), { DeviceID: 'RVK1A2B3C4D5E6F7' });
+      await cache.set(deviceInfoCacheKey(5012), { DeviceID: 'RVK5F4E3D' });
+      await cache.set(deviceInfoCacheKey(5004), { DeviceID: 'RVK4000000' });
+    };
+
+    it("names each unit it knows with its vehicle's registration, and no other", async () => {
+      const { platform, pass, scanNow, units, settle } = await open(keepBookings);
+      await settle();
+      platform.ble.units = [
+        ...NEAR,
+        { deviceId: 'other-unit', name: 'RVK1A2B3C9999999', rssi: -80 },
+        { deviceId: 'no-rego', name: 'RVK4000000', rssi: -90 },
+      ];
+      vi.useFakeTimers();
+      scanNow();
+      await pass(1_000);
+      expect(units()).toEqual([
+        'RVK1A2B3C4D5E6F7 · ACM-101 -58 dBm',
+        'Unnamed unit Signal unknown',
+        'RVK1A2B3C9999999 -80 dBm',
+        'RVK4000000 -90 dBm',
+        'RVK5F4E3D · ACM-105 -71 dBm',
+      ]);
+    });
+
+    it.each([
+      ['a known unit', 'RVK5F4E3D', 'Unit RVK5F4E3D · ACM-105 Command Lock'],
+      ['an unknown unit', 'RVK7777777', 'Unit RVK7777777 Command Lock'],
+    ])("names the last attempt's unit when it is %s", async (_, unit, shown) => {
+      const { fixture, text, settle } = await open(keepBookings);
+      await settle();
+      TestBed.inject(KeylessDiagnosticsService).record(unit, 'lock', undefined);
+      fixture.detectChanges();
+      expect(text()).toContain(shown);
+    });
   });
 
   it.each<[string, ScriptedScanFailure | undefined, string]>([

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -23,6 +23,8 @@ import {
   KeylessDiagnosticsService,
 } from '../keyless-diagnostics.service';
 import { NearbyUnitsService } from '../nearby-units.service';
+import { isNameOfUnit } from '../unit-names';
+import { KnownUnit, UnitRegistrations } from '../unit-registrations';
 
 const CAUSE_TEXTS: Record<KeylessAttemptCause, string> = {
   'bluetooth-off': 'Bluetooth is off',
@@ -35,6 +37,7 @@ const CAUSE_TEXTS: Record<KeylessAttemptCause, string> = {
   'connection-dropped': 'Connection dropped',
   'command-too-long': 'The command is longer than the unit accepts',
   'write-failed': 'Write failed',
+  cancelled: 'Cancelled before the unit answered',
   'no-device-id': 'The booking has no unit ID',
 };
 
@@ -43,6 +46,10 @@ const COMMAND_TEXTS: Record<KeylessCommand, string> = {
   unlock: 'Unlock',
   other: 'Other command',
 };
+
+function withRegistration(unit: string, known: KnownUnit | undefined): string {
+  return known ? `${unit} · ${known.registration}` : unit;
+}
 
 /** Shows why the last Bluetooth command failed, and scans for the units within reach. */
 @Component({
@@ -69,6 +76,8 @@ export class KeylessDiagnosticsPage {
   private readonly failures = inject(ScreenFailures);
   protected readonly nearby = inject(NearbyUnitsService);
   private readonly lastAttempt = inject(KeylessDiagnosticsService).lastAttempt;
+  private readonly registrations = inject(UnitRegistrations);
+  private readonly knownUnits = signal<KnownUnit[]>([]);
 
   protected readonly settingsHref = hrefOf(ROUTE_SETTINGS);
 
@@ -76,7 +85,12 @@ export class KeylessDiagnosticsPage {
     const attempt = this.lastAttempt();
     return (
       attempt && {
-        unit: attempt.unit || 'None',
+        unit: attempt.unit
+          ? withRegistration(
+              attempt.unit,
+              this.knownUnits().find((known) => known.deviceId === attempt.unit),
+            )
+          : 'None',
         command: COMMAND_TEXTS[attempt.command],
         result: attempt.cause ? CAUSE_TEXTS[attempt.cause] : 'Command written',
         time: formatPattern(attempt.time, 'D MMM YYYY, HH:mm:ss'),
@@ -84,10 +98,30 @@ export class KeylessDiagnosticsPage {
     );
   });
 
+  /** Each unit found, named with the registration of the vehicle it belongs to when known. */
+  protected readonly units = computed(() =>
+    this.nearby.units().map((unit) => {
+      const name = unit.name ?? 'Unnamed unit';
+      const known =
+        unit.name === undefined
+          ? undefined
+          : this.knownUnits().find((known) => isNameOfUnit(name, known.deviceId));
+      return { ...unit, label: withRegistration(name, known) };
+    }),
+  );
+
+  constructor() {
+    this.failures.detach('Reading the units of the kept bookings', this.loadKnownUnits());
+  }
+
   protected readonly scanFailure = computed(() => {
     const failure = this.nearby.failure();
     return failure && CAUSE_TEXTS[failure];
   });
+
+  private async loadKnownUnits(): Promise<void> {
+    this.knownUnits.set(await this.registrations.load());
+  }
 
   // Not async: a browser lets a page scan only within the user's tap.
   onScanNowClick(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiRequestError } from '../../foundation/api-client';
+import { ApiRequestError, NoAnswerError } from '../../foundation/api-client';
 import {
   API_BOOKING_COMMENCED,
   API_BOOKING_COMPLETED,
@@ -39,7 +39,7 @@ const CHECK_IN: TripRecord = {
   at: '2026-03-10 11:00:00',
 };
 const DONE = { d: { rc: 0, msg: '' } };
-const UNREACHABLE = new ApiRequestError('The service cannot be reached.');
+const UNREACHABLE = new NoAnswerError('The service cannot be reached.');
 
 /** A phone whose store may carry over from an earlier run, as after a restart. */
 function setUp(company: FakeCompanyService, platform = createFakePlatform()) {
@@ -141,9 +141,9 @@ describe('TripOutbox', () => {
 
   it.each([
     ['no connection', UNREACHABLE],
-    ['a time-out', new ApiRequestError('No answer within 30 seconds.')],
+    ['a time-out', new NoAnswerError('No answer within 30 seconds.')],
     ['a 500', new ApiRequestError('Server error', 500)],
-    ['a 503', new ApiRequestError('Unavailable', 503)],
+    ['a 503', new NoAnswerError('Unavailable', 503)],
   ])(
     'after %s keeps the record, and a retry after a growing pause answered "already checked out" counts as delivered',
     async (_case, error) => {

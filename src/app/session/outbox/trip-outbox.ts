@@ -10,7 +10,7 @@ import { AppWindow } from '../../platform/app-window';
 import type { ActionResult } from '../../records/action-result';
 import type { UserInfo } from '../user-info';
 import { UserService } from '../user.service';
-import { isSignInRefused, isWorthRetrying } from './no-answer';
+import { isSignInRefused, isWorthRetrying } from './send-failures';
 import { TRIP_RECORD_NAMES, TripRecord } from './trip-record';
 
 const KEY_TRIP_OUTBOX = 'trip-outbox';

@@ -7,6 +7,7 @@ import type { Booking } from '../../records/booking';
 import type { BookingWithDevice } from '../../records/booking-with-device';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import { DriverOptionsService } from '../driver-options.service';
+import { TripExtensionRequests } from '../trip-extension/trip-extension-requests';
 import { BookingRemindersService } from './booking-reminders.service';
 
 const ZONE = 'Australia/Perth';
@@ -153,6 +154,48 @@ describe('BookingRemindersService', () => {
       scheduler.tap(5001);
       await service.reconcile(listOf(OTHER, NEW));
       expect(nav.navigations).toEqual([]);
+    });
+  });
+
+  describe('with the extend option', () => {
+    it('gives the return reminder its buttons once turned on, and takes them off again', async () => {
+      const { service, scheduler } = await setUp();
+      await service.reconcile(listOf(CHECKED_OUT));
+      const buttons = () => scheduler.reminders.map((r) => r.actions?.map(({ id }) => id));
+      expect(buttons()).toEqual([undefined]);
+      await service.changeTripExtension(true);
+      expect(buttons()).toEqual([['extend-15', 'extend-60']]);
+      const calls = scheduler.calls.length;
+      await service.reconcile(listOf(CHECKED_OUT));
+      expect(scheduler.calls).toHaveLength(calls);
+      await service.changeTripExtension(false);
+      expect(buttons()).toEqual([undefined]);
+    });
+
+    it("a button opens the booking's detail with the request, after the first list", async () => {
+      const { service, scheduler, nav } = await setUp();
+      await service.changeTripExtension(true);
+      scheduler.tap(5001, 'extend-60');
+      const requests = TestBed.inject(TripExtensionRequests);
+      await service.reconcile(listOf(CHECKED_OUT));
+      expect(nav.navigations).toEqual([
+        { kind: 'forward', url: '/booking-edit', state: { booking: CHECKED_OUT, device: DEVICE } },
+      ]);
+      expect(requests.take(5001)?.minutes).toBe(60);
+    });
+
+    it('an unknown button only opens the booking', async () => {
+      const { service, scheduler } = await setUp();
+      await service.reconcile(listOf(CHECKED_OUT));
+      scheduler.tap(5001, 'snooze');
+      expect(TestBed.inject(TripExtensionRequests).take(5001)).toBeUndefined();
+    });
+
+    it('moves the return reminder to the end of a booking changed on its detail', async () => {
+      const { service, scheduled } = await setUp();
+      await service.reconcile(listOf(CHECKED_OUT));
+      await service.bookingChanged({ ...CHECKED_OUT, BookingEnd: '2030-03-05 14:00:00' });
+      expect(scheduled()).toEqual([[5001, 'Return due in 15 minutes', at('13:45')]]);
     });
   });
 });

@@ -3,11 +3,18 @@ import { CLOCK } from '../../foundation/clock';
 import { ROUTE_BOOKING_EDIT } from '../../foundation/constants';
 import { FailureLog } from '../../foundation/failure-log';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { Reminder, ReminderScheduler } from '../../platform/reminder-scheduler';
+import { Reminder, ReminderScheduler, ReminderTap } from '../../platform/reminder-scheduler';
+import type { Booking } from '../../records/booking';
 import type { BookingWithDevice } from '../../records/booking-with-device';
 import { PHONE_TIME_ZONE } from '../../records/phone-time-zone';
 import { DriverOptionsService } from '../driver-options.service';
+import { tripExtensionChoice } from '../trip-extension/trip-extension-choices';
+import { TripExtensionRequests } from '../trip-extension/trip-extension-requests';
 import { planReminders } from './reminder-plan';
+
+function buttonsOf(reminder: Reminder): string {
+  return (reminder.actions ?? []).map(({ id, title }) => `${id}=${title}`).join();
+}
 
 function sameReminder(a: Reminder, b: Reminder): boolean {
   return (
@@ -15,7 +22,8 @@ function sameReminder(a: Reminder, b: Reminder): boolean {
     a.at === b.at &&
     a.title === b.title &&
     a.body === b.body &&
-    a.bookingId === b.bookingId
+    a.bookingId === b.bookingId &&
+    buttonsOf(a) === buttonsOf(b)
   );
 }
 
@@ -31,6 +39,7 @@ export class BookingRemindersService {
   private readonly failureLog = inject(FailureLog);
   private readonly clock = inject(CLOCK);
   private readonly phoneZone = inject(PHONE_TIME_ZONE);
+  private readonly extensionRequests = inject(TripExtensionRequests);
 
   /** The calendar's last list; none until the calendar has loaded, i.e. the user is signed in. */
   private listed?: BookingWithDevice[];
@@ -41,7 +50,7 @@ export class BookingRemindersService {
 
   constructor() {
     this.scheduler
-      .listenForTaps((bookingId) => this.onReminderTapped(bookingId))
+      .listenForTaps((tap) => this.onReminderTapped(tap))
       .catch((error: unknown) => this.failureLog.log('Listening for reminder taps', error));
   }
 
@@ -71,6 +80,22 @@ export class BookingRemindersService {
     await this.inTurn(() => this.bringUpToDate());
   }
 
+  /** Turns the extend option on or off; the return reminders gain or lose their buttons. */
+  async changeTripExtension(on: boolean): Promise<void> {
+    await this.driverOptions.update({ offerTripExtension: on });
+    await this.inTurn(() => this.bringUpToDate());
+  }
+
+  /** Takes a booking changed on its detail, so that its reminder moves with it. */
+  async bookingChanged(booking: Booking): Promise<void> {
+    if (this.listed) {
+      this.listed = this.listed.map((pair) =>
+        pair.booking.ID === booking.ID ? { ...pair, booking } : pair,
+      );
+    }
+    await this.inTurn(() => this.bringUpToDate());
+  }
+
   /**
    * For clearing the app's data: the reminders and the options belong to the data just cleared,
    * and a tap on a reminder shown before opens nothing.
@@ -78,6 +103,7 @@ export class BookingRemindersService {
   async forget(): Promise<void> {
     this.listed = undefined;
     this.tappedBookingId = undefined;
+    this.extensionRequests.forget();
     const wasOn = this.driverOptions.options().reminders;
     this.driverOptions.forget();
     if (wasOn) {
@@ -102,6 +128,7 @@ export class BookingRemindersService {
         now: this.clock.now().epochMilliseconds,
         leadMinutes: options.reminderLeadMinutes,
         phoneZone: this.phoneZone,
+        extendButtons: options.offerTripExtension,
       },
     );
     const pending = await this.scheduler.pending();
@@ -122,7 +149,12 @@ export class BookingRemindersService {
     }
   }
 
-  private onReminderTapped(bookingId: number): void {
+  /** A button only asks: the detail confirms the extension once the driver is signed in. */
+  private onReminderTapped({ bookingId, actionId }: ReminderTap): void {
+    const choice = tripExtensionChoice(actionId);
+    if (choice) {
+      this.extensionRequests.request(bookingId, choice);
+    }
     this.tappedBookingId = bookingId;
     this.openTappedBooking().catch((error: unknown) =>
       this.failureLog.log('Opening a reminded booking', error),

@@ -101,4 +101,29 @@ describe('planReminders', () => {
     // 10:45 in Berlin (UTC+1 in March) is seven hours after 10:45 in Perth (UTC+8).
     expect(berlin.at - perth.at).toBe(7 * 60 * 60_000);
   });
+
+  it('puts the extend buttons on return reminders only, when asked', () => {
+    const out = booking(5012, { CheckedOutWhen: '2030-03-05 08:05:00' });
+    const buttons = (extendButtons: boolean) =>
+      planReminders([booking(5001, {}), out], {
+        now: NOW.epochMilliseconds,
+        leadMinutes: 15,
+        phoneZone: ZONE,
+        extendButtons,
+      }).map((reminder) => [reminder.bookingId, reminder.actions]);
+    expect(buttons(true)).toEqual([
+      [5001, undefined],
+      [
+        5012,
+        [
+          { id: 'extend-15', title: 'Extend 15 min' },
+          { id: 'extend-60', title: 'Extend 1 hour' },
+        ],
+      ],
+    ]);
+    expect(buttons(false)).toEqual([
+      [5001, undefined],
+      [5012, undefined],
+    ]);
+  });
 });

@@ -3,13 +3,18 @@ import { BookingStatus } from '../../foundation/enums';
 import type { Reminder } from '../../platform/reminder-scheduler';
 import { hasBookingId, type Booking } from '../../records/booking';
 import { phoneLocalInstant } from '../../foundation/phone-local-instant';
+import { TRIP_EXTENSION_CHOICES } from '../trip-extension/trip-extension-choices';
 
 export interface ReminderPlanOptions {
   /** Milliseconds since the epoch. */
   now: number;
   leadMinutes: number;
   phoneZone: string;
+  /** Put the extend buttons on the return reminders. */
+  extendButtons?: boolean;
 }
+
+const EXTEND_BUTTONS = TRIP_EXTENSION_CHOICES.map(({ id, title }) => ({ id, title }));
 
 type ReminderKind = 'pickup' | 'return';
 
@@ -66,6 +71,7 @@ export function planReminders(bookings: Booking[], options: ReminderPlanOptions)
         title: KINDS[kind].title(options.leadMinutes),
         body: describeVehicle(booking),
         bookingId,
+        ...(kind === 'return' && options.extendButtons ? { actions: EXTEND_BUTTONS } : {}),
       },
     ];
   });

@@ -45,7 +45,6 @@ export const REMINDER_MAY_BE_LATE = 'A reminder may come a few minutes late.';
         <ion-icon slot="start" name="time-outline" aria-hidden="true" />
         <ion-select
           label="Remind me"
-          interface="popover"
           [value]="options().reminderLeadMinutes"
           (ionChange)="onLeadMinutesChanged($event)"
         >
@@ -62,10 +61,6 @@ export const REMINDER_MAY_BE_LATE = 'A reminder may come a few minutes late.';
   styles: `
     ion-icon {
       color: var(--ion-color-medium);
-    }
-    // A long label wraps rather than losing its end on a narrow phone.
-    ion-toggle::part(label) {
-      white-space: normal;
     }
   `,
 })

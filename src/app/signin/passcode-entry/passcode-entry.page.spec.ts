@@ -410,7 +410,7 @@ describe('PasscodeEntryPage with fingerprint or face unlock', () => {
     expect(screen(fixture).filledDots).toBe(0);
   });
 
-  it('a cancelled or failed prompt leaves the keypad, which still signs in', async () => {
+  it('a cancelled or failed prompt leaves the keypad under "Not recognised", and it still signs in', async () => {
     const { fixture, platform, nav, press, loading } = await open({
       isCreating: false,
       passcode: '1234',
@@ -419,11 +419,41 @@ describe('PasscodeEntryPage with fingerprint or face unlock', () => {
     platform.biometrics.verifies = false;
     await fixture.componentInstance.offerBiometricUnlock();
     fixture.detectChanges();
-    expect(screen(fixture)).toMatchObject({ hasBiometricKey: true, error: '', hasForgot: true });
+    expect(screen(fixture)).toMatchObject({
+      hasBiometricKey: true,
+      error: 'Not recognised. Enter your passcode.',
+      hasForgot: true,
+    });
     expect(nav.navigations).toEqual([]);
     expect(loading.overlays).toEqual([]);
 
     await press('1234');
+    expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
+  });
+
+  it.each([
+    ['the prompt fails', () => Promise.reject(new Error('The prompt broke.'))],
+    ['the check is not passed', () => Promise.resolve(false)],
+  ])('says "Not recognised" above the keypad when %s, until a check passes', async (_, verify) => {
+    const { fixture, page, platform, nav } = await open({
+      isCreating: false,
+      passcode: '1234',
+      biometricUnlock: true,
+    });
+    const check = vi.spyOn(platform.biometrics, 'verify').mockImplementation(verify);
+    await page.offerBiometricUnlock();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const line = element.querySelector('.passcode__message');
+    expect(line?.compareDocumentPosition(element.querySelector('.passcode__keypad') as Node)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(screen(fixture).error).toBe('Not recognised. Enter your passcode.');
+
+    check.mockResolvedValue(true);
+    await page.onBiometricUnlockClick();
+    fixture.detectChanges();
+    expect(screen(fixture).error).toBe('');
     expect(nav.navigations.map((n) => n.url)).toEqual(['/loading']);
   });
 

@@ -27,6 +27,8 @@ import { TripOutbox } from '../../session/outbox/trip-outbox';
 import { UnsentTripsQuestion } from '../../session/outbox/unsent-trips-question';
 
 const ENTRY_LENGTH = 4;
+/** The prompt's answer does not tell a cancel from a failed check, so both get this line. */
+const BIOMETRIC_NOT_RECOGNISED = 'Not recognised. Enter your passcode.';
 
 const HEADINGS: Record<PasscodeEntryStatus, string> = {
   [PasscodeEntryStatus.Creating]: 'Choose your passcode',
@@ -145,14 +147,15 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
       try {
         const verified = await this.biometrics.unlock();
         this.biometricPromptOpen.set(false);
-        if (verified) {
-          this.errorLine.set('');
-          await this.signIn(() =>
-            this.users.loginVerifiedUser(() => this.settingsPrefetch.start()),
-          );
+        if (!verified) {
+          this.errorLine.set(BIOMETRIC_NOT_RECOGNISED);
+          return;
         }
+        this.errorLine.set('');
+        await this.signIn(() => this.users.loginVerifiedUser(() => this.settingsPrefetch.start()));
       } catch (error) {
         this.failures.log('Unlocking with a fingerprint or face', error);
+        this.errorLine.set(BIOMETRIC_NOT_RECOGNISED);
       } finally {
         this.biometricPromptOpen.set(false);
       }

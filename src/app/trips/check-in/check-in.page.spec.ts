@@ -529,7 +529,10 @@ describe('CheckInPage', () => {
       const screen = await open({ device: BLUETOOTH_UNIT });
       enterValidReadings(screen);
       await checkInAndConfirm(screen);
-      expect(screen.bluetooth.lockViaBluetooth).toHaveBeenCalledWith('RVK5A2B3C4D5E6F7');
+      expect(screen.bluetooth.lockViaBluetooth).toHaveBeenCalledWith(
+        'RVK5A2B3C4D5E6F7',
+        expect.any(AbortSignal),
+      );
       expect(screen.loading.shownMessages).toEqual([
         'Locking, please remain close to the vehicle...',
         'Loading, please wait...',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiRequestError } from '../../foundation/api-client';
+import { ApiRequestError, NoAnswerError } from '../../foundation/api-client';
 import {
   API_BOOKING_COMMENCED,
   API_BOOKING_COMMENCED_UNLOCK_DOORS,
@@ -168,7 +168,7 @@ describe('CheckOutPage', () => {
         await pressWhenShown('OK', 1);
         await checkingOut;
         expect(keyless.unlockViaBluetooth.mock.calls).toEqual(
-          overBluetooth ? [['RVK1A2B3C4D5E6F7', 5001]] : [],
+          overBluetooth ? [['RVK1A2B3C4D5E6F7', 5001, expect.any(AbortSignal)]] : [],
         );
         expect(post.mock.calls).toEqual([
           [
@@ -219,7 +219,7 @@ describe('CheckOutPage', () => {
     it('online, a report after a Bluetooth unlock that gets no answer is kept and the check-out succeeds', async () => {
       const { page, shownAlerts, pressWhenShown } = await open({
         device: BLUETOOTH_UNIT,
-        answer: () => Promise.reject(new ApiRequestError('No answer within 30 seconds.')),
+        answer: () => Promise.reject(new NoAnswerError('No answer within 30 seconds.')),
       });
       const checkingOut = page.checkOut();
       await pressWhenShown('OK', 1);

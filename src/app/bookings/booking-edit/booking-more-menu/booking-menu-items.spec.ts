@@ -128,3 +128,28 @@ describe('bookingMenuItems with "Add to calendar" offered', () => {
     ).toEqual(['Edit', 'Cancel booking']);
   });
 });
+
+describe('bookingMenuItems with "Extend" offered', () => {
+  it.each<[string, Booking, boolean, string[]]>([
+    ['checked out: last', CHECKED_OUT, false, ['Check in', 'Edit', 'Cancel booking', 'Extend']],
+    [
+      'checked out, with "Add to calendar": last but one',
+      CHECKED_OUT,
+      true,
+      ['Check in', 'Edit', 'Cancel booking', 'Extend', 'Add to calendar'],
+    ],
+    ['new: never', NEW, false, ['Check out', 'Edit', 'Cancel booking']],
+    ['checked in: never', CHECKED_IN, true, []],
+  ])('%s', (_, booking, offerAddToCalendar, expected) => {
+    expect(
+      texts({
+        booking,
+        device: undefined,
+        withinCheckOutTolerance: true,
+        online: true,
+        offerAddToCalendar,
+        offerExtend: true,
+      }),
+    ).toEqual(expected);
+  });
+});

@@ -11,12 +11,15 @@ export interface BookingMenuContext {
   online: boolean;
   /** The driver's option; without it the menu holds exactly the booking's actions. */
   offerAddToCalendar?: boolean;
+  /** The driver's option, for a checked-out booking whose end lies ahead. */
+  offerExtend?: boolean;
 }
 
-/** The menu's one choice beyond the booking's own actions. */
+/** The menu's choices beyond the booking's own actions. */
 export const ADD_TO_CALENDAR = 'add-to-calendar';
+export const EXTEND = 'extend';
 
-export type BookingMenuAction = BookingAction | typeof ADD_TO_CALENDAR;
+export type BookingMenuAction = BookingAction | typeof ADD_TO_CALENDAR | typeof EXTEND;
 
 export interface BookingMenuItem {
   text: string;
@@ -59,7 +62,13 @@ const ITEMS: (BookingMenuItem & {
     action: BookingAction.Cancel,
     available: (_, status) => status === BookingStatus.New || status === BookingStatus.CheckedOut,
   },
-  // Last, after the booking's own actions, so that those keep their places.
+  // After the booking's own actions, so that those keep their places.
+  {
+    text: 'Extend',
+    action: EXTEND,
+    available: (context, status) =>
+      context.offerExtend === true && status === BookingStatus.CheckedOut,
+  },
   {
     text: 'Add to calendar',
     action: ADD_TO_CALENDAR,

@@ -3,7 +3,7 @@ import { BookingAction } from '../../../foundation/enums';
 import { NetworkService } from '../../../foundation/network.service';
 import { createFakePlatform } from '../../../../testing/fake-platform';
 import { createIonicFakes } from '../../../../testing/ionic-fakes';
-import { ADD_TO_CALENDAR } from './booking-menu-items';
+import { ADD_TO_CALENDAR, EXTEND } from './booking-menu-items';
 import { BookingMoreMenu } from './booking-more-menu.component';
 
 async function render() {
@@ -51,5 +51,17 @@ describe('BookingMoreMenu', () => {
     const items = element.querySelectorAll('ion-item');
     (items[items.length - 1] as HTMLElement).click();
     await expect(menu.onDidDismiss()).resolves.toEqual({ data: ADD_TO_CALENDAR });
+  });
+
+  it('draws "Extend" of a checked-out booking when offered, and closes with it', async () => {
+    const { fixture, element, shown, popovers } = await render();
+    fixture.componentRef.setInput('booking', { ID: 7, CheckedOutWhen: '2026-03-10 09:00:00' });
+    fixture.componentRef.setInput('offerExtend', true);
+    fixture.detectChanges();
+    expect(shown()).toEqual(['Check in', 'Unlock', 'Lock', 'Edit', 'Cancel booking', 'Extend']);
+    const menu = await popovers.create({ component: BookingMoreMenu });
+    const items = element.querySelectorAll('ion-item');
+    (items[items.length - 1] as HTMLElement).click();
+    await expect(menu.onDidDismiss()).resolves.toEqual({ data: EXTEND });
   });
 });

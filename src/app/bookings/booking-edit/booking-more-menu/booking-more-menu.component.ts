@@ -27,6 +27,7 @@ export class BookingMoreMenu {
   readonly device = input<DeviceInfo | undefined>();
   readonly withinCheckOutTolerance = input(false);
   readonly offerAddToCalendar = input(false);
+  readonly offerExtend = input(false);
 
   /** Evaluated when drawn, against the connection as it is then. */
   protected readonly items = computed(() =>
@@ -36,6 +37,7 @@ export class BookingMoreMenu {
       withinCheckOutTolerance: this.withinCheckOutTolerance(),
       online: this.network.isOnline(),
       offerAddToCalendar: this.offerAddToCalendar(),
+      offerExtend: this.offerExtend(),
     }),
   );
 
