@@ -6,6 +6,7 @@ import { useSimAndBrowser } from './harness';
 import {
   acknowledge,
   agreeToDeclarations,
+  announceConnection,
   chooseFromMenu,
   control,
   EARLY_AFTERNOON,
@@ -49,15 +50,6 @@ async function sentTo(path: string): Promise<number> {
 
 // The routes here hold and cut requests, which a service worker would fetch past.
 const PHONE = { ...PHONE_IN_PERTH, serviceWorkers: 'block', everyScreenLoaded: true } as const;
-
-/**
- * The script that makes the page report the connection state and tell its listeners, as the
- * browser does; a text, since the runner's compiled functions cannot run in the page.
- */
-function announceConnection(online: boolean): string {
-  return `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} });
-    window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));`;
-}
 
 /**
  * Takes the connection away. The demo's Bluetooth talks to the simulator on the app's own origin,

@@ -6,6 +6,7 @@ import { useSimAndBrowser } from './harness';
 import {
   acknowledge,
   agreeToDeclarations,
+  announceConnection,
   chooseFromMenu,
   control,
   EARLY_AFTERNOON,
@@ -32,12 +33,6 @@ const PHONE = { ...PHONE_IN_PERTH, serviceWorkers: 'block', everyScreenLoaded: t
 interface LoggedRequest {
   path: string;
   body: Record<string, unknown> | null;
-}
-
-/** The script that makes the page report the connection state and tell its listeners. */
-function announceConnection(online: boolean): string {
-  return `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} });
-    window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));`;
 }
 
 /**
