@@ -9,6 +9,7 @@ import {
   EVERY_ENDPOINT_FAULTS,
   FaultMatrix,
   HANG,
+  HTML_ANSWER,
   NO_D,
   PAST_REQUEST_TIMEOUT_MS,
   type FaultKind,
@@ -27,6 +28,8 @@ import {
   control,
   EARLY_AFTERNOON,
   filterEntries,
+  forgetTripRecords,
+  keptTripRecords,
   noAlert,
   openBooking,
   openCheckIn,
@@ -53,6 +56,7 @@ const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
 const TRY_AGAIN = 'Something went wrong, please try again.';
 const CONNECTION_FAILED = 'Server Connection Failed';
+const TRIP_RECORD_REFUSED = 'Trip record not accepted';
 const WITH_HANG = [...EVERY_ENDPOINT_FAULTS, HANG];
 
 const matrix = new FaultMatrix();
@@ -159,6 +163,21 @@ async function passTimeout(
   if (kind.hangs) {
     await requested(endpoint, count);
     await page.clock.runFor(PAST_REQUEST_TIMEOUT_MS);
+  }
+}
+
+/** An answer the outbox takes as the service's verdict, so that the record is dropped. */
+function isRefusal(kind: FaultKind): boolean {
+  return kind === HTML_ANSWER || kind === NO_D;
+}
+
+/** Closes `count` alerts of the title, shown one over the other. */
+async function acknowledgeEach(page: Page, title: string, count: number): Promise<void> {
+  const alerts = page.locator('ion-alert', { hasText: title });
+  await until(`${count} alerts "${title}"`, async () => (await alerts.count()) === count);
+  for (let shown = count; shown > 0; shown--) {
+    await alerts.last().getByRole('button', { name: 'OK' }).click();
+    await until(`${shown - 1} alerts "${title}"`, async () => (await alerts.count()) === shown - 1);
   }
 }
 
@@ -582,26 +601,45 @@ test('new booking: a broken creation warns, and the form stays as typed', async 
 test('check-out declarations: a broken audit trail neither stops nor troubles the check-out', async () => {
   const watched = await signedInForCases();
   const { page } = watched;
-  await openBooking(page, 5001);
-  await chooseFromMenu(page, 'Check out');
-  await confirmDeclarations(page);
+  const toDeclarations = async () => {
+    await openBooking(page, 5001);
+    await chooseFromMenu(page, 'Check out');
+    await confirmDeclarations(page);
+  };
   const agree = async () => {
     await page.getByRole('button', { name: 'AGREE' }).click();
     await page.locator('app-check-out').waitFor();
   };
+  await toDeclarations();
   for (const kind of WITH_HANG) {
+    // An answer without a result is all a line needs; an unreadable one is the service's verdict.
+    const refused = kind === HTML_ANSWER;
+    const kept = kind !== NO_D && !refused;
     await runCase(watched, {
       endpoint: API.API_WRITE_LOG,
       kind,
       act: async () => {
         await agree();
-        await requested(API.API_WRITE_LOG, 3);
-        await passTimeout(page, kind, API.API_WRITE_LOG, 3);
-        await noAlert(page);
+        // One line at a time: a line left waiting holds back the two after it.
+        await requested(API.API_WRITE_LOG, kept ? 1 : 3);
+        await passTimeout(page, kind, API.API_WRITE_LOG);
+        if (refused) {
+          await acknowledgeEach(page, TRIP_RECORD_REFUSED, 3);
+        } else {
+          await noAlert(page);
+        }
         await backFrom(page, 'app-check-out');
-        return 'check-out opens, no alert';
+        assert.equal((await keptTripRecords(page)).length, kept ? 3 : 0, 'lines kept');
+        if (refused) {
+          return `check-out opens, ${TRIP_RECORD_REFUSED} ×3`;
+        }
+        return kept ? 'check-out opens, 3 lines kept' : 'check-out opens, no alert';
       },
       recover: async () => {
+        if (kept) {
+          await forgetTripRecords(page);
+          await toDeclarations();
+        }
         const before = await auditLines();
         await agree();
         await until('the three lines reach the audit trail', async () => {
@@ -648,11 +686,23 @@ test('check-out: a broken report ends in "Check Out Failed", over Bluetooth and 
         act: async () => {
           await checkOut();
           await passTimeout(page, kind, endpoint);
+          // The car is open already: a record without a verdict waits to be sent again.
+          if (endpoint === API.API_BOOKING_COMMENCED && !isRefusal(kind)) {
+            const outcome = await endsInAlert(page, 'Check Out Successful - Drive Safely!');
+            await page.waitForURL('**/booking-calendar');
+            assert.equal((await keptTripRecords(page)).length, 1, 'the check-out kept');
+            return `${outcome}, kept`;
+          }
           const outcome = await endsInAlert(page, 'Check Out Failed', TRY_AGAIN);
           await page.locator('app-check-out').waitFor();
           return outcome;
         },
         recover: async () => {
+          if ((await keptTripRecords(page)).length > 0) {
+            await control(running.sim, 'reset', 'POST');
+            await forgetTripRecords(page);
+            await openCheckOut(page, 5001);
+          }
           await checkOut();
           await page.locator('ion-alert', { hasText: 'Check Out Successful' }).waitFor();
           await control(running.sim, 'reset', 'POST');

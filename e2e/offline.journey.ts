@@ -6,6 +6,7 @@ import { useSimAndBrowser } from './harness';
 import {
   acknowledge,
   agreeToDeclarations,
+  announceConnection,
   chooseFromMenu,
   control,
   EARLY_AFTERNOON,
@@ -49,15 +50,6 @@ async function sentTo(path: string): Promise<number> {
 
 // The routes here hold and cut requests, which a service worker would fetch past.
 const PHONE = { ...PHONE_IN_PERTH, serviceWorkers: 'block', everyScreenLoaded: true } as const;
-
-/**
- * The script that makes the page report the connection state and tell its listeners, as the
- * browser does; a text, since the runner's compiled functions cannot run in the page.
- */
-function announceConnection(online: boolean): string {
-  return `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} });
-    window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));`;
-}
 
 /**
  * Takes the connection away. The demo's Bluetooth talks to the simulator on the app's own origin,
@@ -126,6 +118,17 @@ async function nothingSentLater(page: Page, cut: Cut, path: string, before: numb
   // Long enough for anything kept for later to have gone out.
   await page.waitForTimeout(1500);
   assert.equal(await sentTo(path), before, `${path} was sent after the connection came back`);
+}
+
+/** Back online, what the app kept reaches the service, and then nothing more. */
+async function sentLaterOnce(page: Page, cut: Cut, path: string, count: number) {
+  await goOnline(page, cut);
+  for (let waited = 0; (await sentTo(path)) < count && waited < 15_000; waited += 250) {
+    await page.waitForTimeout(250);
+  }
+  // Long enough for a second send to show.
+  await page.waitForTimeout(1500);
+  assert.equal(await sentTo(path), count, `${path} was not sent as often as expected`);
 }
 
 /** The browser reports requests that failed for want of a connection; nothing else may go wrong. */
@@ -260,18 +263,19 @@ test('available vehicles and creation: offline a vehicle still opens the form, w
   assert.deepEqual(unexpected(problems), []);
 });
 
-test('check-out prompts: offline the declarations lead on unrecorded, and are not written later', async () => {
+test('check-out prompts: offline the declarations lead on, and are written once back online', async () => {
   const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
   await goOffline(page, 'internet only');
   await agreeToDeclarations(page);
   await page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).waitFor();
-  await nothingSentLater(page, 'internet only', P.API_WRITE_LOG, 0);
+  assert.equal(await sentTo(P.API_WRITE_LOG), 0);
+  await sentLaterOnce(page, 'internet only', P.API_WRITE_LOG, 3);
   assert.deepEqual(unexpected(problems), []);
 });
 
-test('check-out prompts: declarations cut on their way still lead on, and are not written later', async () => {
+test('check-out prompts: declarations cut on their way still lead on, and are written once online', async () => {
   const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
@@ -280,32 +284,25 @@ test('check-out prompts: declarations cut on their way still lead on, and are no
   await lines.sent;
   await lines.cut();
   await page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).waitFor();
-  await nothingSentLater(page, 'internet only', P.API_WRITE_LOG, 0);
+  await sentLaterOnce(page, 'internet only', P.API_WRITE_LOG, 3);
   assert.deepEqual(unexpected(problems), []);
 });
 
-test('check-out: over Bluetooth offline the trip starts unreported and stays so; a report cut midway fails the check-out', async () => {
+test('check-out: a report cut midway after a Bluetooth unlock is kept, and sent once back online', async () => {
   const { page, problems } = await signedIn(running, PHONE);
   await openBooking(page, 5001);
   await chooseFromMenu(page, 'Check out');
   await agreeToDeclarations(page);
-  await goOffline(page, 'internet only');
-  await page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
-  await acknowledge(page, 'Check Out Successful - Drive Safely!', 'The vehicle is now unlocked.');
-  await page.waitForURL('**/booking-calendar');
-  assert.equal(await unitLocked(running.sim, 'acme-ACM-101'), false);
-  await nothingSentLater(page, 'internet only', P.API_BOOKING_COMMENCED, 0);
-
-  await openBooking(page, 5001);
-  await chooseFromMenu(page, 'Check out');
-  await agreeToDeclarations(page);
+  await sentLaterOnce(page, 'internet only', P.API_WRITE_LOG, 3);
   const report = await holdOnTheWay(page, P.API_BOOKING_COMMENCED, 'internet only');
   await page.getByRole('button', { name: 'UNLOCK AND CHECK OUT' }).click();
   await report.sent;
   await report.cut();
-  await acknowledge(page, 'Check Out Failed', TRY_AGAIN);
+  await acknowledge(page, 'Check Out Successful - Drive Safely!', 'The vehicle is now unlocked.');
   assert.equal(await page.locator('ion-loading').count(), 0);
-  await nothingSentLater(page, 'internet only', P.API_BOOKING_COMMENCED, 0);
+  assert.equal(await unitLocked(running.sim, 'acme-ACM-101'), false);
+  // The cut request never reached the service: the one it gets is the outbox's.
+  await sentLaterOnce(page, 'internet only', P.API_BOOKING_COMMENCED, 1);
   assert.deepEqual(unexpected(problems), []);
 });
 
@@ -334,18 +331,8 @@ async function fillReadings(page: Page): Promise<void> {
   await readings.nth(1).fill('41120');
 }
 
-test('check-in: over Bluetooth offline the vehicle locks and the trip ends unreported; a report cut midway fails the check-in', async () => {
+test('check-in: a report cut midway after a Bluetooth lock is kept, and sent once back online', async () => {
   const { page, problems } = await signedIn(running, PHONE);
-  await openBooking(page, 5012);
-  await chooseFromMenu(page, 'Check in');
-  await fillReadings(page);
-  await goOffline(page, 'internet only');
-  await page.getByRole('button', { name: 'LOCK AND CHECK IN' }).click();
-  await acknowledge(page, 'Check In Successful', 'The vehicle is now locked.');
-  await page.waitForURL('**/booking-calendar');
-  assert.equal(await unitLocked(running.sim, 'acme-ACM-105'), true);
-  await nothingSentLater(page, 'internet only', P.API_BOOKING_COMPLETED, 0);
-
   await openBooking(page, 5012);
   await chooseFromMenu(page, 'Check in');
   await fillReadings(page);
@@ -353,9 +340,10 @@ test('check-in: over Bluetooth offline the vehicle locks and the trip ends unrep
   await page.getByRole('button', { name: 'LOCK AND CHECK IN' }).click();
   await report.sent;
   await report.cut();
-  await acknowledge(page, 'Check In Failed', TRY_AGAIN);
+  await acknowledge(page, 'Check In Successful', 'The vehicle is now locked.');
   assert.equal(await page.locator('ion-loading').count(), 0);
-  await nothingSentLater(page, 'internet only', P.API_BOOKING_COMPLETED, 0);
+  assert.equal(await unitLocked(running.sim, 'acme-ACM-105'), true);
+  await sentLaterOnce(page, 'internet only', P.API_BOOKING_COMPLETED, 1);
   assert.deepEqual(unexpected(problems), []);
 });
 

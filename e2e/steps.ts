@@ -11,6 +11,8 @@ export const SEED_USERS = {
 } as const;
 
 export const PASSCODE = '2580';
+/** Where the app keeps the trip records it has not sent yet. */
+const TRIP_OUTBOX_KEY = 'trip-outbox';
 
 /**
  * The moment the date-bound journeys share with the company service, whose seed places bookings
@@ -268,6 +270,32 @@ export async function cachedEntries(page: Page, prefix: string): Promise<Record<
     }
     return entries;
   }, prefix);
+}
+
+/**
+ * The script that makes the page report the connection state and tell its listeners, as the
+ * browser does; a text, since the runner's compiled functions cannot run in the page.
+ */
+export function announceConnection(online: boolean): string {
+  return `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} });
+    window.dispatchEvent(new Event('${online ? 'online' : 'offline'}'));`;
+}
+
+/** The trip records the phone keeps until the service has them. */
+export async function keptTripRecords(page: Page): Promise<unknown[]> {
+  const kept = await cachedEntries(page, TRIP_OUTBOX_KEY);
+  return (Object.values(kept)[0] as unknown[] | undefined) ?? [];
+}
+
+/** Forgets the kept trip records, as a new phone would start: the page reloads to the passcode. */
+export async function forgetTripRecords(page: Page): Promise<void> {
+  await page.evaluate(
+    (key) => localStorage.removeItem(`CapacitorStorage.cache-${key}`),
+    TRIP_OUTBOX_KEY,
+  );
+  await reloadToPasscode(page);
+  await pressDigits(page, PASSCODE);
+  await page.waitForURL('**/booking-calendar');
 }
 
 /** Waits until no loading overlay is left, also one still fading out from the screen before. */

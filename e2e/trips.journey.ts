@@ -377,7 +377,7 @@ test('a booking checked out from another phone meanwhile: the unit opens, the re
   assert.deepEqual([...problems, ...other.problems], []);
 });
 
-test('offline, a unit in reach is unlocked over Bluetooth and the trip starts unreported', async () => {
+test('offline, a unit in reach is unlocked over Bluetooth and the trip starts, kept to report later', async () => {
   const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5001);
   const refused = await offlineWithRadio(page);
@@ -389,8 +389,11 @@ test('offline, a unit in reach is unlocked over Bluetooth and the trip starts un
   await closeDialog(page, CHECK_OUT_SUCCESS, UNLOCKED);
   assert.deepEqual(await unitCommands('acme-ACM-101'), ['*UNLOCK#,0,N,5001 unlocked']);
   await page.waitForURL('**/booking-calendar');
-  // The calendar reads from the phone's store: as far as it knows, the booking is still new.
-  await page.locator('.calendar-entry.new', { hasText: 'ID: #5001,' }).waitFor();
+  // The calendar shows the state the booking will have once the service has the kept report.
+  await page
+    .locator('.calendar-entry.checked-out', { hasText: 'ID: #5001,' })
+    .getByText('Waiting to send')
+    .waitFor();
 
   assert.deepEqual(refused, []);
   assert.deepEqual(await requests(CHECK_OUT), []);
@@ -400,7 +403,7 @@ test('offline, a unit in reach is unlocked over Bluetooth and the trip starts un
   assert.deepEqual(problems, []);
 });
 
-test('offline, a unit in reach is locked over Bluetooth after the readings pass, and the trip ends unreported', async () => {
+test('offline, a unit in reach is locked over Bluetooth after the readings pass, and the trip ends, kept to report later', async () => {
   const { page, problems } = await signedIn(running, PHONE_IN_PERTH);
   await openBooking(page, 5012);
   const refused = await offlineWithRadio(page);
@@ -417,7 +420,10 @@ test('offline, a unit in reach is locked over Bluetooth after the readings pass,
   await closeDialog(page, CHECK_IN_SUCCESS, LOCKED);
   assert.deepEqual(await unitCommands('acme-ACM-105'), ['*LOCK# locked']);
   await page.waitForURL('**/booking-calendar');
-  await page.locator('.calendar-entry.checked-out', { hasText: 'ID: #5012,' }).waitFor();
+  await page
+    .locator('.calendar-entry.checked-in', { hasText: 'ID: #5012,' })
+    .getByText('Waiting to send')
+    .waitFor();
 
   assert.deepEqual(refused, []);
   assert.deepEqual(await requests(CHECK_IN), []);

@@ -7,6 +7,7 @@ import { Announcer } from './foundation/announcer';
 import { CancellableWait } from './foundation/cancellable-wait';
 import { HardwareBack } from './navigation/hardware-back';
 import { OfflineReadiness } from './offline-readiness';
+import { TripOutbox } from './session/outbox/trip-outbox';
 
 @Component({
   selector: 'app-root',
@@ -46,6 +47,7 @@ export class AppComponent {
 
   constructor() {
     inject(OfflineReadiness).startAfterFirstScreen();
+    inject(TripOutbox).start();
     const hardwareBack = inject(HardwareBack);
     afterNextRender(() => void hardwareBack.start(this.outlet()));
   }

@@ -7,7 +7,18 @@ type Bookings = ReturnType<typeof setUpBookingService>['bookings'];
 const checkOut = (bookings: Bookings, unlockDoors = false) =>
   bookings.checkOutBooking(4711, unlockDoors);
 const checkIn = (bookings: Bookings, lockDoors = false) =>
-  bookings.checkInBooking(4711, 41234, 41300, 0.5, 20, 80, true, lockDoors);
+  bookings.checkInBooking(
+    {
+      id: 4711,
+      odoStart: 41234,
+      odoEnd: 41300,
+      fuelRemaining: 0.5,
+      percentPrivateUse: 20,
+      percentBusinessUse: 80,
+      issue: true,
+    },
+    lockDoors,
+  );
 
 describe('BookingService check-out and check-in', () => {
   it.each([
@@ -44,7 +55,18 @@ describe('BookingService check-out and check-in', () => {
 
   it('sends the readings of a check-in without prompts unchanged, texts included', async () => {
     const { bookings, post } = setUpBookingService({ answer: { d: { rc: 0 } } });
-    await bookings.checkInBooking(4711, '0', '-99', 0, 0, 100, false, false);
+    await bookings.checkInBooking(
+      {
+        id: 4711,
+        odoStart: '0',
+        odoEnd: '-99',
+        fuelRemaining: 0,
+        percentPrivateUse: 0,
+        percentBusinessUse: 100,
+        issue: false,
+      },
+      false,
+    );
 
     expect(post.mock.calls[0][1]['Completion']).toMatchObject({
       OdoStart: '0',

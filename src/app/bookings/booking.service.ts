@@ -23,6 +23,7 @@ import {
 import { isValidDateTime, toDateTimeValue } from '../foundation/date-functions';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import { NetworkService } from '../foundation/network.service';
+import { FailureLog } from '../foundation/failure-log';
 import { ReadThroughCache } from '../foundation/read-through-cache';
 import type { ActionResult } from '../records/action-result';
 import type { Booking, BookingWithId } from '../records/booking';
@@ -31,8 +32,11 @@ import type { CreateBookingResponse } from '../records/create-booking-response';
 import type { DeviceInfo } from '../records/device-info';
 import { TimezoneService } from '../session/timezone.service';
 import { AppSettingsService } from '../session/app-settings.service';
+import { TripOutbox } from '../session/outbox/trip-outbox';
+import { phoneLocalText, type TripRecord } from '../session/outbox/trip-record';
 import { UserService } from '../session/user.service';
 import { BookingCustomFieldsService } from './booking-custom-fields.service';
+import { projectTripRecords } from './trip-projection';
 import { UpdateRefused } from './update-refused';
 import { DeviceLookups, lookUpDevicesOfLoad } from './device-records-of-load';
 import {
@@ -45,6 +49,17 @@ import type { CustomField } from '../records/custom-field';
 
 /** An odometer reading as the check-in screen sends it: a number, or a fixed text when not asked. */
 export type OdometerReading = number | string;
+
+/** What the driver reports at a check-in. */
+export interface CheckInCompletion {
+  id: number;
+  odoStart: OdometerReading;
+  odoEnd: OdometerReading;
+  fuelRemaining: number;
+  percentPrivateUse: number;
+  percentBusinessUse: number;
+  issue: boolean;
+}
 
 const END_OF_DAY = Temporal.PlainTime.from('23:59:59.999');
 
@@ -90,10 +105,35 @@ export class BookingService {
   private readonly clock = inject(CLOCK);
   private readonly network = inject(NetworkService);
   private readonly cache = inject(CacheStorageService);
+  private readonly outbox = inject(TripOutbox);
+  private readonly failureLog = inject(FailureLog);
   private earlyMonth?: Promise<ApiAnswer<unknown>>;
 
-  /** From the start of today to the end of the same day a month on; offline, the cached list. */
-  getCurrentUsersBookingsForUpcomingMonth(): Promise<Booking[] | undefined> {
+  constructor() {
+    // The service has it now; the cached list keeps the state for offline reads that follow.
+    this.outbox.delivered.subscribe((record) =>
+      this.failureLog.detach('Updating the cached bookings', this.projectCachedList([record])),
+    );
+  }
+
+  /**
+   * From the start of today to the end of the same day a month on; offline, the cached list. Either
+   * shows the state that the waiting trip records will give.
+   */
+  async getCurrentUsersBookingsForUpcomingMonth(): Promise<Booking[] | undefined> {
+    const bookings = await this.fetchBookingsForUpcomingMonth();
+    await this.outbox.load();
+    return bookings && projectTripRecords(bookings, this.outbox.entries());
+  }
+
+  private async projectCachedList(records: readonly TripRecord[]): Promise<void> {
+    const cached = await this.cache.get<Booking[]>(API_BOOKINGS_FOR_USER);
+    if (Array.isArray(cached)) {
+      await this.cache.set(API_BOOKINGS_FOR_USER, projectTripRecords(cached, records));
+    }
+  }
+
+  private fetchBookingsForUpcomingMonth(): Promise<Booking[] | undefined> {
     return this.readThrough.fetch(API_BOOKINGS_FOR_USER, async () => {
       const early = this.earlyMonth;
       this.earlyMonth = undefined;
@@ -269,49 +309,66 @@ export class BookingService {
 
   /** Stamped with the phone's current time; with unlockDoors the service also unlocks the vehicle. */
   async checkOutBooking(id: number, unlockDoors: boolean): Promise<ActionResult> {
-    const user = this.users.requireUserInfo();
     const path = unlockDoors ? API_BOOKING_COMMENCED_UNLOCK_DOORS : API_BOOKING_COMMENCED;
     const answer = await this.api.post(path, {
-      APIKey: user.apiKey,
-      BookingID: id,
-      CommencedWhenString: this.timezone.formatForApi(this.clock.now()),
-      Username: user.username,
+      APIKey: this.users.requireUserInfo().apiKey,
+      ...this.checkOutRecord(id).body,
     });
     return readActionResult(answer.d, path);
   }
 
+  /** The report of a check-out whose unlock is done, stamped with the phone's current time. */
+  checkOutRecord(id: number): TripRecord {
+    const now = this.clock.now();
+    return {
+      kind: 'check-out',
+      bookingId: id,
+      path: API_BOOKING_COMMENCED,
+      body: {
+        BookingID: id,
+        CommencedWhenString: this.timezone.formatForApi(now),
+        Username: this.users.requireUserInfo().username,
+      },
+      at: phoneLocalText(now),
+    };
+  }
+
   /** Stamped with the phone's current time; with lockDoors the service also locks the vehicle. */
-  async checkInBooking(
-    id: number,
-    odoStart: OdometerReading,
-    odoEnd: OdometerReading,
-    fuelRemaining: number,
-    percentPrivateUse: number,
-    percentBusinessUse: number,
-    issue: boolean,
-    lockDoors: boolean,
-  ): Promise<ActionResult> {
-    const user = this.users.requireUserInfo();
+  async checkInBooking(completion: CheckInCompletion, lockDoors: boolean): Promise<ActionResult> {
     const path = lockDoors ? API_BOOKING_COMPLETED_LOCK_DOORS : API_BOOKING_COMPLETED;
     const answer = await this.api.post(path, {
-      APIKey: user.apiKey,
-      Completion: {
-        BookingID: id,
-        ReturnedWhenString: this.timezone.formatForApi(this.clock.now()),
-        OdoStart: odoStart,
-        OdoEnd: odoEnd,
-        Issue: issue,
-        PercentPrivateUse: percentPrivateUse,
-        PercentBusinessUse: percentBusinessUse,
-        NightsHomeGaraged: 0,
-        CheckedInByUsername: user.username,
-        FuelRemaining: fuelRemaining,
-        CleaningRequired: 0,
-        CustomFields: [],
-        ParkingLocation: '',
-      },
+      APIKey: this.users.requireUserInfo().apiKey,
+      ...this.checkInRecord(completion).body,
     });
     return readActionResult(answer.d, path);
+  }
+
+  /** The report of a check-in whose lock is done, stamped with the phone's current time. */
+  checkInRecord(completion: CheckInCompletion): TripRecord {
+    const now = this.clock.now();
+    return {
+      kind: 'check-in',
+      bookingId: completion.id,
+      path: API_BOOKING_COMPLETED,
+      body: {
+        Completion: {
+          BookingID: completion.id,
+          ReturnedWhenString: this.timezone.formatForApi(now),
+          OdoStart: completion.odoStart,
+          OdoEnd: completion.odoEnd,
+          Issue: completion.issue,
+          PercentPrivateUse: completion.percentPrivateUse,
+          PercentBusinessUse: completion.percentBusinessUse,
+          NightsHomeGaraged: 0,
+          CheckedInByUsername: this.users.requireUserInfo().username,
+          FuelRemaining: completion.fuelRemaining,
+          CleaningRequired: 0,
+          CustomFields: [],
+          ParkingLocation: '',
+        },
+      },
+      at: phoneLocalText(now),
+    };
   }
 
   /** The first problem found, in the order times, purpose, custom fields; undefined when valid. */

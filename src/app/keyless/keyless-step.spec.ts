@@ -1,11 +1,17 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeCompanyService, provideFakeCompanyService } from '../../testing/fake-company-service';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { follow } from '../../testing/follow';
 import { createIonicFakes } from '../../testing/ionic-fakes';
+import { type ApiAnswer, NoAnswerError } from '../foundation/api-client';
+import { API_BOOKING_COMMENCED } from '../foundation/api-paths';
 import { NetworkService } from '../foundation/network.service';
 import { WorkUnderOverlay } from '../foundation/work-under-overlay';
 import type { ActionResult } from '../records/action-result';
 import type { DeviceInfo } from '../records/device-info';
+import { TripOutbox } from '../session/outbox/trip-outbox';
+import type { TripRecord } from '../session/outbox/trip-record';
+import { UserService } from '../session/user.service';
 import { KeylessEnd, KeylessStep } from './keyless-step';
 import { KEYLESS_STEPS, KeylessStepTexts } from './keyless-texts';
 import { KeylessService } from './keyless.service';
@@ -416,5 +422,76 @@ describe('KeylessStep', () => {
   ])('writes the debug line of %s', async (_, name, line) => {
     const { debugLog } = await runThrough(caseNamed(name));
     expect(debugLog.lines).toEqual([line]);
+  });
+});
+
+describe('KeylessStep, a trip record after the Bluetooth command', () => {
+  const RECORD: TripRecord = {
+    kind: 'check-out',
+    bookingId: BOOKING_ID,
+    path: API_BOOKING_COMMENCED,
+    body: { BookingID: BOOKING_ID, CommencedWhenString: '10/03/2026 09:00', Username: 'alice' },
+    at: '2026-03-10 09:00:00',
+  };
+
+  it.each<[string, { offline?: boolean; answer: ApiAnswer | Error }, KeylessEnd, TripRecord[]]>([
+    ['accepted, is sent and ends the step', { answer: { d: ACCEPTED } }, DONE, []],
+    [
+      'refused, is dropped and ends with the refusal',
+      { answer: { d: REFUSED } },
+      { kind: 'failed', answer: REFUSED },
+      [],
+    ],
+    [
+      'without an answer, is kept and the step ends as done',
+      { answer: new NoAnswerError('No answer.') },
+      DONE,
+      [RECORD],
+    ],
+    ['offline, is kept unsent', { offline: true, answer: { d: ACCEPTED } }, DONE, [RECORD]],
+  ])('%s', async (_case, { offline, answer }, end, kept) => {
+    const company = new FakeCompanyService();
+    if (answer instanceof Error) {
+      company.fail(API_BOOKING_COMMENCED, answer);
+    } else {
+      company.reply(API_BOOKING_COMMENCED, answer);
+    }
+    const platform = createFakePlatform();
+    const ionic = createIonicFakes();
+    const unlockViaBluetooth = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        ...ionic.providers,
+        provideFakeCompanyService(company),
+        { provide: KeylessService, useValue: { unlockViaBluetooth } },
+        WorkUnderOverlay,
+        KeylessStep,
+      ],
+    });
+    TestBed.inject(UserService).setUserInfo('alice', 'key-1', 'token-1', 'alice@acme.test');
+    if (offline) {
+      TestBed.inject(NetworkService).onConnectionChanged(false);
+    }
+    const outbox = TestBed.inject(TripOutbox);
+    const askService = vi.fn(async () => ACCEPTED);
+
+    const ended = await TestBed.inject(KeylessStep).run({
+      texts: KEYLESS_STEPS.checkOut,
+      device: BLUETOOTH_UNIT,
+      bookingId: BOOKING_ID,
+      doorsWithoutBluetooth: true,
+      askService,
+      reportAfterBluetooth: () => RECORD,
+    });
+
+    expect(ended).toEqual(end);
+    expect(unlockViaBluetooth).toHaveBeenCalledOnce();
+    // The report goes through the outbox only: never a second request that could unlock.
+    expect(askService).not.toHaveBeenCalled();
+    expect(company.paths()).toEqual(offline ? [] : [API_BOOKING_COMMENCED]);
+    expect(outbox.entries()).toEqual(kept);
+    expect(ionic.loading.showing).toEqual([]);
+    await outbox.discard();
   });
 });

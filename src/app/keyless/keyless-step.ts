@@ -7,6 +7,8 @@ import { NetworkService } from '../foundation/network.service';
 import { WorkUnderOverlay } from '../foundation/work-under-overlay';
 import type { ActionResult } from '../records/action-result';
 import type { DeviceInfo } from '../records/device-info';
+import { TripOutbox } from '../session/outbox/trip-outbox';
+import type { TripRecord } from '../session/outbox/trip-record';
 import { KeylessStepTexts } from './keyless-texts';
 import { KeylessService } from './keyless.service';
 
@@ -35,6 +37,11 @@ export interface KeylessRequest {
   askService?: (doors: boolean) => Promise<ActionResult | undefined>;
   /** Whether the service locks or unlocks as well when the unit has no Bluetooth; false if left out. */
   doorsWithoutBluetooth?: boolean;
+  /**
+   * The trip's report once the vehicle answered over Bluetooth, stamped when called. It goes
+   * through the outbox, which keeps it while offline or unanswered. Left out, `askService(false)`.
+   */
+  reportAfterBluetooth?: () => TripRecord;
 }
 
 type BluetoothFailureChoice = 'retry' | 'service' | 'cancel';
@@ -56,6 +63,7 @@ export class KeylessStep {
   private readonly network = inject(NetworkService);
   private readonly internetActions = inject(InternetActionCheck);
   private readonly alerts = inject(AlertController);
+  private readonly outbox = inject(TripOutbox);
   private readonly announcer = inject(Announcer);
 
   async run(request: KeylessRequest): Promise<KeylessEnd> {
@@ -65,10 +73,7 @@ export class KeylessStep {
     }
     for (;;) {
       if (await this.sendOverBluetooth(request)) {
-        // Offline the vehicle's answer ends the step: nothing is kept to tell the service later.
-        return texts.tellsServiceAfterBluetooth && this.network.isOnline()
-          ? this.askService(request, false)
-          : DONE;
+        return texts.tellsServiceAfterBluetooth ? this.reportAfterBluetooth(request) : DONE;
       }
       if (texts.serviceChoice === undefined) {
         return NO_WAY_ON;
@@ -100,6 +105,32 @@ export class KeylessStep {
       { failure: () => undefined, cancellable: true },
     );
     return sent.ok && sent.value;
+  }
+
+  /**
+   * What happened over Bluetooth is reported once: now when online, later from the outbox when
+   * offline or unanswered. Offline the vehicle's answer ends the step.
+   */
+  private async reportAfterBluetooth(request: KeylessRequest): Promise<KeylessEnd> {
+    const record = request.reportAfterBluetooth?.();
+    if (record === undefined) {
+      return this.network.isOnline() ? this.askService(request, false) : DONE;
+    }
+    if (!this.network.isOnline()) {
+      await this.outbox.keep([record]);
+      return DONE;
+    }
+    const { texts } = request;
+    const sent = await this.work.during(
+      texts.serviceLoading,
+      texts.serviceWhat,
+      () => this.outbox.deliver(record),
+      { failure: () => undefined },
+    );
+    if (!sent.ok) {
+      return NO_WAY_ON;
+    }
+    return sent.value.kind === 'refused' ? { kind: 'failed', answer: sent.value.answer } : DONE;
   }
 
   /** A failed request counts as no answer. */

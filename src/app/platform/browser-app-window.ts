@@ -10,4 +10,12 @@ export class BrowserAppWindow extends AppWindow {
   async minimize(): Promise<void> {
     // A page cannot send the browser away.
   }
+
+  async onForeground(listener: () => void): Promise<void> {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') {
+        listener();
+      }
+    });
+  }
 }

@@ -13,4 +13,8 @@ export class CapacitorAppWindow extends AppWindow {
   async minimize(): Promise<void> {
     await App.minimizeApp();
   }
+
+  async onForeground(listener: () => void): Promise<void> {
+    await App.addListener('resume', listener);
+  }
 }

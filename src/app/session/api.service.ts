@@ -14,6 +14,8 @@ import { TimezoneService } from './timezone.service';
 import type { Vehicle } from '../records/vehicle';
 import { UserService } from './user.service';
 import type { PoolOption } from '../records/pool-option';
+import type { TripRecord } from './outbox/trip-record';
+import type { UserInfo } from './user-info';
 
 /** The narrowing of an availability search; an "any" filter is the empty text, pool 0 any pool. */
 export interface AvailabilityFilters {
@@ -23,6 +25,10 @@ export interface AvailabilityFilters {
   department: string;
   bodyType: string;
   keywordTag: string;
+}
+
+function auditTrailBody(user: UserInfo, message: string): Record<string, unknown> {
+  return { Username: user.username, LoggingLevel: '', Message: message };
 }
 
 /** A missing list is an empty one; anything else that is no list is a broken answer. */
@@ -48,12 +54,13 @@ export class ApiService {
 
   writeToAuditTrail(message: string): Promise<ApiAnswer> {
     const user = this.users.requireUserInfo();
-    return this.api.post(API_WRITE_LOG, {
-      APIKey: user.apiKey,
-      Username: user.username,
-      LoggingLevel: '',
-      Message: message,
-    });
+    return this.api.post(API_WRITE_LOG, { APIKey: user.apiKey, ...auditTrailBody(user, message) });
+  }
+
+  /** A line about a booking, for the outbox; the time is the moment it was confirmed. */
+  auditTrailRecord(bookingId: number, message: string, at: string): TripRecord {
+    const body = auditTrailBody(this.users.requireUserInfo(), message);
+    return { kind: 'declaration', bookingId, path: API_WRITE_LOG, body, at };
   }
 
   getPoolsForUser(): Promise<ApiAnswer<PoolOption[]>> {

@@ -344,6 +344,8 @@ describe('SettingsPage', () => {
         'cache-USER_PIN',
         `cache-${API_DRIVER_BY_USER}`,
         `cache-${API_BOOKINGS_FOR_USER}`,
+        // Whatever trip records were waiting go with the rest.
+        'cache-trip-outbox',
       ]);
       expect(screen.storedKeys()).toEqual([FOREIGN_KEY]);
       expect([...screen.platform.credentials.entries.keys()]).toEqual([]);

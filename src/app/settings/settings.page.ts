@@ -48,6 +48,8 @@ import { TripExtensionRow } from './trip-extension-row/trip-extension-row.compon
 import { TripLogbookRow } from './trip-logbook/trip-logbook-row.component';
 import { BookingRemindersService } from '../session/reminders/booking-reminders.service';
 import { ReminderOptionRows } from './reminders/reminder-option-rows.component';
+import { TripOutbox } from '../session/outbox/trip-outbox';
+import { UnsentTripsQuestion } from '../session/outbox/unsent-trips-question';
 
 const TRY_AGAIN: StandardAlert = (alerts) => alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN);
 
@@ -106,6 +108,8 @@ const MASKED_DIGITS: AlertOptions['inputs'] = [
 })
 export class SettingsPage {
   private readonly alertController = inject(AlertController);
+  private readonly outbox = inject(TripOutbox);
+  private readonly unsentTrips = inject(UnsentTripsQuestion);
   private readonly alerts = inject(AlertFactory);
   private readonly users = inject(UserService);
   private readonly urls = inject(UrlService);
@@ -148,6 +152,9 @@ export class SettingsPage {
   }
 
   private async clearDataWhenConfirmed(): Promise<void> {
+    if (!(await this.unsentTrips.mayGoOn())) {
+      return;
+    }
     const confirmed = await this.confirmed({
       header: ALERT_TITLE_WARNING,
       message: ALERT_MESSAGE_CLEAR_DATA,
@@ -238,6 +245,7 @@ export class SettingsPage {
         await this.users.clearAllUserData();
         await this.biometrics.forget();
         await this.cache.clear();
+        await this.outbox.discard();
       },
       { failure: () => TRY_AGAIN },
     );

@@ -39,6 +39,7 @@ import { BookingAction } from '../../foundation/enums';
 import { DrawnInPieces } from '../../foundation/drawn-in-pieces';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
 import { AppNavigator } from '../../navigation/app-navigator';
 import type { BookingWithDevice } from '../../records/booking-with-device';
 import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
@@ -88,6 +89,9 @@ export class BookingCalendarPage implements ViewWillEnter {
   private readonly network = inject(NetworkService);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
+  private readonly outbox = inject(TripOutbox);
+  protected readonly waitingToSend = (bookingId: number | undefined) =>
+    this.outbox.isWaiting(bookingId);
   private readonly reminders = inject(BookingRemindersService);
   private readonly clock = inject(CLOCK);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -132,6 +136,8 @@ export class BookingCalendarPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    // Also the first screen after a sign-in: what waits from before goes out now.
+    this.failures.detach('Sending the trip records', this.outbox.send());
     this.loading.set(true);
     this.failures.detach('Loading the bookings on entry', this.loadData());
   }
@@ -199,6 +205,12 @@ export class BookingCalendarPage implements ViewWillEnter {
       // Offline the list comes from the phone: without a word the pull would seem to do nothing.
       if (!this.network.isOnline()) {
         this.failures.detach('Telling of the offline refresh', this.tellOffline());
+      }
+      // First, so that the list shows what the service made of the records.
+      if (this.outbox.count() > 0) {
+        await this.outbox
+          .send()
+          .catch((error: unknown) => this.failures.log('Sending the trip records', error));
       }
       await this.loadData();
     } finally {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController, IonContent } from '@ionic/angular';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
@@ -21,6 +21,7 @@ import { AppNavigator } from '../../navigation/app-navigator';
 import { injectBookingState } from '../../navigation/booking-state';
 import { hasBookingId, type Booking } from '../../records/booking';
 import { AppSettingsService } from '../../session/app-settings.service';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
 import { KeylessStep } from '../../keyless/keyless-step';
 import { BookingCustomFieldsService } from '../booking-custom-fields.service';
 import { BookingPeriodForm, type PeriodField } from '../booking-period-form';
@@ -65,10 +66,12 @@ export class BookingEditPage {
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
   private readonly alertController = inject(AlertController);
+  private readonly outbox = inject(TripOutbox);
   private readonly state = injectBookingState(ROUTE_BOOKING_EDIT);
 
   /** The booking as last saved: discarding an edit goes back to it. */
   booking = this.state.booking;
+  protected readonly waitingToSend = computed(() => this.outbox.isWaiting(this.booking.ID));
   readonly device = this.state.device;
   readonly hidePurposeDestinationField =
     inject(AppSettingsService).appSettings().hidePurposeDestinationField;

@@ -11,6 +11,8 @@ import { UrlService } from '../../foundation/url.service';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { UserService } from '../../session/user.service';
 import { BrowserSignIn } from './browser-sign-in';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
+import { UnsentTripsQuestion } from '../../session/outbox/unsent-trips-question';
 
 /** Routes to the first real screen, or signs the user in through the company's web page. */
 @Component({
@@ -21,6 +23,8 @@ import { BrowserSignIn } from './browser-sign-in';
 })
 export class LoginPage implements ViewWillEnter {
   private readonly urls = inject(UrlService);
+  private readonly outbox = inject(TripOutbox);
+  private readonly unsentTrips = inject(UnsentTripsQuestion);
   private readonly users = inject(UserService);
   private readonly signIn = inject(BrowserSignIn);
   private readonly navigator = inject(AppNavigator);
@@ -77,8 +81,13 @@ export class LoginPage implements ViewWillEnter {
   }
 
   async onResetUrlClick(): Promise<void> {
+    if (!(await this.unsentTrips.mayGoOn())) {
+      return;
+    }
     try {
       await this.urls.clear();
+      // The records belong to the company whose address went.
+      await this.outbox.discard();
     } catch (error) {
       await this.failures.report('Removing the company address', error, (alerts) =>
         alerts.createErrorAlert(ALERT_MESSAGE_TRY_AGAIN),

@@ -23,6 +23,8 @@ import { BookingRemindersService } from '../../session/reminders/booking-reminde
 import { SettingsPrefetch } from '../loading/settings-prefetch';
 import { UserService } from '../../session/user.service';
 import { KeyPadKey, PasscodeEntryStatus } from './passcode-entry-status';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
+import { UnsentTripsQuestion } from '../../session/outbox/unsent-trips-question';
 
 const ENTRY_LENGTH = 4;
 /** The prompt's answer does not tell a cancel from a failed check, so both get this line. */
@@ -51,6 +53,8 @@ function isKeyPadKey(key: string): key is KeyPadKey {
 export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly users = inject(UserService);
+  private readonly outbox = inject(TripOutbox);
+  private readonly unsentTrips = inject(UnsentTripsQuestion);
   private readonly reminders = inject(BookingRemindersService);
   private readonly settingsPrefetch = inject(SettingsPrefetch);
   private readonly work = inject(WorkUnderOverlay);
@@ -207,8 +211,13 @@ export class PasscodeEntryPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   async onForgotPasscodeClick(): Promise<void> {
+    if (!(await this.unsentTrips.mayGoOn())) {
+      return;
+    }
     try {
       await this.users.clearAllUserData();
+      // The records belong to the user whose data went; none may go out with the next one's key.
+      await this.outbox.discard();
       // A new passcode comes next, and the fingerprint or face only ever stands in for one.
       await this.biometrics.forget();
     } catch (error) {

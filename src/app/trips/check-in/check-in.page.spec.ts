@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiRequestError } from '../../foundation/api-client';
+import { ApiRequestError, NoAnswerError } from '../../foundation/api-client';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
 import {
   API_BOOKING_COMPLETED,
   API_BOOKING_COMPLETED_LOCK_DOORS,
@@ -866,6 +867,50 @@ describe('CheckInPage', () => {
       enterValidReadings(screen);
       await checkInAndConfirm(screen);
       expect(await kept()).toEqual([]);
+    });
+  });
+
+  describe('a check-in kept to send later', () => {
+    const kept = () =>
+      TestBed.inject(TripOutbox)
+        .entries()
+        .map(({ kind, bookingId, path }) => ({ kind, bookingId, path }));
+    const CHECK_IN_KEPT = [{ kind: 'check-in', bookingId: 5012, path: API_BOOKING_COMPLETED }];
+
+    it.each([
+      ['offline', { offline: true }],
+      [
+        'online, when the report gets no answer',
+        {
+          answers: {
+            [API_BOOKING_COMPLETED]: () => Promise.reject(new NoAnswerError('No answer.')),
+          },
+        },
+      ],
+    ])(
+      '%s, after the Bluetooth lock keeps the readings and shows the success',
+      async (_c, options) => {
+        const screen = await open({ device: BLUETOOTH_UNIT, ...options });
+        enterValidReadings(screen);
+        await checkInAndConfirm(screen);
+        expect(kept()).toEqual(CHECK_IN_KEPT);
+        expect(screen.shownAlerts()).toEqual(['Check In Successful: The vehicle is now locked.']);
+        expect(screen.nav.navigations).toEqual([{ kind: 'back', url: '/booking-calendar' }]);
+      },
+    );
+
+    it.each([
+      ['the lock through the service', CLOUD_UNIT, API_BOOKING_COMPLETED_LOCK_DOORS],
+      ['a vehicle without a unit', undefined, API_BOOKING_COMPLETED],
+    ])('is never %s that gets no answer: it fails and keeps nothing', async (_c, device, path) => {
+      const screen = await open({
+        device,
+        answers: { [path]: () => Promise.reject(new NoAnswerError('No answer.')) },
+      });
+      enterValidReadings(screen);
+      await screen.page.onCheckInClick();
+      expect(kept()).toEqual([]);
+      expect(screen.shownAlerts()[0]).toMatch(/^Check In Failed/);
     });
   });
 });

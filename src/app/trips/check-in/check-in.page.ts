@@ -7,7 +7,7 @@ import {
   IonSelectOption,
   IonToggle,
 } from '@ionic/angular';
-import { BookingService } from '../../bookings/booking.service';
+import { BookingService, CheckInCompletion } from '../../bookings/booking.service';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
@@ -25,14 +25,14 @@ import { ScreenFailures } from '../../foundation/screen-failures';
 import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
 import { injectBookingState } from '../../navigation/booking-state';
 import { hrefOf } from '../../navigation/route-href';
-import type { ActionResult } from '../../records/action-result';
 import { AppSettingsService } from '../../session/app-settings.service';
 import { KeylessStep } from '../../keyless/keyless-step';
 import { KEYLESS_STEPS } from '../../keyless/keyless-texts';
 import { counterpartUsage, FUEL_CHOICES, USAGE_CHOICES } from './check-in-choices';
 import { OdometerHelp } from './odometer-help';
 import { checkOdometerReadings, OdometerValues } from './odometer-readings';
-import { readableServiceReason } from '../../keyless/service-reason';
+import { readableServiceReason } from '../../foundation/service-reason';
+import type { ActionResult } from '../../records/action-result';
 import { TripDialogs } from '../trip-dialogs';
 import { TripLogbookRecorder } from '../trip-logbook-recorder';
 
@@ -140,7 +140,8 @@ export class CheckInPage {
       bookingId: this.booking.ID,
       // Without Bluetooth the service locks a keyless vehicle as part of the check-in.
       doorsWithoutBluetooth: this.isKeyless,
-      askService: (lockDoors) => this.reportCheckIn(readings, lockDoors),
+      askService: (lockDoors) => this.bookings.checkInBooking(this.completion(readings), lockDoors),
+      reportAfterBluetooth: () => this.bookings.checkInRecord(this.completion(readings)),
     });
     if (end.kind === 'done') {
       await this.showSuccess(readings);
@@ -150,20 +151,16 @@ export class CheckInPage {
   }
 
   /** The entries as they are when the service is asked. */
-  private reportCheckIn(
-    readings: OdometerValues,
-    lockDoors: boolean,
-  ): Promise<ActionResult | undefined> {
-    return this.bookings.checkInBooking(
-      this.booking.ID,
-      readings.start,
-      readings.end,
-      this.showFuel ? Number(this.appFuel()) : FUEL_NOT_ASKED,
-      this.showUsage ? Number(this.privateUsage()) : PRIVATE_USE_NOT_ASKED,
-      this.showUsage ? Number(this.businessUsage()) : BUSINESS_USE_NOT_ASKED,
-      this.showDamage ? this.isDamage() : false,
-      lockDoors,
-    );
+  private completion(readings: OdometerValues): CheckInCompletion {
+    return {
+      id: this.booking.ID,
+      odoStart: readings.start,
+      odoEnd: readings.end,
+      fuelRemaining: this.showFuel ? Number(this.appFuel()) : FUEL_NOT_ASKED,
+      percentPrivateUse: this.showUsage ? Number(this.privateUsage()) : PRIVATE_USE_NOT_ASKED,
+      percentBusinessUse: this.showUsage ? Number(this.businessUsage()) : BUSINESS_USE_NOT_ASKED,
+      issue: this.showDamage ? this.isDamage() : false,
+    };
   }
 
   /** Any way out of the dialog returns to the calendar, which reloads the bookings. */

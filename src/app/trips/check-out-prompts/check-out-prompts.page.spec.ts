@@ -8,6 +8,7 @@ import {
 import { openScreen } from '../../../testing/open-screen';
 import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
 import { UserService } from '../../session/user.service';
 import { CheckOutPromptsPage } from './check-out-prompts.page';
 
@@ -120,11 +121,25 @@ describe('CheckOutPromptsPage', () => {
   });
 
   describe('with every declaration confirmed', () => {
-    it('online writes the three lines in order and opens the check-out without waiting for them', async () => {
-      const { page, setSwitches, auditLines, nav, post, alerts } = await open();
+    it('online sends the first line at once and opens the check-out without waiting for it', async () => {
+      const { page, setSwitches, auditLines, nav } = await open();
       await setSwitches([true, true, true]);
       // The audit requests never answer, so a screen that waited would never move on.
       await page.agree();
+      // One send at a time: the next line waits for the answer to the one before.
+      expect(auditLines()).toEqual(EXPECTED_LINES.slice(0, 1));
+      expect(nav.navigations).toEqual([
+        { kind: 'forward', url: '/booking/check-out', state: { booking: BOOKING, device: DEVICE } },
+      ]);
+    });
+
+    it('online writes the three lines in order, each once answered the one before', async () => {
+      const { page, setSwitches, auditLines, nav, post, alerts, settle } = await open({
+        auditAnswer: async () => '',
+      });
+      await setSwitches([true, true, true]);
+      await page.agree();
+      await settle();
       expect(auditLines()).toEqual(EXPECTED_LINES);
       expect(post.mock.calls.map(([, body]) => body['Username'])).toEqual([
         USER_NAME,
@@ -137,31 +152,38 @@ describe('CheckOutPromptsPage', () => {
       expect(alerts.shown).toEqual([]);
     });
 
-    it('a refused audit request goes to the debug log only, and the check-out still opens', async () => {
-      const { page, setSwitches, nav, alerts, platform, settle } = await open({
-        auditAnswer: () => Promise.reject(new Error('503 Service Unavailable')),
+    it('a refused audit line is dropped with an alert naming the booking and a debug line, and the check-out still opens', async () => {
+      const { page, setSwitches, nav, shownAlerts, platform, settle } = await open({
+        auditAnswer: () => Promise.reject(new Error('Bad line')),
       });
       await setSwitches([true, true, true]);
       await page.agree();
       await settle();
       expect(nav.navigations).toHaveLength(1);
-      expect(alerts.shown).toEqual([]);
-      expect(platform.debugLog.lines).toEqual(
+      expect(shownAlerts()).toEqual(
         Array(3).fill(
-          'Writing a check-out declaration to the audit trail failed: 503 Service Unavailable',
+          'Trip record not accepted: The service did not accept the check-out declaration of booking 5001. The service gave no reason.',
         ),
       );
+      expect(platform.debugLog.lines).toContain(
+        'Sending the check-out declaration of booking 5001 failed: the service refused it: The service gave no reason.',
+      );
+      expect(TestBed.inject(TripOutbox).entries()).toEqual([]);
     });
 
-    it('offline opens the check-out and writes nothing, now or once back online', async () => {
+    it('offline opens the check-out and keeps the lines, which go out in order once sent', async () => {
       const { page, setSwitches, auditLines, nav, platform, settle } = await open({
         offline: true,
+        auditAnswer: async () => '',
       });
       await setSwitches([true, true, true]);
       await page.agree();
-      platform.network.goOnline();
       await settle();
       expect(auditLines()).toEqual([]);
+      expect(TestBed.inject(TripOutbox).entries()).toHaveLength(3);
+      platform.network.goOnline();
+      await TestBed.inject(TripOutbox).send();
+      expect(auditLines()).toEqual(EXPECTED_LINES);
       expect(nav.navigations).toEqual([
         { kind: 'forward', url: '/booking/check-out', state: { booking: BOOKING, device: DEVICE } },
       ]);
@@ -191,9 +213,12 @@ describe('CheckOutPromptsPage', () => {
     });
 
     it('a double tap on AGREE writes the lines once and opens one check-out', async () => {
-      const { page, setSwitches, auditLines, nav } = await open();
+      const { page, setSwitches, auditLines, nav, settle } = await open({
+        auditAnswer: async () => '',
+      });
       await setSwitches([true, true, true]);
       await Promise.all([page.agree(), page.agree()]);
+      await settle();
       expect(auditLines()).toEqual(EXPECTED_LINES);
       expect(nav.navigations).toHaveLength(1);
     });

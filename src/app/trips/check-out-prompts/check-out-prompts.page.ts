@@ -21,6 +21,7 @@ import {
   ROUTE_BOOKING_CHECK_OUT,
   ROUTE_BOOKING_CHECK_OUT_PROMPTS,
 } from '../../foundation/constants';
+import { CLOCK } from '../../foundation/clock';
 import { NetworkService } from '../../foundation/network.service';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { WorkUnderOverlay } from '../../foundation/work-under-overlay';
@@ -28,6 +29,8 @@ import { AppNavigator } from '../../navigation/app-navigator';
 import { injectOptionalBookingState } from '../../navigation/booking-state';
 import { hrefOf } from '../../navigation/route-href';
 import { ApiService } from '../../session/api.service';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
+import { phoneLocalText } from '../../session/outbox/trip-record';
 import { UserService } from '../../session/user.service';
 import {
   auditLine,
@@ -64,7 +67,9 @@ interface DeclarationCard {
 })
 export class CheckOutPromptsPage {
   private readonly api = inject(ApiService);
+  private readonly outbox = inject(TripOutbox);
   private readonly network = inject(NetworkService);
+  private readonly clock = inject(CLOCK);
   private readonly alerts = inject(AlertFactory);
   private readonly navigator = inject(AppNavigator);
   private readonly failures = inject(ScreenFailures);
@@ -99,8 +104,7 @@ export class CheckOutPromptsPage {
       await this.showWarning(ALERT_MESSAGE_UNCONFIRMED_FIELDS);
       return;
     }
-    // Offline the declarations go unrecorded: nothing is kept to send later.
-    if (this.network.isOnline() && !this.writeDeclarationsToAuditTrail()) {
+    if (!(await this.keepDeclarations())) {
       await this.showWarning(ALERT_TITLE_CHECK_OUT_FAIL);
       return;
     }
@@ -111,24 +115,28 @@ export class CheckOutPromptsPage {
       : this.navigator.root(ROUTE_BOOKING_CALENDAR));
   }
 
-  /** Issues the lines without waiting for them; false when they cannot be issued at all. */
-  private writeDeclarationsToAuditTrail(): boolean {
+  /**
+   * The lines go through the outbox, in order and without waiting for them, so that lines
+   * confirmed offline or unanswered reach the audit trail later; false when they cannot be made.
+   */
+  private async keepDeclarations(): Promise<boolean> {
     const bookingId = this.booking?.ID;
-    if (bookingId === undefined || this.username === undefined) {
-      return false;
+    const username = this.username;
+    if (bookingId === undefined || username === undefined) {
+      // Offline without a booking there is nothing to record, and no trip will start.
+      return !this.network.isOnline();
     }
-    for (const { declaration } of this.cards) {
-      this.failures.detach(
-        'Writing a check-out declaration to the audit trail',
-        this.writeAuditLine(auditLine(bookingId, this.username, declaration)),
-      );
-    }
+    const at = phoneLocalText(this.clock.now());
+    await this.outbox.keep(
+      this.cards.map(({ declaration }) =>
+        this.api.auditTrailRecord(bookingId, auditLine(bookingId, username, declaration), at),
+      ),
+    );
+    this.failures.detach(
+      'Writing the check-out declarations to the audit trail',
+      this.outbox.send(),
+    );
     return true;
-  }
-
-  /** Async so that a request that cannot even start also ends in the debug log. */
-  private async writeAuditLine(line: string): Promise<void> {
-    await this.api.writeToAuditTrail(line);
   }
 
   private async showWarning(message: string): Promise<void> {

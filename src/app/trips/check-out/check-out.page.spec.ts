@@ -1,5 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { Temporal } from 'temporal-polyfill';
-import { ApiRequestError } from '../../foundation/api-client';
+import { ApiRequestError, NoAnswerError } from '../../foundation/api-client';
 import {
   API_BOOKING_COMMENCED,
   API_BOOKING_COMMENCED_UNLOCK_DOORS,
@@ -19,6 +20,7 @@ import { KeylessService } from '../../keyless/keyless.service';
 import { TestBed } from '@angular/core/testing';
 import { DriverOptionsService } from '../../session/driver-options.service';
 import { TripLogbookService } from '../../session/trip-logbook/trip-logbook.service';
+import { TripOutbox } from '../../session/outbox/trip-outbox';
 import { CheckOutPage } from './check-out.page';
 
 const NOW = Temporal.ZonedDateTime.from('2026-03-10T13:45:00+08:00[Australia/Perth]');
@@ -198,20 +200,42 @@ describe('CheckOutPage', () => {
       },
     );
 
-    it('offline, unlocks over Bluetooth and succeeds at once without telling the service', async () => {
-      const { page, keyless, post, platform, shownAlerts, nav, pressWhenShown, settle } =
-        await open({ device: BLUETOOTH_UNIT, offline: true });
+    it('offline, unlocks over Bluetooth, succeeds at once and keeps the report, sent without unlocking once online', async () => {
+      const { page, keyless, post, platform, shownAlerts, nav, pressWhenShown } = await open({
+        device: BLUETOOTH_UNIT,
+        offline: true,
+      });
       const checkingOut = page.checkOut();
       await pressWhenShown('OK', 1);
       await checkingOut;
-      platform.network.goOnline();
-      await settle();
       expect(keyless.unlockViaBluetooth).toHaveBeenCalledOnce();
       expect(shownAlerts()).toEqual([
         'Check Out Successful - Drive Safely!: The vehicle is now unlocked.',
       ]);
       expect(post).not.toHaveBeenCalled();
       expect(nav.navigations).toEqual([{ kind: 'back', url: '/booking-calendar' }]);
+      const outbox = TestBed.inject(TripOutbox);
+      expect(outbox.entries().map(({ kind, bookingId }) => [kind, bookingId])).toEqual([
+        ['check-out', 5001],
+      ]);
+      platform.network.goOnline();
+      await outbox.send();
+      expect(post.mock.calls.map(([path]) => path)).toEqual([API_BOOKING_COMMENCED]);
+      expect(outbox.entries()).toEqual([]);
+    });
+
+    it('online, a report after a Bluetooth unlock that gets no answer is kept and the check-out succeeds', async () => {
+      const { page, shownAlerts, pressWhenShown } = await open({
+        device: BLUETOOTH_UNIT,
+        answer: () => Promise.reject(new NoAnswerError('No answer within 30 seconds.')),
+      });
+      const checkingOut = page.checkOut();
+      await pressWhenShown('OK', 1);
+      await checkingOut;
+      expect(shownAlerts()).toEqual([
+        'Check Out Successful - Drive Safely!: The vehicle is now unlocked.',
+      ]);
+      expect(TestBed.inject(TripOutbox).entries()).toHaveLength(1);
     });
 
     it('a double tap on the button starts one check-out only', async () => {

@@ -19,7 +19,7 @@ import { hrefOf } from '../../navigation/route-href';
 import { UserService } from '../../session/user.service';
 import { KeylessStep } from '../../keyless/keyless-step';
 import { KEYLESS_STEPS } from '../../keyless/keyless-texts';
-import { readableServiceReason } from '../../keyless/service-reason';
+import { readableServiceReason } from '../../foundation/service-reason';
 import { TripDialogs } from '../trip-dialogs';
 import { TripLogbookRecorder } from '../trip-logbook-recorder';
 
@@ -65,6 +65,7 @@ export class CheckOutPage {
         // Without Bluetooth the service unlocks a keyless vehicle as part of the check-out.
         doorsWithoutBluetooth: this.isKeyless,
         askService: (unlockDoors) => this.bookings.checkOutBooking(id, unlockDoors),
+        reportAfterBluetooth: () => this.bookings.checkOutRecord(id),
       });
       if (end.kind === 'done') {
         await this.showSuccess();

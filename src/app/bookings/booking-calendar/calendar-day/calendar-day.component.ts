@@ -16,6 +16,8 @@ export class CalendarDay {
   readonly bookingsWithDevice = input.required<BookingWithDevice[]>();
   /** The phone's date when the list was loaded; an input so that the titles follow each load. */
   readonly today = input.required<Temporal.PlainDate>();
+  /** Whether the service still waits for trip records of the booking. */
+  readonly waitingToSend = input<(bookingId: number | undefined) => boolean>(() => false);
   readonly entryClicked = output<BookingWithDevice>();
 
   private readonly date = computed(() => Temporal.PlainDate.from(this.day()));

@@ -10,6 +10,7 @@ import { formatPattern } from '../../../foundation/date-patterns';
 import type { Booking } from '../../../records/booking';
 import type { DeviceInfo } from '../../../records/device-info';
 import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-icons';
+import { WAITING_TO_SEND } from '../../trip-projection';
 
 /** One booking of the calendar; the whole entry is one tap target. */
 @Component({
@@ -20,6 +21,9 @@ import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-i
 })
 export class CalendarEntry {
   readonly booking = input.required<Booking>();
+  /** Until the service has the trip records of what was done offline. */
+  readonly waitingToSend = input(false);
+  protected readonly waitingText = WAITING_TO_SEND;
   readonly device = input<DeviceInfo | undefined>();
 
   private readonly status = computed(() => getBookingStatus(this.booking()));

@@ -12,6 +12,7 @@ import {
 } from '../../../foundation/booking-rules';
 import type { Booking } from '../../../records/booking';
 import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-icons';
+import { WAITING_TO_SEND } from '../../trip-projection';
 
 /** The detail screen's own bar, coloured by the booking's status, with the screen's actions. */
 @Component({
@@ -22,6 +23,9 @@ import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-i
 })
 export class BookingHeader {
   readonly booking = input.required<Booking>();
+  /** Until the service has the trip records of what was done offline. */
+  readonly waitingToSend = input(false);
+  protected readonly waitingText = WAITING_TO_SEND;
   readonly editing = input(false);
   readonly hasMoreActions = input(false);
   readonly moreClicked = output<Event>();

@@ -1,4 +1,4 @@
-import { ALERT_MESSAGE_TRY_AGAIN } from '../foundation/constants';
+import { ALERT_MESSAGE_TRY_AGAIN } from './constants';
 
 // The start of a tag, a closing tag, a comment or a declaration: an error page or markup, not a reason.
 const MARKUP = /<[a-z!/?]/i;
