@@ -17,7 +17,6 @@ import type { Booking } from '../../records/booking';
 import type { DeviceInfo } from '../../records/device-info';
 import type { DriverRecord } from '../../session/user-info';
 import { KeylessService } from '../../keyless/keyless.service';
-import { TestBed } from '@angular/core/testing';
 import { DriverOptionsService } from '../../session/driver-options.service';
 import { TripLogbookService } from '../../session/trip-logbook/trip-logbook.service';
 import { TripOutbox } from '../../session/outbox/trip-outbox';
