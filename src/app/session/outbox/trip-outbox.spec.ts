@@ -12,6 +12,8 @@ import {
   provideFakeCompanyService,
 } from '../../../testing/fake-company-service';
 import { createIonicFakes } from '../../../testing/ionic-fakes';
+import { DriverOptionsService } from '../driver-options.service';
+import { TripLogbookService } from '../trip-logbook/trip-logbook.service';
 import { UserService } from '../user.service';
 import { FIRST_RETRY_PAUSE_MS, TripOutbox } from './trip-outbox';
 import type { TripRecord } from './trip-record';
@@ -111,6 +113,26 @@ describe('TripOutbox', () => {
     ]);
     expect(company.paths()).toEqual([API_BOOKING_COMMENCED, API_BOOKING_COMPLETED]);
     expect(outbox.entries()).toEqual([]);
+  });
+
+  it("marks a refused check-in in the driver's logbook and leaves a delivered one as it is", async () => {
+    const company = new FakeCompanyService()
+      .answer(API_BOOKING_COMPLETED, { rc: 4, msg: 'Booking 5001 is not checked out.' })
+      .reply(API_BOOKING_COMMENCED, DONE);
+    const { outbox } = setUp(company);
+    await TestBed.inject(DriverOptionsService).update({ tripLogbook: true });
+    const logbook = TestBed.inject(TripLogbookService);
+    const trip = { rego: 'ACM-101', vehicle: 'Toyota Corolla', purpose: undefined };
+    await logbook.recordCheckIn({ bookingId: 5002, checkedInAt: 1_000, ...trip });
+    await logbook.recordCheckIn({ bookingId: 5001, checkedInAt: 2_000, ...trip });
+    await outbox.keep([{ ...CHECK_OUT, bookingId: 5002 }, CHECK_IN]);
+    await outbox.send();
+    expect((await logbook.entries()).map(({ bookingId, refused }) => [bookingId, refused])).toEqual(
+      [
+        [5002, undefined],
+        [5001, true],
+      ],
+    );
   });
 
   it.each([401, 403])(

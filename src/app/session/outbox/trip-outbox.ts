@@ -4,6 +4,7 @@ import { AlertFactory } from '../../foundation/alert-factory';
 import { ApiAnswer, ApiClient } from '../../foundation/api-client';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { FailureLog } from '../../foundation/failure-log';
+import { TripLogbookService } from '../trip-logbook/trip-logbook.service';
 import { NetworkService } from '../../foundation/network.service';
 import { readableServiceReason } from '../../foundation/service-reason';
 import { AppWindow } from '../../platform/app-window';
@@ -62,6 +63,7 @@ export class TripOutbox {
   private readonly appWindow = inject(AppWindow);
   private readonly alerts = inject(AlertFactory);
   private readonly failureLog = inject(FailureLog);
+  private readonly logbook = inject(TripLogbookService);
 
   private readonly waiting = signal<readonly TripRecord[]>([]);
   /** In the order they go out. */
@@ -167,7 +169,12 @@ export class TripOutbox {
       if (attempt === 'delivered') {
         this.delivered.next(record);
         tell?.(DELIVERED);
-      } else if (tell) {
+        continue;
+      }
+      if (record.kind === 'check-in') {
+        await this.markRefusedInLogbook(record.bookingId);
+      }
+      if (tell) {
         tell({ kind: 'refused', answer: attempt.refused });
       } else {
         await this.tellRefusal(record, attempt.refused);
@@ -204,6 +211,15 @@ export class TripOutbox {
       this.retryTimer = undefined;
       this.sendDetached();
     }, pause);
+  }
+
+  /** The trip stays in the driver's logbook, marked as one the service never took. */
+  private async markRefusedInLogbook(bookingId: number): Promise<void> {
+    try {
+      await this.logbook.markRefused(bookingId);
+    } catch (error) {
+      this.failureLog.log('Marking the refused trip in the logbook', error);
+    }
   }
 
   private async tellRefusal(record: TripRecord, answer: ActionResult | undefined): Promise<void> {
