@@ -1,5 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+// Subpath: the outbox can raise an alert from start-up, which must not carry the whole library.
+import { AlertController } from '@ionic/angular/alert-controller';
 import {
   ALERT_MESSAGE_LIMITED_FUNCTIONALITY,
   ALERT_MESSAGE_TRY_AGAIN,

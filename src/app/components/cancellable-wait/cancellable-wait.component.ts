@@ -1,5 +1,9 @@
 import { afterRenderEffect, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { Config, IonBackdrop, IonButton, IonSpinner } from '@ionic/angular';
+// Subpaths: the app shell holds this overlay, so it must not bring the whole library into start-up.
+import { Config } from '@ionic/angular/config';
+import { IonBackdrop } from '@ionic/angular/ion-backdrop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CancellableWait } from '../../foundation/cancellable-wait';
 
 /** The button's own text: the dialogs' "CANCEL" would shout over a quiet wait. */
