@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ApiRequestError, NoAnswerError } from '../foundation/api-client';
 import { CacheStorageService } from '../foundation/cache-storage.service';
 import { createFakePlatform } from '../../testing/fake-platform';
 import type { DeviceInfo } from '../records/device-info';
@@ -93,5 +94,20 @@ describe('lookUpDevicesOfLoad', () => {
     ]);
     await lookups.stored;
     expect({ asked, writes: writes.mock.calls.length }).toEqual({ asked: [], writes: 0 });
+  });
+
+  it('online, a request without an answer gives the stored record as offline does; a refusal fails', async () => {
+    const { cache, answer, look } = setUp();
+    await cache.set(KEY, { 7: { DeviceID: 'unit-7' } });
+    const lookups = look([7, 8, 9]);
+    await answer(7, new NoAnswerError('No answer.'));
+    await answer(8, new NoAnswerError('No answer.'));
+    await answer(9, new ApiRequestError('Refused.', 500));
+    const [kept, none, refused] = await Promise.allSettled(lookups.arrivals);
+    expect(kept).toEqual({ status: 'fulfilled', value: { DeviceID: 'unit-7' } });
+    expect(none).toEqual({ status: 'fulfilled', value: undefined });
+    expect(refused.status).toBe('rejected');
+    await lookups.stored;
+    expect(await cache.get(KEY)).toEqual({ 7: { DeviceID: 'unit-7' } });
   });
 });

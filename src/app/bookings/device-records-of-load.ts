@@ -1,3 +1,4 @@
+import { NoAnswerError } from '../foundation/api-client';
 import type { CacheStorageService } from '../foundation/cache-storage.service';
 import type { Booking } from '../records/booking';
 import type { DeviceInfo } from '../records/device-info';
@@ -51,20 +52,31 @@ export function lookUpDevicesOfLoad(
     }
   };
   const answered: StoredRecords = {};
+  // A request without an answer gives the stored record, as offline does; read once, when needed.
+  let storedBefore: Promise<StoredRecords | undefined> | undefined;
+  const keptRecord = async (id: number, error: unknown) => {
+    if (!(error instanceof NoAnswerError)) {
+      throw error;
+    }
+    storedBefore ??= cache.get<StoredRecords>(cacheKey);
+    return (await storedBefore)?.[id];
+  };
   const arrivals = bookings.map(({ ID }, index) => {
     if (ID === undefined) {
       starts[index] = () => undefined;
       return Promise.resolve(undefined);
     }
-    return new Promise<DeviceInfo>((resolve, reject) => {
+    return new Promise<DeviceInfo | undefined>((resolve, reject) => {
       const start = () => {
         underWay += 1;
         source
           .request(ID)
           .then((record) => {
             answered[ID] = record;
-            resolve(record);
-          }, reject)
+            return record;
+          })
+          .catch((error: unknown) => keptRecord(ID, error))
+          .then(resolve, reject)
           .finally(() => {
             underWay -= 1;
             next();
