@@ -162,7 +162,11 @@ test('an unknown company ends the sign-in within 2 seconds, without showing its 
   await setCompanyAddress(page, `${running.sim.url}nosuchco/`);
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByText('Sign in failed. Please try again.').waitFor({ timeout: 2_000 });
+  // The dialog, not the live region that reads it out.
+  await page
+    .locator('ion-alert')
+    .getByText('Sign in failed. Please try again.')
+    .waitFor({ timeout: 2_000 });
   assert.ok(Date.now() - tapped < 2_000);
   assert.equal(await page.locator('iframe').count(), 0);
 });
