@@ -17,6 +17,7 @@ interface Navigation {
   kind: 'root' | 'forward' | 'back';
   url: string;
   state?: unknown;
+  animated?: boolean;
 }
 
 /** Records navigations instead of performing them. */
@@ -39,8 +40,8 @@ export class FakeNavController {
   }
 
   /** A plain back step has no address of its own. */
-  back(): void {
-    this.navigations.push({ kind: 'back', url: '' });
+  back(options: { animated?: boolean } = {}): void {
+    this.navigations.push({ kind: 'back', url: '', ...options });
   }
 }
 

@@ -44,9 +44,9 @@ export class AppNavigator {
     return this.nav.navigateBack(hrefOf(route));
   }
 
-  /** Returns to the screen below. */
-  back(): void {
-    this.nav.back();
+  /** Returns to the screen below; `animated: false` skips the slide. */
+  back(options: { animated?: boolean } = {}): void {
+    this.nav.back(options);
   }
 }
 

@@ -88,7 +88,8 @@ export class BookingActions {
           () => this.bookings.cancelBooking(booking.ID),
         );
         if (cancelled.ok) {
-          this.navigator.back();
+          // The booking is gone: no slide back to the calendar, which reloads on its way in.
+          this.navigator.back({ animated: false });
         }
       }
     });
@@ -135,7 +136,10 @@ export class BookingActions {
     }
   }
 
-  /** Resolves once the question has gone, so that the overlay never sits under it. */
+  /**
+   * Resolves once the question has gone, so that the overlay never sits under it. It comes and
+   * goes without its animation: the cancel goes out as soon as the driver has answered.
+   */
   private async confirmCancelling(): Promise<boolean> {
     const question = await this.alertController.create({
       header: ALERT_TITLE_CANCEL_BOOKING,
@@ -144,6 +148,7 @@ export class BookingActions {
         { text: NO, role: 'cancel' },
         { text: YES, role: CONFIRMED },
       ],
+      animated: false,
     });
     await question.present();
     const { role } = await question.onDidDismiss();

@@ -517,7 +517,7 @@ describe('BookingEditPage', () => {
         expect.objectContaining({ BookingID: 5001, Username: 'alice' }),
       ]);
       expect(loading.shownMessages).toEqual(['Cancelling booking, please wait...']);
-      expect(nav.navigations).toEqual([{ kind: 'back', url: '' }]);
+      expect(nav.navigations).toEqual([{ kind: 'back', url: '', animated: false }]);
     });
 
     it.each([
@@ -675,7 +675,7 @@ describe('BookingEditPage', () => {
       await first;
       expect(alerts.shown.map((alert) => alert.options.header)).toEqual(['Cancel Booking']);
       expect(sent(API_CANCEL_BOOKING)).toHaveLength(1);
-      expect(nav.navigations).toEqual([{ kind: 'back', url: '' }]);
+      expect(nav.navigations).toEqual([{ kind: 'back', url: '', animated: false }]);
     });
 
     it.each([
