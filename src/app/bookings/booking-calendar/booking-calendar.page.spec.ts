@@ -376,6 +376,37 @@ describe('BookingCalendarPage', () => {
     });
 
     it.each([
+      ['the same vehicle opens at once with the record of the earlier load', 'REG13', true],
+      ['another vehicle waits for its own record', 'NEW13', false],
+    ])('a tap during a reload: %s', async (_, rego, opensBeforeItsRecord) => {
+      const { enter, bookingService, element, ionic, fixture } = setUp();
+      await enter();
+      const devices = holdDevices(bookingService);
+      bookingService.getCurrentUsersBookingsForUpcomingMonth.mockResolvedValueOnce([
+        booking(13, '2024-03-04 08:00:00', '2024-03-05 18:00:00', { Rego: rego }),
+      ]);
+      await enter();
+      await vi.waitFor(() =>
+        expect(bookingService.getDeviceForBooking).toHaveBeenCalledTimes(SERVICE_LIST.length + 1),
+      );
+      fixture.detectChanges();
+
+      (element.querySelector('calendar-entry') as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve));
+      const beforeTheRecord = openedBookings(ionic).length;
+      devices.answer(13);
+      await vi.waitFor(() => expect(openedBookings(ionic)).toHaveLength(1));
+
+      expect(beforeTheRecord === 1).toBe(opensBeforeItsRecord);
+      expect(openedBookings(ionic)).toEqual([
+        {
+          booking: expect.objectContaining({ ID: 13, Rego: rego }),
+          device: { DeviceID: 'DEV13', Keyless: true },
+        },
+      ]);
+    });
+
+    it.each([
       ['on entering, goes back to the loading animation', false, 'loading'],
       ['after a pull, puts back the list from before', true, 'the earlier list'],
     ])(

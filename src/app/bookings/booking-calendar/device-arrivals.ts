@@ -13,13 +13,16 @@ export interface ArrivingPairs {
 /**
  * The calendar draws its bookings as soon as they arrive, since the entries show nothing of the
  * device; each record joins its pair when its request answers. A pair needed whole before then
- * (a tap that opens the booking) waits for its record.
+ * (a tap that opens the booking) takes the record that an earlier load got for the same booking
+ * and vehicle, and otherwise waits for its own.
  */
 export class DeviceArrivals {
   private readonly lookups = new WeakMap<
     BookingWithDevice,
     { load: number; arrival: Promise<DeviceInfo | undefined>; hurry: () => void }
   >();
+  /** The last record that arrived for each booking, with the vehicle it was for. */
+  private readonly arrived = new Map<number, { rego: unknown; device: DeviceInfo | undefined }>();
 
   /** Pairs the bookings with their arriving records, in the order of the bookings. */
   track(load: number, bookings: readonly Booking[], devices: DeviceLookups): ArrivingPairs {
@@ -27,6 +30,9 @@ export class DeviceArrivals {
     const arrivals = pairs.map((pair, index) => {
       const arrival = devices.arrivals[index].then((device) => {
         pair.device = device;
+        if (pair.booking.ID !== undefined) {
+          this.arrived.set(pair.booking.ID, { rego: pair.booking.Rego, device });
+        }
         return device;
       });
       this.lookups.set(pair, { load, arrival, hurry: () => devices.hurry(index) });
@@ -35,8 +41,16 @@ export class DeviceArrivals {
     return { pairs, allIn: Promise.all(arrivals).then(() => undefined) };
   }
 
-  /** The booking with its device record, once that is in; fails when its lookup failed. */
+  /**
+   * The booking with its device record: at once when one has arrived for the booking and its
+   * vehicle, else once its own is in; fails when its lookup failed.
+   */
   async whole(pair: BookingWithDevice): Promise<BookingWithDevice> {
+    // A device record tells the vehicle's keyless unit, which a reload does not change.
+    const arrived = pair.booking.ID === undefined ? undefined : this.arrived.get(pair.booking.ID);
+    if (arrived !== undefined && arrived.rego === pair.booking.Rego) {
+      return { booking: pair.booking, device: arrived.device };
+    }
     const lookup = this.lookups.get(pair);
     lookup?.hurry();
     const device = await (lookup?.arrival ?? pair.device);
