@@ -16,6 +16,7 @@ import { buildProviders } from './build-providers';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
 import { QUICK_ALERT_ANIMATIONS } from './foundation/quick-alert-animations';
+import { QUICK_PAGE_TRANSITIONS } from './foundation/quick-page-transitions';
 import { StartUpFirstPreloading } from './navigation/start-up-first-preloading';
 import { currentPlatformBuild, platformProviders } from './platform/providers';
 
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       animated: !prefersReducedMotion(),
       ...QUICK_ALERT_ANIMATIONS,
+      ...QUICK_PAGE_TRANSITIONS,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen's code arrives while online, so that screens still open once the connection drops.
