@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Temporal } from 'temporal-polyfill';
 import { formatPattern } from '../../../foundation/date-patterns';
 import type { BookingWithDevice } from '../../../records/booking-with-device';
@@ -10,6 +10,7 @@ import { CalendarEntry } from '../calendar-entry/calendar-entry.component';
   imports: [CalendarEntry],
   templateUrl: './calendar-day.component.html',
   styleUrl: './calendar-day.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarDay {
   readonly day = input.required<string>();

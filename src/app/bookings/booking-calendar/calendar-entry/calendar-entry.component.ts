@@ -1,5 +1,4 @@
-import { Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import {
   bookingStatusToCssClass,
   bookingStatusToText,
@@ -9,15 +8,16 @@ import { formatTimeForDisplay, toDateTimeValue } from '../../../foundation/date-
 import { formatPattern } from '../../../foundation/date-patterns';
 import type { Booking } from '../../../records/booking';
 import type { DeviceInfo } from '../../../records/device-info';
-import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-icons';
+import { BookingStatusIcon } from '../../booking-status-icon/booking-status-icon.component';
 import { WAITING_TO_SEND } from '../../trip-projection';
 
 /** One booking of the calendar; the whole entry is one tap target. */
 @Component({
   selector: 'calendar-entry',
-  imports: [IonIcon],
+  imports: [BookingStatusIcon],
   templateUrl: './calendar-entry.component.html',
   styleUrl: './calendar-entry.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarEntry {
   readonly booking = input.required<Booking>();
@@ -29,7 +29,6 @@ export class CalendarEntry {
   private readonly status = computed(() => getBookingStatus(this.booking()));
   readonly statusClass = computed(() => bookingStatusToCssClass(this.status()));
   protected readonly statusText = computed(() => bookingStatusToText(this.status()));
-  readonly statusIcon = computed(() => bookingStatusIcon(this.statusClass()));
 
   // A booking may come without a readable end; it then shows its start alone.
   private readonly start = computed(() => toDateTimeValue(this.booking().BookingStart ?? ''));
@@ -49,8 +48,4 @@ export class CalendarEntry {
     const end = this.end();
     return end ? formatPattern(end, 'DD MMM') : '';
   });
-
-  constructor() {
-    addBookingStatusIcons();
-  }
 }

@@ -11,13 +11,21 @@ import {
   getBookingStatus,
 } from '../../../foundation/booking-rules';
 import type { Booking } from '../../../records/booking';
-import { addBookingStatusIcons, bookingStatusIcon } from '../../booking-status-icons';
+import { BookingStatusIcon } from '../../booking-status-icon/booking-status-icon.component';
 import { WAITING_TO_SEND } from '../../trip-projection';
 
 /** The detail screen's own bar, coloured by the booking's status, with the screen's actions. */
 @Component({
   selector: 'booking-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonIcon, AppBarButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonIcon,
+    AppBarButton,
+    BookingStatusIcon,
+  ],
   templateUrl: './booking-header.component.html',
   styleUrl: './booking-header.component.scss',
 })
@@ -37,10 +45,8 @@ export class BookingHeader {
   protected readonly statusText = computed(() =>
     bookingStatusToText(getBookingStatus(this.booking())),
   );
-  protected readonly statusIcon = computed(() => bookingStatusIcon(this.statusClass()));
 
   constructor() {
-    addBookingStatusIcons();
     addIcons({ checkmark, close, ellipsisHorizontal });
   }
 }
