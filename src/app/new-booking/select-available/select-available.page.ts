@@ -1,12 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  ViewDidEnter,
-} from '@ionic/angular';
+import { IonBackButton, IonContent, ViewDidEnter } from '@ionic/angular';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import {
@@ -37,7 +30,7 @@ function readPeriod({
 /** The vehicles free over the chosen period; a tap books the one tapped for that period. */
 @Component({
   selector: 'app-select-available',
-  imports: [AppBar, ConnectionMessage, IonBackButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [AppBar, ConnectionMessage, IonBackButton, IonContent],
   templateUrl: './select-available.page.html',
   styleUrl: './select-available.page.scss',
 })
