@@ -127,14 +127,14 @@ describe('SelectAvailablePage', () => {
 });
 
 describe('SelectAvailablePage with a long list', () => {
-  it('draws a screenful before it slides in, and every row in order once it has', async () => {
+  it('draws a screenful before it slides in, and every row in order once it starts to', async () => {
     const fleet = Array.from({ length: 3 * ROWS_PER_PIECE }, (_, index) => ({
       ...PARKED_AUTOMATIC,
       Rego: `R-${index}`,
     }));
     const { rows, page, settle } = await open(fleet);
     const before = rows().length;
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await vi.waitFor(async () => {
       await settle();
       expect(rows()).toHaveLength(fleet.length);
