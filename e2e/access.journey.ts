@@ -137,7 +137,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: SEARCH_BUTTON }).click();
     await heading('Select asset').waitFor();
     await check('available vehicles');
-    await page.locator('app-select-available ion-item').first().click();
+    await page.locator('app-select-available .vehicle-row').first().click();
     await heading('Create booking').waitFor();
     await check('create');
     await titledRow(page, 'app-booking-create', 'Trip type').click();
@@ -366,7 +366,7 @@ test('at 200 % text size no text is clipped and every main action stays on the s
   await page.getByRole('button', { name: SEARCH_BUTTON }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
   await inspect('available vehicles', []);
-  await page.locator('app-select-available ion-item').first().click();
+  await page.locator('app-select-available .vehicle-row').first().click();
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
   await inspect('create', ['Save']);
   await titledRow(page, 'app-booking-create', 'Trip type').click();

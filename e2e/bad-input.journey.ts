@@ -151,7 +151,7 @@ test('markup in lookups, vehicles, places and custom field options shows as text
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
   await showsLiterally(page, hostile('vehicle name'));
-  await page.locator('app-select-available ion-item').first().click();
+  await page.locator('app-select-available .vehicle-row').first().click();
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
   await showsLiterally(page, hostile('declaration'));
   for (const [row, text] of [
@@ -390,7 +390,7 @@ async function visitEveryForm(page: Page): Promise<void> {
   await searchLaterToday(page);
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
-  await page.locator('app-select-available ion-item').first().click();
+  await page.locator('app-select-available .vehicle-row').first().click();
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
   await page.locator('app-booking-create app-custom-field-row').first().waitFor();
 }

@@ -89,8 +89,12 @@ async function backToSearch(page: Page): Promise<void> {
   await page.locator('app-select-available').waitFor({ state: 'detached' });
 }
 
+/** By the row's accessible name and the keyboard, as a screen reader's user chooses. */
 async function chooseVehicle(page: Page, rego: string): Promise<void> {
-  await page.locator('app-select-available ion-item', { hasText: ` - ${rego}` }).click();
+  await page
+    .locator('app-select-available')
+    .getByRole('button', { name: ` - ${rego} ` })
+    .press('Enter');
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
 }
 

@@ -245,7 +245,7 @@ test('available vehicles and creation: offline a vehicle still opens the form, w
   await page.getByRole('button', { name: 'SEARCH FOR AVAILABILITY' }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
   await goOffline(page, 'browser offline');
-  await page.locator('app-select-available ion-item').first().click();
+  await page.locator('app-select-available .vehicle-row').first().click();
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
   await fillAcmeBookingForm(page);
   await page.locator('app-booking-create').getByRole('button', { name: 'Save' }).click();

@@ -431,7 +431,7 @@ export async function openNewBookingForm(page: Page): Promise<void> {
   await searchLaterToday(page);
   await page.getByRole('button', { name: SEARCH_BUTTON }).click();
   await page.getByRole('heading', { name: 'Select asset' }).waitFor();
-  await page.locator('app-select-available ion-item').first().click();
+  await page.locator('app-select-available .vehicle-row').first().click();
   await page.getByRole('heading', { name: 'Create booking' }).waitFor();
   await fillAcmeBookingForm(page);
 }

@@ -34,9 +34,9 @@ async function open(vehicles: Vehicle[], period: Period = { pickupTimeMillis: PI
     } as NavigationStates[typeof ROUTE_NEW_BOOKING_SELECT_AVAILABLE],
   });
   const rows = () =>
-    [...screen.element.querySelectorAll('ion-item')].map((row) => [
-      row.querySelector('h2')?.textContent,
-      ...[...row.querySelectorAll('p')].map((line) => line.textContent),
+    [...screen.element.querySelectorAll('.vehicle-row')].map((row) => [
+      row.querySelector('.vehicle-row__heading')?.textContent,
+      ...[...row.querySelectorAll('.vehicle-row__line')].map((line) => line.textContent),
     ]);
   return { ...screen, rows };
 }
@@ -105,7 +105,7 @@ describe('SelectAvailablePage', () => {
   it('opens the creation screen with the whole tapped record and the period unchanged', async () => {
     const other = { ...PARKED_AUTOMATIC, Rego: 'ACM-202' };
     const { element, nav } = await open([other, PARKED_AUTOMATIC]);
-    element.querySelectorAll('ion-item')[1].dispatchEvent(new MouseEvent('click'));
+    element.querySelectorAll<HTMLButtonElement>('.vehicle-row')[1].click();
     await vi.waitFor(() => expect(nav.navigations).toHaveLength(1));
 
     expect(nav.navigations[0]).toEqual({
@@ -127,14 +127,14 @@ describe('SelectAvailablePage', () => {
 });
 
 describe('SelectAvailablePage with a long list', () => {
-  it('draws a screenful before it slides in, and every row in order once it has', async () => {
+  it('draws a screenful before it slides in, and every row in order once it starts to', async () => {
     const fleet = Array.from({ length: 3 * ROWS_PER_PIECE }, (_, index) => ({
       ...PARKED_AUTOMATIC,
       Rego: `R-${index}`,
     }));
     const { rows, page, settle } = await open(fleet);
     const before = rows().length;
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await vi.waitFor(async () => {
       await settle();
       expect(rows()).toHaveLength(fleet.length);

@@ -1,12 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  ViewDidEnter,
-} from '@ionic/angular';
+import { IonBackButton, IonContent, ViewWillEnter } from '@ionic/angular';
 import { AppBar } from '../../components/app-bar/app-bar.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
 import {
@@ -37,11 +30,11 @@ function readPeriod({
 /** The vehicles free over the chosen period; a tap books the one tapped for that period. */
 @Component({
   selector: 'app-select-available',
-  imports: [AppBar, ConnectionMessage, IonBackButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [AppBar, ConnectionMessage, IonBackButton, IonContent],
   templateUrl: './select-available.page.html',
   styleUrl: './select-available.page.scss',
 })
-export class SelectAvailablePage implements ViewDidEnter {
+export class SelectAvailablePage implements ViewWillEnter {
   private readonly navigator = inject(AppNavigator);
   private readonly state = injectNavigationState(ROUTE_NEW_BOOKING_SELECT_AVAILABLE);
 
@@ -54,12 +47,13 @@ export class SelectAvailablePage implements ViewDidEnter {
   protected readonly searchHref = hrefOf(ROUTE_NEW_BOOKING_SEARCH);
 
   constructor() {
-    // The rows below the first screenful wait until the screen has slid in.
+    // The rows below the first screenful wait for the slide-in to start, so as not to delay it; drawn
+    // a piece per task, they are done before it ends.
     this.rows.drawFirstPiece();
     inject(DestroyRef).onDestroy(() => this.rows.stop());
   }
 
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     this.rows.drawTheRest();
   }
 
