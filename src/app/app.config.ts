@@ -11,9 +11,9 @@ import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/rout
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 // Subpaths, not the whole library: the start-up code carries no other screen's components.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { race, timer } from 'rxjs';
 import { buildProviders } from './build-providers';
+import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
 import { NetworkService } from './foundation/network.service';
 import { QUICK_ALERT_ANIMATIONS } from './foundation/quick-alert-animations';
@@ -49,7 +49,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Popovers and modals hand their componentProps to signal inputs. Reduced motion, as read at
     // start-up, turns Ionic's animations off.
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       animated: !prefersReducedMotion(),
       ...QUICK_ALERT_ANIMATIONS,
