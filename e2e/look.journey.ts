@@ -89,8 +89,9 @@ async function holdOnSplash(page: Page): Promise<() => void> {
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/*.js', async (route) => {
     const answer = await route.fetch();
-    // The sign-in screen's code is what the start-up screen waits for before it hands over.
-    if ((await answer.text()).includes(' as LoginPage}')) {
+    // The stored data's browser code, fetched on the first read, is what the start-up screen waits
+    // for before it hands over.
+    if ((await answer.text()).includes(' as PreferencesWeb}')) {
       await released;
     }
     await route.fulfill({ response: answer });

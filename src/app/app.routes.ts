@@ -18,27 +18,23 @@ import {
   ROUTE_TRIP_LOGBOOK,
 } from './foundation/constants';
 import { asksBeforeLeaving } from './navigation/leave-guard';
+import { LoginPage } from './signin/login/login.page';
+import { SetUrlPage } from './signin/set-url/set-url.page';
+import { SplashPage } from './signin/splash/splash.page';
 import { opensWithBooking, opensWithPeriod } from './navigation/booking-state';
 import { startAtSplash } from './start-at-splash.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: ROUTE_SPLASH, pathMatch: 'full' },
-  {
-    path: ROUTE_SPLASH,
-    loadComponent: () => import('./signin/splash/splash.page').then((m) => m.SplashPage),
-  },
+  // The screens of a first start come with the start-up code: fetched one after another, each
+  // would keep the company address form waiting a few round trips longer.
+  { path: ROUTE_SPLASH, component: SplashPage },
   {
     path: '',
     canActivateChild: [startAtSplash],
     children: [
-      {
-        path: ROUTE_LOGIN,
-        loadComponent: () => import('./signin/login/login.page').then((m) => m.LoginPage),
-      },
-      {
-        path: ROUTE_SET_URL,
-        loadComponent: () => import('./signin/set-url/set-url.page').then((m) => m.SetUrlPage),
-      },
+      { path: ROUTE_LOGIN, component: LoginPage },
+      { path: ROUTE_SET_URL, component: SetUrlPage },
       {
         path: ROUTE_PASSCODE_ENTRY,
         loadComponent: () =>

@@ -1,6 +1,7 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { PopoverController } from '@ionic/angular';
 import { NetworkService } from '../app/foundation/network.service';
 import { AppRoute, NavigationStates } from '../app/navigation/navigation-states';
 import { createFakePlatform } from './fake-platform';
@@ -39,6 +40,8 @@ export async function openScreen<T, R extends AppRoute = AppRoute>(
       ...(options.providers ?? []),
     ],
   });
+  // Screens that open popovers provide the controller themselves; the fake stands in there too.
+  TestBed.overrideComponent(screen, { remove: { providers: [PopoverController] } });
   await TestBed.inject(NetworkService).initListeners();
   await options.before?.();
   const fixture: ComponentFixture<T> = TestBed.createComponent(screen);

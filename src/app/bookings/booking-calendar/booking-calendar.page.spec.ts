@@ -67,16 +67,23 @@ function setUp(list: () => Promise<Booking[] | undefined> = async () => SERVICE_
       ...ionic.providers,
       { provide: BookingService, useValue: bookingService },
       { provide: CLOCK, useValue: { now: () => clock.now } },
-      {
-        provide: PopoverController,
-        useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            onDidDismiss: async () => ({ data: popover.data }),
-          }),
-        },
-      },
     ],
+  });
+  // The screen provides the controller itself; the stand-in takes its place.
+  TestBed.overrideComponent(BookingCalendarPage, {
+    set: {
+      providers: [
+        {
+          provide: PopoverController,
+          useValue: {
+            create: async () => ({
+              present: async () => undefined,
+              onDidDismiss: async () => ({ data: popover.data }),
+            }),
+          },
+        },
+      ],
+    },
   });
   const fixture = TestBed.createComponent(BookingCalendarPage);
   const page = fixture.componentInstance;

@@ -81,6 +81,8 @@ const OFFLINE_TOAST_MS = 2_000;
   ],
   templateUrl: './booking-calendar.page.html',
   styleUrl: './booking-calendar.page.scss',
+  // Here rather than at start-up, which would carry the popover's code; the menu it shows finds it.
+  providers: [PopoverController],
 })
 export class BookingCalendarPage implements ViewWillEnter {
   private readonly bookings = inject(BookingService);

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController, IonContent } from '@ionic/angular';
+import { AlertController, IonContent, PopoverController } from '@ionic/angular';
 import { TitledListItemInput } from '../../components/titled-list-item-input/titled-list-item-input.component';
 import { TitledListItem } from '../../components/titled-list-item/titled-list-item.component';
 import { ConnectionMessage } from '../../components/connection-message/connection-message.component';
@@ -53,7 +53,8 @@ function readRecordTime(text: unknown) {
   ],
   templateUrl: './booking-edit.page.html',
   styleUrl: './booking-edit.page.scss',
-  providers: [WorkUnderOverlay, KeylessStep, BookingActions, TripExtension],
+  // The popover controller here rather than at start-up, which would carry the popover's code.
+  providers: [WorkUnderOverlay, KeylessStep, BookingActions, TripExtension, PopoverController],
 })
 export class BookingEditPage {
   private readonly bookings = inject(BookingService);

@@ -1,6 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
-import { formatPattern } from '../../foundation/date-patterns';
-
 /** What a trip record tells the service. */
 export type TripRecordKind = 'declaration' | 'check-out' | 'check-in';
 
@@ -21,8 +18,3 @@ export const TRIP_RECORD_NAMES: Record<TripRecordKind, string> = {
   'check-out': 'check-out',
   'check-in': 'check-in',
 };
-
-/** The moment as a booking record keeps its times on the phone. */
-export function phoneLocalText(moment: Temporal.ZonedDateTime): string {
-  return formatPattern(moment.toPlainDateTime(), 'YYYY-MM-DD HH:mm:ss');
-}

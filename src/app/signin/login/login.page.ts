@@ -1,5 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
+// Subpaths: a start-up screen that takes the whole library makes the first screen wait for it.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import {
   ALERT_MESSAGE_SIGN_IN_ERROR,
   ALERT_MESSAGE_TRY_AGAIN,

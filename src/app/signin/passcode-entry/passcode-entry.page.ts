@@ -1,5 +1,8 @@
 import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+// Subpaths: a start-up screen that takes the whole library makes the first screen wait for it.
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { backspaceOutline, fingerPrint } from 'ionicons/icons';
 import {

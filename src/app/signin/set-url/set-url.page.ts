@@ -1,6 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonInput } from '@ionic/angular';
+// Subpaths: a start-up screen that takes the whole library makes the first screen wait for it.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { ROUTE_LOGIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { SERVICE_BASE_DOMAIN } from '../../foundation/service-base-domain';

@@ -1,6 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonContent, IonSpinner, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+// Subpaths: a start-up screen that takes the whole library makes the first screen wait for it.
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { CacheStorageService } from '../../foundation/cache-storage.service';
 import { ROUTE_LOGIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';

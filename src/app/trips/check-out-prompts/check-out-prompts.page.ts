@@ -30,7 +30,7 @@ import { injectOptionalBookingState } from '../../navigation/booking-state';
 import { hrefOf } from '../../navigation/route-href';
 import { ApiService } from '../../session/api.service';
 import { TripOutbox } from '../../session/outbox/trip-outbox';
-import { phoneLocalText } from '../../session/outbox/trip-record';
+import { phoneLocalText } from '../../session/outbox/phone-local-text';
 import { UserService } from '../../session/user.service';
 import {
   auditLine,

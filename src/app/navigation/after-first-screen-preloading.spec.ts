@@ -1,18 +1,18 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, withPreloading } from '@angular/router';
-import { StartUpFirstPreloading } from './start-up-first-preloading';
+import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
 
 @Component({ template: '<p>screen</p>' })
 class Screen {}
 
-const SCREENS = ['login', 'set-url', 'passcode-entry', 'booking-calendar', 'settings'] as const;
-type ScreenPath = (typeof SCREENS)[number];
+const LAZY_SCREENS = ['passcode-entry', 'booking-calendar', 'settings'] as const;
+type LazyScreen = (typeof LAZY_SCREENS)[number];
 
-/** The app's shape: the start-up screen on its own, every other screen lazy under one parent. */
+/** The app's shape: the start-up screens come with the start-up code, every other screen is lazy. */
 function setUp() {
-  const asked: ScreenPath[] = [];
-  const lazy = (path: ScreenPath) => ({
+  const asked: LazyScreen[] = [];
+  const lazy = (path: LazyScreen) => ({
     path,
     loadComponent: async (): Promise<Type<unknown>> => {
       asked.push(path);
@@ -24,9 +24,16 @@ function setUp() {
       provideRouter(
         [
           { path: 'splash', component: Screen },
-          { path: '', children: SCREENS.map(lazy) },
+          {
+            path: '',
+            children: [
+              { path: 'login', component: Screen },
+              { path: 'set-url', component: Screen },
+              ...LAZY_SCREENS.map(lazy),
+            ],
+          },
         ],
-        withPreloading(StartUpFirstPreloading),
+        withPreloading(AfterFirstScreenPreloading),
       ),
     ],
   });
@@ -39,32 +46,25 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function reach(url: string): Promise<void> {
   await TestBed.inject(Router).navigateByUrl(url);
+  TestBed.tick();
   await settle();
 }
 
-describe('StartUpFirstPreloading', () => {
-  it('fetches the start-up screens together as soon as the start-up screen is shown', async () => {
-    const { asked } = setUp();
-    await reach('/splash');
-    expect(asked()).toEqual(['login', 'passcode-entry', 'set-url']);
-  });
-
+describe('AfterFirstScreenPreloading', () => {
   it.each(['/set-url', '/passcode-entry', '/booking-calendar'])(
-    'fetches every other screen once %s, the first screen past start-up, is drawn',
+    'fetches no screen through start-up, and every one once %s, the first screen past it, is drawn',
     async (firstScreen) => {
       const { asked } = setUp();
       await reach('/splash');
       await reach('/login');
-      TestBed.tick();
-      await settle();
-      expect(asked()).not.toContain('settings');
+      expect(asked()).toEqual([]);
 
       // The navigation has ended, but the screen is not drawn yet.
       await TestBed.inject(Router).navigateByUrl(firstScreen);
       expect(asked()).not.toContain('settings');
       await settle();
 
-      expect(asked()).toEqual([...SCREENS].sort());
+      expect(asked()).toEqual([...LAZY_SCREENS].sort());
     },
   );
 });
