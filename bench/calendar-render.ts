@@ -4,7 +4,7 @@
 // the goal is the 250 ms that goals of a whole road allow beyond their round trips) and all 300
 // entries drawn (drawn a piece per task below the fold, while the driver reads the first screen),
 // with the longest main-thread task from going back to the calendar until its last entry.
-// Run with: npx tsx bench/calendar-render.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/calendar-render.ts (after npm run build:demo).
 import { Temporal } from 'temporal-polyfill';
 import { firstSignIn } from '../e2e/steps';
 import { median, RUNS, startDriverBench, watchLongestTask } from './driver-bench';

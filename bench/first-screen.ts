@@ -4,7 +4,7 @@
 // network (150 ms round trips, 1.6 Mbps down). Prints the time to the screen settled, the bytes
 // received before it, and the bytes of the whole first visit (the service worker's downloads too,
 // counted at the server). Median of 5 visits of each.
-// Run with: npx tsx bench/first-screen.ts (after npx ng build --configuration demo; builds the
+// Run with: npx tsx bench/first-screen.ts (after npm run build:demo; builds the
 // blank app in a temporary folder on first use).
 import path from 'node:path';
 import type { Socket } from 'node:net';

@@ -3,7 +3,7 @@
 // most device requests under way at once, and the cache writes of device records in one load. Demo
 // build in Chromium at phone size, 4× CPU slowdown, every service request answered after 150 ms.
 // The first sign-in is the warm-up; three counted loads, since each takes long.
-// Run with: npx tsx bench/many-bookings.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/many-bookings.ts (after npm run build:demo).
 import type { Page } from 'playwright-core';
 import { API_DEVICE_INFO_FOR_BOOKING } from '../src/app/foundation/api-paths';
 import { control, firstSignIn, PASSCODE, pressDigits, reloadToPasscode } from '../e2e/steps';

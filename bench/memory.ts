@@ -4,7 +4,7 @@
 // no loading overlay left in the page. Prints figures; it is not a test.
 // The clock is fixed at the journeys' early afternoon, searching past the seed's bookings of that
 // hour; the CPU runs at full speed, since nothing here is timed.
-// Run with: npx tsx bench/memory.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/memory.ts (after npm run build:demo).
 import type { CDPSession, Page } from 'playwright-core';
 import { firstSignIn, openBooking, openSearch, overlaysGone, searchLaterToday } from '../e2e/steps';
 import { startDriverBench } from './driver-bench';

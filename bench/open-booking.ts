@@ -1,7 +1,7 @@
 // From the tap on a calendar entry to its booking's detail settled: every custom-field row drawn,
 // no loading overlay, the slide-in ended. Demo build in Chromium at phone size, 4× CPU slowdown,
 // every service request answered after 150 ms. One warm-up, five counted runs.
-// Run with: npx tsx bench/open-booking.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/open-booking.ts (after npm run build:demo).
 import { firstSignIn } from '../e2e/steps';
 import {
   median,

@@ -1,6 +1,6 @@
 // Lighthouse's page-load figures of the demo build, served with gzip as a web server would, on a
 // simulated mid-range phone (4x CPU slowdown, 150 ms round trips, 1.6 Mbps). Median of 3.
-// Run with: npx tsx bench/page-load.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/page-load.ts (after npm run build:demo).
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -83,7 +83,7 @@ function medianOf(runs: PageLoad[], key: keyof PageLoad): number {
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(APP_DIR, 'index.html'))) {
-    throw new Error(`No demo build in ${APP_DIR}; run "npx ng build --configuration demo" first.`);
+    throw new Error(`No demo build in ${APP_DIR}; run "npm run build:demo" first.`);
   }
   const server = buildServer({ appDir: APP_DIR });
   serveGzipped(server);

@@ -2,7 +2,7 @@
 // every transition ended, in the demo build in Chromium at phone size without CPU slowdown (the
 // goal is for an unthrottled phone), every service request answered after 150 ms. The goal is two
 // round trips (settings, then bookings and the rest at once) + 250 ms. One warm-up, five counted.
-// Run with: npx tsx bench/passcode-to-calendar.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/passcode-to-calendar.ts (after npm run build:demo).
 import { firstSignIn, PASSCODE, pressDigits, reloadToPasscode } from '../e2e/steps';
 import {
   median,

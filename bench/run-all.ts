@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in turn, each in a process of its own, then one table of figure,
 // goal and whether it was met. A benchmark that did not see what it measures shows as failed, and
-// makes the run exit non-zero. Needs the demo build (npx ng build --configuration demo).
+// makes the run exit non-zero. Needs the demo build (npm run build:demo).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,9 +48,7 @@ function pad(rows: Row[]): string {
 
 function main(): void {
   if (!existsSync(path.resolve('dist/app/browser/index.html'))) {
-    console.error(
-      'No demo build in dist/app/browser; run "npx ng build --configuration demo" first.',
-    );
+    console.error('No demo build in dist/app/browser; run "npm run build:demo" first.');
     process.exit(1);
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-figures-'));

@@ -2,7 +2,7 @@
 // slide-in ended, and the longest main-thread task on the way, in the demo build in Chromium at
 // phone size, 4× CPU slowdown, every service request answered after 150 ms. 200 vehicles through
 // company-sim's POST /__sim/vehicles. One warm-up, five counted runs.
-// Run with: npx tsx bench/search-to-list.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/search-to-list.ts (after npm run build:demo).
 import { control, EARLY_AFTERNOON, firstSignIn, openSearch } from '../e2e/steps';
 import {
   median,

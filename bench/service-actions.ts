@@ -2,7 +2,7 @@
 // driver waits for it: save an edit, create, cancel, check out and check in (vehicles without
 // keyless, so that only the service call runs). Phone size, 4× CPU slowdown, every service request
 // answered after 150 ms; one warm-up and five counted runs, each from a freshly reset service.
-// Run with: npx tsx bench/service-actions.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/service-actions.ts (after npm run build:demo).
 import type { Page } from 'playwright-core';
 import {
   agreeToDeclarations,

@@ -3,7 +3,7 @@
 // Bluetooth adapter: the menu closing, the scan, the connection, the write, the unit's 1 s hold
 // and the alert. Phone size, 4× CPU slowdown, 150 ms per service request; lock and unlock in turn,
 // one warm-up pair and five counted of each.
-// Run with: npx tsx bench/simulated-unit.ts (after npx ng build --configuration demo).
+// Run with: npx tsx bench/simulated-unit.ts (after npm run build:demo).
 import { acknowledge, firstSignIn, openBooking } from '../e2e/steps';
 import {
   alertSettled,

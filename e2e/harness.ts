@@ -25,7 +25,7 @@ export interface RunningSim {
 /** `now` gives the service its own clock, e.g. to seed the bookings around a chosen moment. */
 export async function startCompanySim(now?: SimOptions['now']): Promise<RunningSim> {
   if (!existsSync(path.join(APP_DIR, 'index.html'))) {
-    throw new Error(`No demo build in ${APP_DIR}; run "npx ng build --configuration demo" first.`);
+    throw new Error(`No demo build in ${APP_DIR}; run "npm run build:demo" first.`);
   }
   const server = await buildServer({ appDir: APP_DIR, control: true, now });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });

@@ -1,6 +1,6 @@
 // Copies the web build into the Android and iOS projects (npm run cap -- sync, under Node 22) and
 // checks that the projects declare what the app needs on a phone and at the stores. Needs neither
-// the Android SDK nor Xcode; run it after the phone build (npx ng build).
+// the Android SDK nor Xcode; run it after the phone build (npm run build).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';

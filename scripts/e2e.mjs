@@ -6,7 +6,7 @@ import { filesEndingIn, journeyArgs } from './journeys.mjs';
 const named = process.argv.slice(2);
 const files = named.length > 0 ? named : filesEndingIn('e2e', '.journey.ts');
 const steps = [
-  ['npx', ['ng', 'build', '--configuration', 'demo']],
+  ['npm', ['run', '--silent', 'build:demo']],
   ['node', journeyArgs(files)],
 ];
 for (const [command, args] of steps) {

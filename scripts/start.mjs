@@ -1,7 +1,7 @@
 // Builds the demo app and serves it together with the local company service.
 import { spawn, spawnSync } from 'node:child_process';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+const build = spawnSync('npm', ['run', '--silent', 'build:demo'], { stdio: 'inherit' });
 if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }

@@ -28,9 +28,9 @@ const unitTests = (zone) => [
 ];
 // Both builds land in one folder, so the phone build goes first and the demo build replaces it.
 const builds = [
-  ['phone build', 'npx', ['ng', 'build']],
+  ['phone build', 'npm', ['run', '--silent', 'build']],
   ['native projects', 'node', ['scripts/check-native.mjs']],
-  ['demo build', 'npx', ['ng', 'build', '--configuration', 'demo']],
+  ['demo build', 'npm', ['run', '--silent', 'build:demo']],
 ];
 // Angular keeps a build cache in .angular/ except under CI (angular.json sets none of its own);
 // the unit tests build in memory. So under CI the Angular steps share no files and may overlap.
