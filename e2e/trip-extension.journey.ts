@@ -17,12 +17,15 @@ import {
 // Perth, three hours behind, and shares the clock.
 const running = useSimAndBrowser(() => EARLY_AFTERNOON);
 
-/** The times the calendar shows for the booking. */
-function calendarTimes(page: Page, id: number): Promise<string> {
-  return page
+/**
+ * The times the calendar shows for the booking. Its text, not its drawn text: the calendar lays out
+ * only the days in sight, and the browser gives no drawn text for the others.
+ */
+async function calendarTimes(page: Page, id: number): Promise<string> {
+  const times = page
     .locator('.calendar-entry', { hasText: `ID: #${id},` })
-    .locator('.calendar-entry__times')
-    .innerText();
+    .locator('.calendar-entry__times');
+  return ((await times.textContent()) ?? '').trim();
 }
 
 /** Picks "Extend" in the more menu, then the choice in its dialog. */
