@@ -1,31 +1,26 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon, IonItem, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { DriverOptionsService } from '../../session/driver-options.service';
+import {
+  changeOrPutBack,
+  DriverOptionToggle,
+} from '../driver-option-toggle/driver-option-toggle.component';
 
 /** The settings row that offers or hides "Add to calendar" in a booking's more menu. */
 @Component({
   selector: 'app-add-to-calendar-option-row',
-  imports: [IonIcon, IonItem, IonToggle],
+  imports: [DriverOptionToggle],
   template: `
-    <ion-item>
-      <ion-icon slot="start" name="calendar-outline" aria-hidden="true" />
-      <ion-toggle
-        justify="space-between"
-        [checked]="options().offerAddToCalendar"
-        (ionChange)="onOfferToggled($event)"
-      >
-        Offer Add to calendar
-      </ion-toggle>
-    </ion-item>
-  `,
-  styles: `
-    ion-icon {
-      color: var(--ion-color-medium);
-    }
+    <app-driver-option-toggle
+      icon="calendar-outline"
+      [checked]="options().offerAddToCalendar"
+      (toggled)="onOfferToggled($event)"
+    >
+      Offer Add to calendar
+    </app-driver-option-toggle>
   `,
 })
 export class AddToCalendarOptionRow {
@@ -36,17 +31,11 @@ export class AddToCalendarOptionRow {
 
   constructor() {
     addIcons({ calendarOutline });
-    this.failures.detach('Reading the driver options', this.driverOptions.load());
   }
 
-  async onOfferToggled(event: ToggleCustomEvent): Promise<void> {
-    try {
-      await this.driverOptions.update({ offerAddToCalendar: event.detail.checked });
-    } catch (error) {
-      event.target.checked = !event.detail.checked;
-      await this.failures.report('Changing the calendar option', error, (alerts) =>
-        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
-      );
-    }
+  onOfferToggled(event: ToggleCustomEvent): Promise<void> {
+    return changeOrPutBack(event, this.failures, 'Changing the calendar option', () =>
+      this.driverOptions.update({ offerAddToCalendar: event.detail.checked }),
+    );
   }
 }

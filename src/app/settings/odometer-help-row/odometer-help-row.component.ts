@@ -1,31 +1,26 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonIcon, IonItem, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { speedometerOutline } from 'ionicons/icons';
-import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { DriverOptionsService } from '../../session/driver-options.service';
+import {
+  changeOrPutBack,
+  DriverOptionToggle,
+} from '../driver-option-toggle/driver-option-toggle.component';
 
 /** The settings row that turns the check-in's odometer hint and its long-trip question on or off. */
 @Component({
   selector: 'app-odometer-help-row',
-  imports: [IonIcon, IonItem, IonToggle],
+  imports: [DriverOptionToggle],
   template: `
-    <ion-item>
-      <ion-icon slot="start" name="speedometer-outline" aria-hidden="true" />
-      <ion-toggle
-        justify="space-between"
-        helperText="At check-in, the last reading kept on this phone and a check of long trips."
-        [checked]="isOn()"
-        (ionChange)="onToggleChange($event)"
-        >Odometer help</ion-toggle
-      >
-    </ion-item>
-  `,
-  styles: `
-    ion-icon {
-      color: var(--ion-color-medium);
-    }
+    <app-driver-option-toggle
+      icon="speedometer-outline"
+      helperText="At check-in, the last reading kept on this phone and a check of long trips."
+      [checked]="isOn()"
+      (toggled)="onToggleChange($event)"
+      >Odometer help</app-driver-option-toggle
+    >
   `,
 })
 export class OdometerHelpRow {
@@ -36,18 +31,11 @@ export class OdometerHelpRow {
 
   constructor() {
     addIcons({ speedometerOutline });
-    this.failures.detach('Reading the driver options', this.options.load());
   }
 
-  async onToggleChange(event: ToggleCustomEvent): Promise<void> {
-    const odometerHelp = event.detail.checked;
-    try {
-      await this.options.update({ odometerHelp });
-    } catch (error) {
-      event.target.checked = !odometerHelp;
-      await this.failures.report('Changing the odometer help', error, (alerts) =>
-        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
-      );
-    }
+  onToggleChange(event: ToggleCustomEvent): Promise<void> {
+    return changeOrPutBack(event, this.failures, 'Changing the odometer help', () =>
+      this.options.update({ odometerHelp: event.detail.checked }),
+    );
   }
 }

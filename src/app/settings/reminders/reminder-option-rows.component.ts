@@ -5,7 +5,6 @@ import {
   IonNote,
   IonSelect,
   IonSelectOption,
-  IonToggle,
   SelectCustomEvent,
   ToggleCustomEvent,
 } from '@ionic/angular';
@@ -16,6 +15,7 @@ import { ALERT_MESSAGE_TRY_AGAIN } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { DriverOptionsService } from '../../session/driver-options.service';
 import { BookingRemindersService } from '../../session/reminders/booking-reminders.service';
+import { DriverOptionToggle } from '../driver-option-toggle/driver-option-toggle.component';
 
 export const REMINDER_LEAD_CHOICES = [5, 10, 15, 30, 60];
 
@@ -28,18 +28,15 @@ export const REMINDER_MAY_BE_LATE = 'A reminder may come a few minutes late.';
 /** The settings rows of the reminders: on or off, and how long before. */
 @Component({
   selector: 'app-reminder-option-rows',
-  imports: [IonIcon, IonItem, IonNote, IonSelect, IonSelectOption, IonToggle],
+  imports: [DriverOptionToggle, IonIcon, IonItem, IonNote, IonSelect, IonSelectOption],
   template: `
-    <ion-item>
-      <ion-icon slot="start" name="alarm-outline" aria-hidden="true" />
-      <ion-toggle
-        justify="space-between"
-        [checked]="options().reminders"
-        (ionChange)="onRemindersToggled($event)"
-      >
-        Reminders before pickup and return
-      </ion-toggle>
-    </ion-item>
+    <app-driver-option-toggle
+      icon="alarm-outline"
+      [checked]="options().reminders"
+      (toggled)="onRemindersToggled($event)"
+    >
+      Reminders before pickup and return
+    </app-driver-option-toggle>
     @if (options().reminders) {
       <ion-item>
         <ion-icon slot="start" name="time-outline" aria-hidden="true" />
@@ -76,7 +73,6 @@ export class ReminderOptionRows {
 
   constructor() {
     addIcons({ alarmOutline, timeOutline });
-    this.failures.detach('Reading the driver options', this.driverOptions.load());
   }
 
   async onRemindersToggled(event: ToggleCustomEvent): Promise<void> {

@@ -1,36 +1,32 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import { IonItem, IonLabel, ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookOutline } from 'ionicons/icons';
-import { ALERT_MESSAGE_TRY_AGAIN, ROUTE_TRIP_LOGBOOK } from '../../foundation/constants';
+import { ROUTE_TRIP_LOGBOOK } from '../../foundation/constants';
 import { ScreenFailures } from '../../foundation/screen-failures';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { DriverOptionsService } from '../../session/driver-options.service';
+import {
+  changeOrPutBack,
+  DriverOptionToggle,
+} from '../driver-option-toggle/driver-option-toggle.component';
 
 /** The settings row that keeps a logbook of the trips checked in on this phone, and opens it. */
 @Component({
   selector: 'app-trip-logbook-row',
-  imports: [IonIcon, IonItem, IonLabel, IonToggle],
+  imports: [DriverOptionToggle, IonItem, IonLabel],
   template: `
-    <ion-item>
-      <ion-icon slot="start" name="book-outline" aria-hidden="true" />
-      <ion-toggle
-        justify="space-between"
-        helperText="Each trip checked in on this phone, kept on this phone only."
-        [checked]="isOn()"
-        (ionChange)="onToggleChange($event)"
-        >Keep a trip logbook</ion-toggle
-      >
-    </ion-item>
+    <app-driver-option-toggle
+      icon="book-outline"
+      helperText="Each trip checked in on this phone, kept on this phone only."
+      [checked]="isOn()"
+      (toggled)="onToggleChange($event)"
+      >Keep a trip logbook</app-driver-option-toggle
+    >
     @if (isOn()) {
       <ion-item button (click)="onOpenClick()">
         <ion-label>Trip logbook</ion-label>
       </ion-item>
-    }
-  `,
-  styles: `
-    ion-icon {
-      color: var(--ion-color-medium);
     }
   `,
 })
@@ -43,19 +39,12 @@ export class TripLogbookRow {
 
   constructor() {
     addIcons({ bookOutline });
-    this.failures.detach('Reading the driver options', this.options.load());
   }
 
-  async onToggleChange(event: ToggleCustomEvent): Promise<void> {
-    const tripLogbook = event.detail.checked;
-    try {
-      await this.options.update({ tripLogbook });
-    } catch (error) {
-      event.target.checked = !tripLogbook;
-      await this.failures.report('Changing the trip logbook option', error, (alerts) =>
-        alerts.createWarningAlert(ALERT_MESSAGE_TRY_AGAIN),
-      );
-    }
+  onToggleChange(event: ToggleCustomEvent): Promise<void> {
+    return changeOrPutBack(event, this.failures, 'Changing the trip logbook option', () =>
+      this.options.update({ tripLogbook: event.detail.checked }),
+    );
   }
 
   async onOpenClick(): Promise<void> {
