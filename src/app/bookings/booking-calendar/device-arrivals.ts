@@ -22,7 +22,10 @@ export class DeviceArrivals {
     { load: number; arrival: Promise<DeviceInfo | undefined>; hurry: () => void }
   >();
   /** The last record that arrived for each booking, with the vehicle it was for. */
-  private readonly arrived = new Map<number, { rego: unknown; device: DeviceInfo | undefined }>();
+  private readonly arrived = new Map<
+    number,
+    { rego: Booking['Rego']; device: DeviceInfo | undefined }
+  >();
 
   /** Pairs the bookings with their arriving records, in the order of the bookings. */
   track(load: number, bookings: readonly Booking[], devices: DeviceLookups): ArrivingPairs {
